@@ -1,0 +1,34 @@
+import Constants from 'expo-constants';
+
+type Extra = {
+  storeUrl?: string;
+  supportEmail?: string;
+  googleWebClientId?: string;
+  googleFallbackClientId?: string;
+  devSignInRelayUrl?: string;
+  social?: { instagram?: string; instagramDetalle?: string; tiktok?: string; facebook?: string };
+  eas?: { projectId?: string };
+};
+
+const config = Constants.expoConfig;
+const extra: Extra = (config?.extra as Extra | undefined) ?? {};
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// Read once at load: the build configuration does not change while the app runs.
+export const settings = {
+  storeUrl: (text(extra.storeUrl) || 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  supportEmail: text(extra.supportEmail),
+  googleWebClientId: text(extra.googleWebClientId),
+  googleFallbackClientId: text(extra.googleFallbackClientId),
+  devSignInRelayUrl: text(extra.devSignInRelayUrl),
+  social: {
+    instagram: text(extra.social?.instagram),
+    instagramDetalle: text(extra.social?.instagramDetalle),
+    tiktok: text(extra.social?.tiktok),
+    facebook: text(extra.social?.facebook),
+  },
+  // The build service's own project id wins over the one kept among the settings.
+  pushProjectId: text(Constants.easConfig?.projectId) || text(extra.eas?.projectId),
+  versionName: text(config?.version),
+  androidVersionCode: config?.android?.versionCode ?? null,
+} as const;

@@ -1,0 +1,32 @@
+import { Link, Stack } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { brand } from '@/widgets/brand';
+
+export default function NotFoundScreen() {
+  return (
+    <>
+      <Stack.Screen options={{ title: 'No encontrado', headerShown: true }} />
+      <View style={styles.root}>
+        <Text style={styles.message}>Esta pantalla no existe.</Text>
+        <Link href="/" style={styles.link} accessibilityRole="link">
+          Volver al menú
+        </Link>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: brand.cream,
+  },
+  message: { color: brand.wine, fontWeight: 'bold', fontSize: 18 },
+  // Padding keeps the link's touch area at least 48 high.
+  link: { color: brand.pink, fontWeight: 'bold', fontSize: 16, paddingVertical: 14, paddingHorizontal: 12 },
+});

@@ -1,0 +1,76 @@
+import { Fredoka_500Medium, Fredoka_600SemiBold, Fredoka_700Bold } from '@expo-google-fonts/fredoka';
+import {
+  Quicksand_500Medium,
+  Quicksand_600SemiBold,
+  Quicksand_700Bold,
+} from '@expo-google-fonts/quicksand';
+import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { useFonts } from 'expo-font';
+
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { brand } from '@/widgets/brand';
+
+export { ErrorBoundary } from 'expo-router';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: brand.pink,
+    background: brand.cream,
+    card: brand.cream,
+    text: brand.wine,
+    border: brand.line,
+    notification: brand.pink,
+  },
+};
+
+// Each face is registered under the family name the screens use, so texts
+// draw in the phone's face until the file arrives and nothing waits for it.
+const fontFiles = {
+  Fredoka: Fredoka_600SemiBold,
+  'Fredoka-Medium': Fredoka_500Medium,
+  'Fredoka-Bold': Fredoka_700Bold,
+  Quicksand: Quicksand_600SemiBold,
+  'Quicksand-Medium': Quicksand_500Medium,
+  'Quicksand-Bold': Quicksand_700Bold,
+};
+
+export default function RootLayout() {
+  useFonts(fontFiles);
+
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+
+  return (
+    <ThemeProvider value={theme}>
+      <StatusBar style="dark" />
+      <Stack
+        screenOptions={{
+          headerTintColor: brand.pink,
+          headerTitleStyle: { color: brand.wine, fontWeight: '700' },
+          headerShadowVisible: false,
+          headerStyle: { backgroundColor: brand.cream },
+          contentStyle: { backgroundColor: brand.cream },
+        }}
+      >
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="product/[id]" options={{ title: 'Detalle' }} />
+        <Stack.Screen name="checkout" options={{ title: 'Finalizar pedido' }} />
+        <Stack.Screen name="order/[id]" options={{ title: 'Tu pedido' }} />
+        <Stack.Screen name="login" options={{ title: 'Entrar' }} />
+        <Stack.Screen name="google-complete" options={{ title: 'Terminar cuenta' }} />
+        <Stack.Screen name="forgot" options={{ title: 'Recuperar clave' }} />
+        <Stack.Screen name="register" options={{ title: 'Crear cuenta' }} />
+        <Stack.Screen name="admin" options={{ title: 'Developers' }} />
+      </Stack>
+    </ThemeProvider>
+  );
+}

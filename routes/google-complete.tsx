@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/widgets/placeholder-screen';
+
+export default function GoogleCompleteScreen() {
+  return <PlaceholderScreen title="Terminar cuenta" />;
+}

@@ -1,0 +1,40 @@
+import { Platform } from 'react-native';
+
+export const brand = {
+  pink: '#C83B68',
+  pinkSoft: '#F8D7E3',
+  pinkChip: '#F4A7C1',
+  wine: '#57152F',
+  cream: '#FFF9F5',
+  white: '#FFFFFF',
+  text: '#3A2430',
+  muted: '#7A6570',
+  line: '#F0DDE4',
+  photo: '#F3C4C0',
+  success: '#1F7A4D',
+  danger: '#B42318',
+} as const;
+
+export const cardShadow = {
+  shadowColor: brand.pink,
+  shadowOpacity: 0.1,
+  shadowRadius: 16,
+  shadowOffset: { width: 0, height: 6 },
+  ...(Platform.OS === 'android' ? { elevation: 3 } : null),
+};
+
+const colorSet = {
+  text: brand.text,
+  background: brand.cream,
+  tint: brand.pink,
+  tabIconDefault: '#C4A8B3',
+  tabIconSelected: brand.pink,
+} as const;
+
+// The app always draws in its light look; both sets are the same on purpose.
+export const colors = { light: colorSet, dark: colorSet } as const;
+
+export const fonts = {
+  display: 'Fredoka',
+  body: 'Quicksand',
+} as const;
