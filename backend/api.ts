@@ -1,0 +1,105 @@
+// The backend operations that the app uses. Screens and stores call these; none of them builds
+// a URL or reads a status code.
+import { ApiError, request } from './client';
+import {
+  listOf,
+  recordOf,
+  type AddressInput,
+  type AppInfo,
+  type AuthResult,
+  type Category,
+  type CheckoutRequest,
+  type CheckoutResult,
+  type CustomerResult,
+  type GoogleCompleteRequest,
+  type GoogleResult,
+  type Id,
+  type ListResult,
+  type LoginRequest,
+  type MessageResult,
+  type Neighborhood,
+  type Notice,
+  type NoticeList,
+  type OrderResult,
+  type OrderSummary,
+  type Product,
+  type ProfileUpdate,
+  type Promotion,
+  type RegisterRequest,
+  type ResetRequest,
+  type StoreStatus,
+} from './records';
+
+/**
+ * One path segment from an id. Ids come from route parameters, which outside links can set, so
+ * the id is escaped whole ("1/../me" stays one segment), and an id that a URL would resolve away
+ * or turn into the parent path ("", "." or "..", which escaping keeps) is refused unsent.
+ */
+function segment(id: Id | string): string {
+  const text = String(id);
+  if (/^\.{0,2}$/.test(text)) throw new ApiError('No se pudo completar la solicitud.', 0);
+  return encodeURIComponent(text);
+}
+
+const send = (body: unknown): string => JSON.stringify(body);
+
+async function list<T>(path: string): Promise<T[]> {
+  const answer = await request<ListResult<T>>(path);
+  return listOf<T>(answer.data);
+}
+
+export const api = {
+  storeStatus: () => request<StoreStatus>('/store-status'),
+  categories: () => list<Category>('/categories'),
+  products: (slug: string = '') =>
+    list<Product>(slug ? `/products?categoria=${encodeURIComponent(slug)}` : '/products'),
+  product: async (id: Id | string): Promise<Product | null> =>
+    recordOf<Product>(await request(`/products/${segment(id)}`)),
+  promotions: () => list<Promotion>('/promotions'),
+  neighborhoods: () => list<Neighborhood>('/neighborhoods'),
+  appInfo: () => request<AppInfo>('/app'),
+
+  register: (body: RegisterRequest) =>
+    request<AuthResult>('/auth/register', { method: 'POST', body: send(body) }),
+  login: (body: LoginRequest) =>
+    request<AuthResult>('/auth/login', { method: 'POST', body: send(body) }),
+  google: (idToken: string) =>
+    request<GoogleResult>('/auth/google', { method: 'POST', body: send({ id_token: idToken }) }),
+  googleComplete: (body: GoogleCompleteRequest) =>
+    request<AuthResult>('/auth/google/complete', { method: 'POST', body: send(body) }),
+  me: () => request<CustomerResult>('/me'),
+  logout: () => request<unknown>('/auth/logout', { method: 'POST' }),
+  forgotPassword: (login: string) =>
+    request<MessageResult>('/auth/forgot', { method: 'POST', body: send({ login }) }),
+  resetPassword: (body: ResetRequest) =>
+    request<AuthResult>('/auth/reset', { method: 'POST', body: send(body) }),
+  deleteMe: () => request<unknown>('/me', { method: 'DELETE' }),
+  updateMe: (body: ProfileUpdate) =>
+    request<CustomerResult>('/me', { method: 'PUT', body: send(body) }),
+
+  myOrders: () => list<OrderSummary>('/me/orders'),
+  // The notices are a list too: an answer without one gives no notices rather than a crash.
+  notifications: async (): Promise<NoticeList> => {
+    const answer = await request<Partial<NoticeList>>('/me/notifications');
+    return { ...answer, data: listOf<Notice>(answer.data) };
+  },
+  markNotificationsRead: () => request<unknown>('/me/notifications/read', { method: 'POST' }),
+  savePushToken: (token: string) =>
+    request<unknown>('/me/push-token', { method: 'POST', body: send({ token }) }),
+
+  createAddress: (body: AddressInput) =>
+    request<CustomerResult>('/me/addresses', { method: 'POST', body: send(body) }),
+  updateAddress: async (id: Id | string, fields: Partial<AddressInput>) =>
+    request<CustomerResult>(`/me/addresses/${segment(id)}`, { method: 'PUT', body: send(fields) }),
+  defaultAddress: async (id: Id | string) =>
+    request<CustomerResult>(`/me/addresses/${segment(id)}/default`, { method: 'POST' }),
+  deleteAddress: async (id: Id | string) =>
+    request<CustomerResult>(`/me/addresses/${segment(id)}`, { method: 'DELETE' }),
+
+  checkout: (body: CheckoutRequest) =>
+    request<CheckoutResult>('/checkout', { method: 'POST', body: send(body) }),
+  order: async (id: Id | string, token: string) =>
+    request<OrderResult>(`/orders/${segment(id)}?token=${encodeURIComponent(token)}`),
+};
+
+export type Api = typeof api;

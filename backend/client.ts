@@ -1,0 +1,117 @@
+// The app's one road to the backend: builds every request and turns every failure into a
+// Spanish message fit to show.
+import { settings } from '@/platform/settings';
+
+export const TOKEN_KEY = 'morvela-auth-token-v1';
+
+// Read from the settings at each call, so a changed store site (tests point it at their own
+// shop server) applies to the next request.
+export const apiBase = (): string => `${settings.storeUrl}/api/v1`;
+
+/** The base as it stood when the app started; `request` always reads the current one. */
+export const API_BASE = apiBase();
+
+const TOO_MANY = 'Espera unos segundos y vuelve a intentar: llegaron varios intentos seguidos.';
+const EXPIRED = 'Tu sesión se venció. Entra otra vez a tu cuenta.';
+const SERVER_FAULT = 'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.';
+const FALLBACK = 'No se pudo completar la solicitud.';
+
+/** A failed answer: `message` is shown to the customer unchanged; `status` is the HTTP status. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+let bearerToken: string | null = null;
+
+export function setApiToken(token: string | null): void {
+  bearerToken = token;
+}
+
+export function getApiToken(): string | null {
+  return bearerToken;
+}
+
+export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method'> & {
+  method?: string;
+  /** A JSON text. */
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null;
+
+// Header names are case-insensitive: a later header replaces an earlier one whatever its case.
+function buildHeaders(extra: Record<string, string> | undefined): Record<string, string> {
+  const byName = new Map<string, [string, string]>();
+  const put = (name: string, value: string) => byName.set(name.toLowerCase(), [name, value]);
+  put('Accept', 'application/json');
+  put('Content-Type', 'application/json');
+  if (bearerToken) put('Authorization', `Bearer ${bearerToken}`);
+  for (const [name, value] of Object.entries(extra ?? {})) put(name, value);
+  return Object.fromEntries(byName.values());
+}
+
+// An empty, broken or non-object body reads as {}, so the error rules and callers always get an object.
+async function readBody(response: Response): Promise<JsonObject> {
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    return isObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+const usable = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+function firstFieldError(errors: unknown): unknown {
+  if (!isObject(errors)) return undefined;
+  for (const entry of Object.values(errors)) {
+    const messages = Array.isArray(entry) ? entry : [entry];
+    const found = messages.find(usable);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+function messageOf(status: number, body: JsonObject): string {
+  if (status === 429) return TOO_MANY;
+  if (status === 401) return EXPIRED;
+  if (status >= 500) return SERVER_FAULT;
+  const storeErrors = isObject(body.errors) ? body.errors.store : undefined;
+  const candidates = [
+    body.message,
+    firstFieldError(body.errors),
+    Array.isArray(storeErrors) ? storeErrors[0] : undefined,
+  ];
+  const chosen = candidates.find(usable);
+  return chosen === undefined ? FALLBACK : String(chosen);
+}
+
+/**
+ * Sends one request to the backend and resolves to the parsed JSON body of a success.
+ * Fails with an ApiError for an error answer; an unreachable server fails with the HTTP
+ * client's own error.
+ */
+export async function request<T = JsonObject>(
+  path: string,
+  options: RequestOptions = {},
+): Promise<T> {
+  const { headers, method, ...rest } = options;
+  const response = await fetch(`${apiBase()}${path}`, {
+    ...rest,
+    method: method ?? 'GET',
+    headers: buildHeaders(headers),
+  });
+  const body = await readBody(response);
+  if (response.status >= 200 && response.status <= 299) return body as T;
+  throw new ApiError(messageOf(response.status, body), response.status);
+}

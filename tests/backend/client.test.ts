@@ -1,0 +1,136 @@
+import { ApiError, getApiToken, request, setApiToken } from '@/backend';
+import { settings } from '@/platform/settings';
+
+const fetchMock = jest.spyOn(globalThis, 'fetch');
+const answer = (status: number, body: string) =>
+  fetchMock.mockImplementation(async () => new Response(body, { status }));
+const sentInit = (): RequestInit => fetchMock.mock.calls[0][1] ?? {};
+const sentHeaders = () => sentInit().headers as Record<string, string>;
+const headerValues = (name: string) =>
+  Object.entries(sentHeaders())
+    .filter(([key]) => key.toLowerCase() === name.toLowerCase())
+    .map(([, value]) => value);
+
+const TOO_MANY = 'Espera unos segundos y vuelve a intentar: llegaron varios intentos seguidos.';
+const EXPIRED = 'Tu sesión se venció. Entra otra vez a tu cuenta.';
+const SERVER_FAULT = 'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.';
+const FALLBACK = 'No se pudo completar la solicitud.';
+
+afterEach(() => {
+  fetchMock.mockReset();
+  setApiToken(null);
+});
+
+describe('request failures', () => {
+  it.each([
+    ['429, whatever the body says', 429, '{"message":"Calma"}', TOO_MANY],
+    [
+      '401 during login, even with a message of its own',
+      401,
+      '{"message":"Clave incorrecta"}',
+      EXPIRED,
+    ],
+    ['500', 500, '', SERVER_FAULT],
+    ['503 with a message of its own', 503, '{"message":"Mantenimiento"}', SERVER_FAULT],
+    [
+      '422 with message and errors: the message',
+      422,
+      '{"message":"Revisa los datos","errors":{"email":["Correo inválido"]}}',
+      'Revisa los datos',
+    ],
+    [
+      '422 with errors only: first entry of the first non-empty field',
+      422,
+      '{"errors":{"name":[],"phone":["Teléfono inválido","Muy corto"],"email":["Correo inválido"]}}',
+      'Teléfono inválido',
+    ],
+    [
+      '422 with an empty message and a field mapped to one text',
+      422,
+      '{"message":"","errors":{"email":"Correo ya registrado"}}',
+      'Correo ya registrado',
+    ],
+    [
+      '409 with errors.store only',
+      409,
+      '{"errors":{"store":["La tienda no recibe pedidos"]}}',
+      'La tienda no recibe pedidos',
+    ],
+    ['400 with a message that is not text, turned into text', 400, '{"message":42}', '42'],
+    ['404 with an empty body', 404, '', FALLBACK],
+    ['400 with a body that is not JSON', 400, '<html>Bad</html>', FALLBACK],
+    ['422 with a JSON body that is not an object', 422, 'null', FALLBACK],
+  ])('%s', async (_case, status, body, message) => {
+    answer(status, body);
+    const failure = request('/x');
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toMatchObject({ message, status });
+  });
+
+  it('passes an unreachable server’s own error on unchanged', async () => {
+    const offline = new TypeError('fetch failed');
+    fetchMock.mockRejectedValue(offline);
+    await expect(request('/x')).rejects.toBe(offline);
+  });
+});
+
+describe('request successes', () => {
+  it.each([
+    ['a JSON object as it is', '{"data":[{"id":1}]}', { data: [{ id: 1 }] }],
+    ['an empty body as {}', '', {}],
+    ['a body that is not JSON as {}', 'OK', {}],
+  ])('resolves %s', async (_case, body, expected) => {
+    answer(200, body);
+    await expect(request('/x')).resolves.toEqual(expected);
+  });
+
+  it('appends the path to the store site’s API base', async () => {
+    answer(200, '{}');
+    await request('/store-status');
+    expect(fetchMock.mock.calls[0][0]).toBe(`${settings.storeUrl}/api/v1/store-status`);
+  });
+});
+
+describe('request headers', () => {
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('sends no Authorization at all with %s', async (_case, token) => {
+    setApiToken(token);
+    answer(200, '{}');
+    await request('/x');
+    expect(headerValues('Authorization')).toEqual([]);
+    expect(headerValues('Accept')).toEqual(['application/json']);
+    expect(headerValues('Content-Type')).toEqual(['application/json']);
+    expect(sentInit().method).toBe('GET');
+  });
+
+  it('sends the bearer token read when the request is built', async () => {
+    setApiToken('tok-1');
+    answer(200, '{}');
+    const first = request('/x');
+    setApiToken('tok-2');
+    await first;
+    expect(getApiToken()).toBe('tok-2');
+    expect(headerValues('Authorization')).toEqual(['Bearer tok-1']);
+  });
+
+  it('lets the caller’s headers win, whatever their case, and passes other options on', async () => {
+    setApiToken('tok-1');
+    answer(200, '{}');
+    const controller = new AbortController();
+    await request('/x', {
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { authorization: 'Basic abc', 'content-type': 'text/plain' },
+      signal: controller.signal,
+    });
+    expect(headerValues('Authorization')).toEqual(['Basic abc']);
+    expect(headerValues('Content-Type')).toEqual(['text/plain']);
+    expect(sentInit()).toMatchObject({
+      method: 'POST',
+      body: '{"a":1}',
+      signal: controller.signal,
+    });
+  });
+});
