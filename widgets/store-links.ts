@@ -10,8 +10,9 @@ export const LOGO_URL = `${STORE_URL}/storage/branding/logoarribademorvela.png`;
 
 const HELP_MESSAGE = 'Hola Morvela, necesito asistencia con mi pedido.';
 
-export function whatsappHelpUrl(phone?: string | null): string | null {
-  const digits = (phone ?? '').replace(/[^0-9]/g, '');
+// The store status may send the number as text or as a number.
+export function whatsappHelpUrl(phone?: string | number | null): string | null {
+  const digits = String(phone ?? '').replace(/[^0-9]/g, '');
   if (digits === '') return null;
   return `https://wa.me/${digits}?text=${encodeURIComponent(HELP_MESSAGE)}`;
 }

@@ -1,11 +1,112 @@
 import { Tabs } from 'expo-router';
+import { Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCart } from '@/stores/cart-store';
+import { brand } from '@/widgets/brand';
+import { Icon, type IconName } from '@/widgets/icon';
+
+const ICON_SIZE = 22;
+
+function tabIcon(focusedName: IconName, otherName: IconName) {
+  function TabIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
+    return <Icon name={focused ? focusedName : otherName} color={color} size={ICON_SIZE} />;
+  }
+  return TabIcon;
+}
+
+const HomeTabIcon = tabIcon('home', 'home-outline');
+const AccountTabIcon = tabIcon('person', 'person-outline');
+
+function CartTabIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
+  const { count } = useCart();
+  return (
+    // The tab bar draws each icon twice (focused and not) to fade between them,
+    // so the badge is drawn with both and shows with whichever is visible.
+    <View style={styles.iconBox}>
+      <Icon name={focused ? 'bag-handle' : 'bag-handle-outline'} color={color} size={ICON_SIZE} />
+      {count > 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{String(count)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 export default function TabLayout() {
+  const insets = useSafeAreaInsets();
+  const bottomPadding = Math.max(insets.bottom, 8);
+
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="index" options={{ title: 'Menú' }} />
-      <Tabs.Screen name="cart" options={{ title: 'Carrito' }} />
-      <Tabs.Screen name="account" options={{ title: 'Cuenta' }} />
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        headerStyle: { backgroundColor: brand.cream },
+        headerTintColor: brand.wine,
+        headerTitleStyle: { fontWeight: '700' },
+        headerShadowVisible: false,
+        tabBarActiveTintColor: brand.pink,
+        tabBarInactiveTintColor: '#C4A8B3',
+        tabBarLabelStyle: { fontWeight: '700', fontSize: 11 },
+        // The bar's height is fixed, so the icon row takes only the glyph's height and the titles fit below it.
+        tabBarIconStyle: { height: ICON_SIZE },
+        tabBarStyle: [styles.bar, { paddingBottom: bottomPadding, height: 52 + bottomPadding }],
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: 'Inicio',
+          tabBarAccessibilityLabel: 'Inicio',
+          tabBarIcon: HomeTabIcon,
+        }}
+      />
+      <Tabs.Screen
+        name="cart"
+        options={{
+          title: 'Mi pedido',
+          tabBarAccessibilityLabel: 'Mi pedido',
+          tabBarIcon: CartTabIcon,
+        }}
+      />
+      <Tabs.Screen
+        name="account"
+        options={{
+          title: 'Mi cuenta',
+          tabBarAccessibilityLabel: 'Mi cuenta',
+          tabBarIcon: AccountTabIcon,
+        }}
+      />
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: brand.white,
+    borderTopColor: brand.line,
+    paddingTop: 6,
+    // A faint pink shadow cast upwards over the content.
+    shadowColor: brand.pink,
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    ...(Platform.OS === 'android' ? { elevation: 8 } : null),
+  },
+  iconBox: { width: ICON_SIZE, height: ICON_SIZE },
+  badge: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: -6,
+    right: -10,
+    height: 16,
+    minWidth: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    backgroundColor: brand.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 10, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,153 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import TabLayout from '@/routes/(tabs)/_layout';
+import { CART_KEY, CartProvider, itemKey, useCart, type CartItem } from '@/stores/cart-store';
+
+let mockBottomInset = 0;
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  useSafeAreaInsets: () => ({ top: 0, left: 0, right: 0, bottom: mockBottomInset }),
+}));
+
+beforeAll(() => Ionicons.loadFont());
+
+beforeEach(async () => {
+  mockBottomInset = 0;
+  await AsyncStorage.clear();
+});
+
+const line = (productId: number, quantity: number): CartItem => ({
+  key: itemKey(productId, [], ''),
+  productId,
+  name: `Producto ${productId}`,
+  image: null,
+  price: 1000,
+  quantity,
+  toppingIds: [],
+  toppings: [],
+  cardMessage: '',
+  maxFreeToppings: 0,
+});
+
+// A stand-in cart screen that changes the cart the way the real screens do.
+function CartControls() {
+  const { items, addItem, setQuantity } = useCart();
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Agregar"
+        onPress={() =>
+          addItem({
+            product: { id: 5, name: 'Waffle', price: 14000, image: null, max_free_toppings: 0 },
+            quantity: 2,
+            toppings: [],
+            cardMessage: '',
+          })
+        }
+      >
+        <Text>Agregar</Text>
+      </Pressable>
+      {items.map((item) => (
+        <Pressable
+          key={item.key}
+          accessibilityRole="button"
+          accessibilityLabel={`Quitar uno de ${item.name}`}
+          onPress={() => setQuantity(item.key, item.quantity - 1)}
+        >
+          <Text>{item.name}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+async function renderTabs(stored?: CartItem[]) {
+  if (stored) await AsyncStorage.setItem(CART_KEY, JSON.stringify(stored));
+  const router = renderRouter(
+    {
+      _layout: () => (
+        <CartProvider>
+          <Slot />
+        </CartProvider>
+      ),
+      '(tabs)/_layout': TabLayout,
+      '(tabs)/index': () => <Text>Menú de prueba</Text>,
+      '(tabs)/cart': CartControls,
+      '(tabs)/account': () => <Text>Cuenta de prueba</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  await act(async () => {});
+  return router;
+}
+
+const cartTab = () => screen.getByLabelText('Mi pedido');
+
+// The bar draws each icon twice to fade between them; the badge goes with both copies.
+function badgeText(): string | null {
+  const shown = within(cartTab())
+    .queryAllByText(/^\d+$/)
+    .map((node) => node.props.children);
+  return shown.length === 0 ? null : [...new Set(shown)].join('|');
+}
+
+function tabBar() {
+  // The bar is the nearest element around the tabs that sets a height.
+  let node = screen.getByLabelText('Inicio').parent;
+  while (node && StyleSheet.flatten(node.props.style)?.height === undefined) node = node.parent;
+  if (!node) throw new Error('no tab bar');
+  return node;
+}
+
+describe('TabLayout', () => {
+  it('shows the three tabs in order and leads to their screens', async () => {
+    const router = await renderTabs();
+    const labels = ['Inicio', 'Mi pedido', 'Mi cuenta'];
+    const titles = screen.getAllByText(/^(Inicio|Mi pedido|Mi cuenta)$/);
+    expect(titles.map((title) => title.props.children)).toEqual(labels);
+    for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.getByText('Menú de prueba')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Mi cuenta'));
+    expect(await screen.findByText('Cuenta de prueba')).toBeTruthy();
+    expect(router.getPathname()).toBe('/account');
+  });
+
+  it.each([
+    ['no badge for an empty cart', [], null],
+    ['"3" for one line of 3', [line(1, 3)], '3'],
+    ['"120" for 120 units, in full', [line(1, 100), line(2, 20)], '120'],
+  ])('shows %s', async (_case, stored, badge) => {
+    await renderTabs(stored);
+    await waitFor(() => expect(badgeText()).toBe(badge));
+  });
+
+  it('makes the badge follow the cart at once', async () => {
+    await renderTabs([line(1, 1)]);
+    await waitFor(() => expect(badgeText()).toBe('1'));
+    fireEvent.press(cartTab());
+    fireEvent.press(await screen.findByLabelText('Agregar'));
+    expect(badgeText()).toBe('3');
+    fireEvent.press(screen.getByLabelText('Quitar uno de Producto 1'));
+    fireEvent.press(screen.getByLabelText('Quitar uno de Waffle'));
+    fireEvent.press(screen.getByLabelText('Quitar uno de Waffle'));
+    expect(badgeText()).toBeNull();
+  });
+
+  it.each([
+    [0, 60, 8],
+    [34, 86, 34],
+  ])(
+    'with a bottom inset of %i the bar is %i high with a bottom padding of %i',
+    async (inset, height, padding) => {
+      mockBottomInset = inset;
+      await renderTabs();
+      expect(tabBar()).toHaveStyle({ height, paddingBottom: padding, paddingTop: 6 });
+    },
+  );
+});

@@ -1,0 +1,153 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Product } from '@/backend/records';
+import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { categoryLook } from '@/widgets/category-look';
+import { Icon } from '@/widgets/icon';
+import { PriceTag } from '@/widgets/price-tag';
+
+type Props = {
+  product: Product;
+  onPress: () => void;
+};
+
+export function ProductCard({ product, onPress }: Props) {
+  const { emoji } = categoryLook(product.category?.slug);
+  const image = typeof product.image === 'string' && product.image !== '' ? product.image : null;
+  const size =
+    typeof product.size_oz === 'number' && product.size_oz !== 0 ? product.size_oz : null;
+  const description =
+    typeof product.description === 'string' && product.description.trim() !== ''
+      ? product.description
+      : null;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Ver y comprar ${product.name}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.lifted]}
+    >
+      <View style={styles.photo}>
+        {image ? (
+          <Image
+            source={{ uri: image }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            // Photos stay on the phone's disk, so the grid does not load them again.
+            cachePolicy="disk"
+            transition={150}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <Text style={styles.bigEmoji}>{emoji}</Text>
+        )}
+        {product.is_featured === true ? (
+          <View style={styles.featured}>
+            <Text style={styles.featuredText}>⭐ Popular</Text>
+          </View>
+        ) : null}
+        <View style={styles.categoryDot}>
+          <Text style={styles.dotEmoji}>{emoji}</Text>
+        </View>
+      </View>
+
+      <Text style={styles.name} numberOfLines={2}>
+        {product.name}
+        {size !== null ? <Text style={styles.size}>{` · ${size}oz`}</Text> : null}
+      </Text>
+      {description !== null ? (
+        <Text style={styles.description} numberOfLines={2}>
+          {description}
+        </Text>
+      ) : null}
+
+      <View style={styles.footer}>
+        <PriceTag value={product.price} />
+        <View style={styles.buy}>
+          <Icon name="bag-handle-outline" color={brand.white} size={14} />
+          <Text style={styles.buyText}>Comprar</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '48.5%',
+    backgroundColor: brand.white,
+    borderRadius: 20,
+    padding: 8,
+    marginBottom: 12,
+    ...cardShadow,
+  },
+  lifted: { transform: [{ translateY: -2 }] },
+  photo: {
+    height: 148,
+    borderRadius: 16,
+    backgroundColor: brand.photo,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bigEmoji: { fontSize: 56 },
+  featured: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    backgroundColor: brand.white,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  featuredText: { fontFamily: fonts.body, fontSize: 11, fontWeight: '700', color: brand.wine },
+  categoryDot: {
+    position: 'absolute',
+    left: 8,
+    bottom: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: brand.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotEmoji: { fontSize: 14 },
+  name: {
+    fontFamily: fonts.display,
+    fontSize: 16,
+    fontWeight: '600',
+    color: brand.wine,
+    marginTop: 10,
+    paddingHorizontal: 4,
+  },
+  size: { color: brand.pink },
+  description: {
+    fontFamily: fonts.body,
+    fontSize: 12,
+    color: brand.muted,
+    marginTop: 4,
+    paddingHorizontal: 4,
+  },
+  footer: {
+    marginTop: 10,
+    paddingTop: 8,
+    paddingHorizontal: 4,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: brand.line,
+    gap: 6,
+  },
+  buy: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: brand.pink,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  buyText: { color: brand.white, fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,67 @@
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '@/platform/settings';
+import { brand, fonts } from '@/widgets/brand';
+import { FacebookBadge, InstagramBadge, TikTokBadge } from '@/widgets/brand-drawings';
+
+type SocialLink = {
+  href: string;
+  label: string;
+  badge: 'instagram' | 'tiktok' | 'facebook';
+};
+
+const LINKS: SocialLink[] = [
+  { badge: 'instagram', label: 'Instagram Morvela', href: settings.social.instagram },
+  {
+    badge: 'instagram',
+    label: 'Instagram Morvela Detalle',
+    href: settings.social.instagramDetalle,
+  },
+  { badge: 'tiktok', label: 'TikTok Morvela', href: settings.social.tiktok },
+  { badge: 'facebook', label: 'Facebook Morvela', href: settings.social.facebook },
+];
+
+function BadgeOf({ badge }: { badge: string }) {
+  if (badge === 'instagram') return <InstagramBadge />;
+  if (badge === 'tiktok') return <TikTokBadge />;
+  if (badge === 'facebook') return <FacebookBadge />;
+  return null;
+}
+
+function open(href: string) {
+  // A profile that cannot be opened is simply not opened.
+  Linking.openURL(href).catch(() => undefined);
+}
+
+export function SocialFooter() {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.emoji}>🍓 ✨</Text>
+      <Text style={styles.title}>Síguenos en redes</Text>
+      <Text style={styles.kicker}>Más Morvela, todos los días 💖</Text>
+      <View style={styles.row}>
+        {LINKS.map((link) => (
+          <Pressable
+            key={link.label}
+            accessibilityRole="link"
+            accessibilityLabel={link.label}
+            hitSlop={4}
+            onPress={() => open(link.href)}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <BadgeOf badge={link.badge} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center', paddingVertical: 28, paddingHorizontal: 16, gap: 6 },
+  emoji: { fontSize: 22 },
+  title: { fontFamily: fonts.display, fontSize: 20, fontWeight: '700', color: brand.wine },
+  kicker: { fontFamily: fonts.body, fontSize: 13, color: brand.muted },
+  row: { flexDirection: 'row', gap: 12, marginTop: 10 },
+  pressed: { opacity: 0.7 },
+});
