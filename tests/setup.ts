@@ -30,8 +30,25 @@ Object.assign(globalThis, {
 });
 
 // Point the app at the shop server that the global setup started.
+// Read at each use, so a test file that starts a shop server of its own can switch to it.
 jest.mock('@/platform/settings', () => {
   const actual = jest.requireActual('@/platform/settings');
-  const storeUrl = process.env.SHOP_URL ?? actual.settings.storeUrl;
-  return { ...actual, settings: { ...actual.settings, storeUrl } };
+  const settings = { ...actual.settings };
+  Object.defineProperty(settings, 'storeUrl', {
+    enumerable: true,
+    get: () => process.env.SHOP_URL ?? actual.settings.storeUrl,
+  });
+  return { ...actual, settings };
 });
+
+// The phone's notification service: no permission, so push registration ends at once.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 6 },
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: '' })),
+  scheduleNotificationAsync: jest.fn(async () => 'notice'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+}));

@@ -1,2 +1,80 @@
-// Placeholder until the shop server lands: the shop-server work replaces this file.
-export default async function globalSetup(): Promise<void> {}
+// Starts the ONE shop server that every app test talks to, with fresh demo data.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const GOOGLE_CLIENT_ID = 'morvela-tests.apps.googleusercontent.com';
+
+export type StartedShop = {
+  child: ChildProcess;
+  url: string;
+  staffPassword: string;
+  privateKeyFile: string;
+  clientId: string;
+};
+
+// Also used by test files that change store-wide state (a paused store) on a server of their own.
+export async function startShopServer(): Promise<StartedShop> {
+  const dir = mkdtempSync(join(tmpdir(), 'morvela-shop-'));
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const publicFile = join(dir, 'google-public.pem');
+  const privateFile = join(dir, 'google-private.pem');
+  writeFileSync(publicFile, publicKey.export({ type: 'spki', format: 'pem' }));
+  writeFileSync(privateFile, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
+  const staffPassword = randomBytes(12).toString('base64url');
+
+  const root = resolve(__dirname, '../..');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    STAFF_PASSWORD: staffPassword,
+    GOOGLE_PUBLIC_KEYS_FILE: publicFile,
+    GOOGLE_CLIENT_ID: GOOGLE_CLIENT_ID,
+    // Every test file signs in from 127.0.0.1; only the per-login limit should bite.
+    SIGNIN_MAX_FAILURES_PER_ADDRESS: '100000',
+    // If jest is killed before its teardown, the closed pipe stops the server.
+    STOP_WITH_STDIN: '1',
+  };
+  delete env.DATABASE;
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`shop server did not start:\n${out}${err}`)), 30000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Morvela shop server: (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`shop server exited with ${code}:\n${out}${err}`));
+    });
+  });
+  child.stdout?.resume();
+  child.stderr?.resume();
+
+  return { child, url, staffPassword, privateKeyFile: privateFile, clientId: GOOGLE_CLIENT_ID };
+}
+
+export default async function globalSetup(): Promise<void> {
+  const shop = await startShopServer();
+  (globalThis as { __morvelaShop?: ChildProcess }).__morvelaShop = shop.child;
+  process.env.SHOP_URL = shop.url;
+  process.env.SHOP_STAFF_PASSWORD = shop.staffPassword;
+  process.env.SHOP_GOOGLE_KEY_FILE = shop.privateKeyFile;
+  process.env.SHOP_GOOGLE_CLIENT_ID = shop.clientId;
+}

@@ -1,0 +1,133 @@
+// `npm run demo`: the shop server with fresh demo data and the app's web build pointing at it.
+// Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const HOST = '127.0.0.1';
+const staffPassword = process.env.STAFF_PASSWORD || randomBytes(9).toString('base64url');
+const children = new Set();
+// Another folder only for side-by-side runs on a shared machine.
+const outputDir = process.env.DEMO_OUTPUT_DIR || 'dist-web';
+
+function stopAll(code = 0) {
+  for (const child of children) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 300).unref();
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+/** Starts the shop server on a port (0 = any free one); resolves with its address and output. */
+function startShop(port) {
+  return new Promise((resolveStart, reject) => {
+    const env = { ...process.env, PORT: String(port), STAFF_PASSWORD: staffPassword };
+    delete env.DATABASE;
+    const child = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    children.add(child);
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /Morvela shop server: (http:\/\/\S+)/.exec(out);
+      if (match) resolveStart({ url: match[1], child, output: () => out });
+    });
+    child.stderr.on('data', (chunk) => {
+      err += chunk;
+    });
+    child.on('exit', (code) => {
+      children.delete(child);
+      reject(new Error(`el servidor terminó (${code}): ${err.trim()}`));
+    });
+  });
+}
+
+function build(storeUrl) {
+  return new Promise((resolveBuild, reject) => {
+    console.log('Construyendo la app web (expo export)…');
+    // --clear: the bundler's cache would otherwise keep the store address of an earlier build.
+    const child = spawn(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', MORVELA_STORE_URL: storeUrl },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    children.add(child);
+    let err = '';
+    child.stderr.on('data', (chunk) => {
+      err += chunk;
+    });
+    child.on('exit', (code) => {
+      children.delete(child);
+      if (code === 0) resolveBuild();
+      else reject(new Error(`expo export falló (${code}):\n${err.slice(-2000)}`));
+    });
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves dist-web; any path that is not a file gets index.html (the app's router takes it from there). */
+function serveWeb(port) {
+  const dir = resolve(root, outputDir);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      children.add({ kill: () => server.close() });
+      resolveListen(`http://${HOST}:${server.address().port}`);
+    });
+  });
+}
+
+async function main() {
+  let shop;
+  try {
+    shop = await startShop(Number(process.env.SHOP_PORT ?? 8787));
+  } catch {
+    shop = await startShop(0); // 8787 is taken: any free port
+  }
+  await build(shop.url);
+  let web;
+  try {
+    web = await serveWeb(Number(process.env.WEB_PORT ?? 19006));
+  } catch {
+    web = await serveWeb(0);
+  }
+  const demoLines = shop
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('Cliente de demostración'));
+  console.log('');
+  console.log(`Morvela app (web):   ${web}`);
+  console.log(`Morvela shop server: ${shop.url}`);
+  console.log(`Panel de la tienda:  ${shop.url}/admin/login · clave del personal: ${staffPassword}`);
+  for (const line of demoLines) console.log(line);
+  console.log('Ctrl-C detiene todo.');
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  stopAll(1);
+});

@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+
+import { checkAddress, checkProfile, insertAddress } from './api-auth';
+import { customerOf, notFound, refuse, type ServerContext } from './context';
+import { stamp } from './orders';
+import { customerRecord, orderSummary, type OrderRow } from './records';
+import { asObject, Checks, digitsOf, toId } from './validation';
+
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const customerResult = (id: number) => ({ customer: customerRecord(ctx.db, id) });
+
+  /** The address of this customer named by the path, or 404. */
+  const ownAddress = (customerId: number, rawId: string): number => {
+    const id = toId(rawId);
+    const row = id === null ? undefined : ctx.db.prepare('SELECT id FROM addresses WHERE id = ? AND customer_id = ?').get(id, customerId);
+    if (id === null || !row) throw notFound('Esa dirección no está en tu cuenta.');
+    return id;
+  };
+
+  app.get('/me', async (request) => customerResult(customerOf(ctx, request)));
+
+  app.put('/me', async (request) => {
+    const id = customerOf(ctx, request);
+    const checks = new Checks(asObject(request.body));
+    const profile = checkProfile(ctx, checks, id);
+    if (!checks.ok) throw refuse(checks.errors);
+    ctx.db
+      .prepare('UPDATE customers SET name = ?, phone = ?, phone_digits = ?, email = ? WHERE id = ?')
+      .run(profile.name, profile.phone, digitsOf(profile.phone), profile.email, id);
+    return customerResult(id);
+  });
+
+  app.delete('/me', async (request) => {
+    const id = customerOf(ctx, request);
+    // Sessions, addresses, notices and push tokens go with the customer; orders stay for the shop, unlinked.
+    ctx.db.prepare('DELETE FROM customers WHERE id = ?').run(id);
+    return { message: 'Eliminamos tu cuenta.' };
+  });
+
+  app.get('/me/orders', async (request) => {
+    const id = customerOf(ctx, request);
+    const rows = ctx.db.prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC').all(id) as OrderRow[];
+    return { data: rows.map((row) => orderSummary(row, ctx.settings.serverSecret)) };
+  });
+
+  app.get('/me/notifications', async (request) => {
+    const id = customerOf(ctx, request);
+    const rows = ctx.db
+      .prepare('SELECT id, title, body, url, read, created_at FROM notices WHERE customer_id = ? ORDER BY id DESC')
+      .all(id) as { id: number; title: string; body: string; url: string | null; read: number; created_at: string }[];
+    const data = rows.map((row) => ({ ...row, read: row.read === 1 }));
+    return { data, unread: data.filter((n) => !n.read).length };
+  });
+
+  app.post('/me/notifications/read', async (request) => {
+    const id = customerOf(ctx, request);
+    ctx.db.prepare('UPDATE notices SET read = 1 WHERE customer_id = ?').run(id);
+    return { message: 'Listo.', unread: 0 };
+  });
+
+  app.post('/me/push-token', async (request) => {
+    const id = customerOf(ctx, request);
+    const checks = new Checks(asObject(request.body));
+    const token = checks.text('token', 'Falta el token de notificaciones.', 255);
+    if (!checks.ok) throw refuse(checks.errors);
+    ctx.db
+      .prepare(
+        'INSERT INTO push_tokens (customer_id, token, updated_at) VALUES (?, ?, ?) ON CONFLICT (customer_id, token) DO UPDATE SET updated_at = excluded.updated_at',
+      )
+      .run(id, token, stamp(ctx.settings.now()));
+    return { message: 'Notificaciones activadas.' };
+  });
+
+  app.post('/me/addresses', async (request, reply) => {
+    const id = customerOf(ctx, request);
+    const checks = new Checks(asObject(request.body));
+    const address = checkAddress(ctx, checks, 'label');
+    if (!checks.ok) throw refuse(checks.errors);
+    insertAddress(ctx, id, address, checks.body.is_default === true);
+    reply.code(201);
+    return customerResult(id);
+  });
+
+  app.put<{ Params: { id: string } }>('/me/addresses/:id', async (request) => {
+    const customerId = customerOf(ctx, request);
+    const addressId = ownAddress(customerId, request.params.id);
+    const body = asObject(request.body);
+    const current = ctx.db.prepare('SELECT label, neighborhood_id, address FROM addresses WHERE id = ?').get(addressId) as {
+      label: string;
+      neighborhood_id: number | null;
+      address: string;
+    };
+    // Only the fields given change; the others keep their values.
+    const checks = new Checks({
+      label: current.label,
+      neighborhood_id: current.neighborhood_id,
+      address: current.address,
+      ...body,
+    });
+    const address = checkAddress(ctx, checks, 'label');
+    if (!checks.ok) throw refuse(checks.errors);
+    ctx.db
+      .prepare('UPDATE addresses SET label = ?, neighborhood_id = ?, address = ? WHERE id = ?')
+      .run(address.label, address.neighborhoodId, address.address, addressId);
+    if (body.is_default === true) ctx.db.prepare('UPDATE customers SET default_address_id = ? WHERE id = ?').run(addressId, customerId);
+    return customerResult(customerId);
+  });
+
+  app.post<{ Params: { id: string } }>('/me/addresses/:id/default', async (request) => {
+    const customerId = customerOf(ctx, request);
+    const addressId = ownAddress(customerId, request.params.id);
+    ctx.db.prepare('UPDATE customers SET default_address_id = ? WHERE id = ?').run(addressId, customerId);
+    return customerResult(customerId);
+  });
+
+  app.delete<{ Params: { id: string } }>('/me/addresses/:id', async (request) => {
+    const customerId = customerOf(ctx, request);
+    const addressId = ownAddress(customerId, request.params.id);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM addresses WHERE id = ?').run(addressId);
+      // The oldest remaining address becomes the usual one when the usual one goes.
+      ctx.db
+        .prepare(
+          `UPDATE customers SET default_address_id = (SELECT id FROM addresses WHERE customer_id = ? ORDER BY id LIMIT 1)
+           WHERE id = ? AND (default_address_id = ? OR default_address_id IS NULL)`,
+        )
+        .run(customerId, customerId, addressId);
+    })();
+    return customerResult(customerId);
+  });
+}

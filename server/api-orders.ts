@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+
+import { storeState } from './api-catalog';
+import { baseUrl, HttpError, notFound, optionalCustomerOf, refuse, type ServerContext } from './context';
+import { insertOrder, priceItems, stamp } from './orders';
+import { customerRecord, findOrder, orderDetail } from './records';
+import { orderToken, sameSecret } from './security';
+import { asObject, Checks, toId } from './validation';
+
+const PAUSED = 'En este momento no estamos recibiendo pedidos.';
+
+/** A real calendar date written YYYY-MM-DD. */
+function isDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+export const paymentUrl = (base: string, id: number, token: string): string =>
+  `${base}/pagos/${id}?token=${encodeURIComponent(token)}`;
+
+export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/checkout', async (request, reply) => {
+    const customerId = optionalCustomerOf(ctx, request);
+    const state = storeState(ctx);
+    if (state.accepting_orders !== 1) {
+      const message = state.message || PAUSED;
+      throw new HttpError(422, message, { store: [message] });
+    }
+
+    const checks = new Checks(asObject(request.body));
+    const priced = priceItems(ctx.db, checks.body.items, checks.errors);
+    const recipientName = checks.optionalText('recipient_name', 120);
+    const notes = checks.optionalText('notes', 500);
+    const deliveryType = checks.body.delivery_type;
+    let deliveryDate: string | null = null;
+    let deliveryTimeSlot: string | null = null;
+    if (deliveryType === 'SCHEDULED') {
+      deliveryDate = checks.text('delivery_date', 'Indica la fecha de entrega.', 10, 'Escribe la fecha como AAAA-MM-DD.');
+      if (deliveryDate && !isDate(deliveryDate)) checks.fail('delivery_date', 'Escribe la fecha como AAAA-MM-DD.');
+      deliveryTimeSlot = checks.text('delivery_time_slot', 'Indica la franja horaria.', 60);
+    } else if (deliveryType !== 'ASAP') {
+      checks.fail('delivery_type', 'Elige cuándo entregamos.');
+    }
+
+    let who: { name: string; phone: string; email: string; neighborhood: string; fee: number; address: string } | null = null;
+    if (customerId !== null) {
+      const addressId = checks.id('address_id', 'Elige o agrega una dirección de entrega.');
+      const customer = customerRecord(ctx.db, customerId);
+      const address = customer?.addresses.find((a) => a.id === addressId);
+      if (addressId !== null && !address) checks.fail('address_id', 'Esa dirección no está en tu cuenta.');
+      if (customer && address) {
+        who = {
+          name: customer.name,
+          phone: customer.phone,
+          email: customer.email,
+          neighborhood: address.neighborhood ?? '',
+          fee: address.delivery_fee,
+          address: address.address,
+        };
+      }
+    } else {
+      const name = checks.text('name', 'Escribe tu nombre.', 120);
+      const phone = checks.phone();
+      const email = checks.email();
+      const neighborhoodId = checks.id('neighborhood_id', 'Elige tu barrio para calcular el domicilio.');
+      const neighborhood =
+        neighborhoodId === null
+          ? undefined
+          : (ctx.db.prepare('SELECT name, delivery_fee FROM neighborhoods WHERE id = ?').get(neighborhoodId) as
+              | { name: string; delivery_fee: number }
+              | undefined);
+      if (neighborhoodId !== null && !neighborhood) checks.fail('neighborhood_id', 'Ese barrio no está en nuestra zona de entrega.');
+      const address = checks.text('address', 'Escribe la dirección de entrega.', 200);
+      if (neighborhood) who = { name, phone, email, neighborhood: neighborhood.name, fee: neighborhood.delivery_fee, address };
+    }
+    if (!checks.ok || !priced || !who) throw refuse(checks.errors);
+
+    const { id, nonce } = insertOrder(ctx.db, priced, {
+      customerId,
+      customerName: who.name,
+      phone: who.phone,
+      email: who.email,
+      neighborhood: who.neighborhood,
+      deliveryFee: who.fee,
+      address: who.address,
+      recipientName,
+      deliveryType: deliveryType === 'SCHEDULED' ? 'SCHEDULED' : 'ASAP',
+      deliveryDate,
+      deliveryTimeSlot,
+      notes,
+      createdAt: stamp(ctx.settings.now()),
+    });
+    const token = orderToken(ctx.settings.serverSecret, id, nonce);
+    const order = findOrder(ctx.db, id);
+    reply.code(201);
+    return { order_id: id, token, payment_url: paymentUrl(baseUrl(request), id, token), total: order?.total };
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { token?: string } }>('/orders/:id', async (request) => {
+    const order = orderForToken(ctx, request.params.id, request.query.token);
+    return { data: orderDetail(ctx.db, order) };
+  });
+}
+
+/** The order named by id whose access token matches; 404 for any other pair. */
+export function orderForToken(ctx: ServerContext, rawId: string, token: unknown) {
+  const id = toId(rawId);
+  const order = id === null ? undefined : findOrder(ctx.db, id);
+  const given = typeof token === 'string' ? token : '';
+  if (!order || !sameSecret(given, orderToken(ctx.settings.serverSecret, order.id, order.token_nonce))) {
+    throw notFound('No encontramos ese pedido.');
+  }
+  return order;
+}

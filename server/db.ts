@@ -1,0 +1,176 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  accepting_orders INTEGER NOT NULL DEFAULT 1,
+  title TEXT NOT NULL DEFAULT '',
+  message TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER REFERENCES categories(id),
+  name TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  price INTEGER NOT NULL,
+  image TEXT,
+  is_featured INTEGER NOT NULL DEFAULT 0,
+  size_oz INTEGER,
+  max_free_toppings INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL DEFAULT 0,
+  active INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS products_by_category ON products(category_id, position);
+CREATE TABLE IF NOT EXISTS toppings (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  type TEXT,
+  price INTEGER
+);
+CREATE TABLE IF NOT EXISTS product_toppings (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  topping_id INTEGER NOT NULL REFERENCES toppings(id),
+  position INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, topping_id)
+);
+CREATE TABLE IF NOT EXISTS promotions (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  image TEXT,
+  link_url TEXT,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS neighborhoods (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  delivery_fee INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  phone_digits TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  google_sub TEXT UNIQUE,
+  default_address_id INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS customers_by_email ON customers(email);
+CREATE INDEX IF NOT EXISTS customers_by_phone ON customers(phone_digits);
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  label TEXT NOT NULL,
+  neighborhood_id INTEGER REFERENCES neighborhoods(id),
+  address TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS password_resets (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  to_email TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  token_nonce TEXT NOT NULL,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  customer_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email TEXT NOT NULL,
+  neighborhood TEXT NOT NULL,
+  address TEXT NOT NULL,
+  recipient_name TEXT,
+  delivery_type TEXT NOT NULL,
+  delivery_date TEXT,
+  delivery_time_slot TEXT,
+  notes TEXT,
+  products_total INTEGER NOT NULL,
+  addons_total INTEGER NOT NULL,
+  card_notes_total INTEGER NOT NULL,
+  delivery_fee INTEGER NOT NULL,
+  tax INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_by_customer ON orders(customer_id, id);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  product_id INTEGER,
+  name TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  unit_price INTEGER NOT NULL,
+  card_message TEXT,
+  toppings TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  url TEXT,
+  read INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notices_by_customer ON notices(customer_id, id);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  token TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (customer_id, token)
+);
+CREATE TABLE IF NOT EXISTS app_versions (
+  id INTEGER PRIMARY KEY,
+  version_code INTEGER NOT NULL,
+  version TEXT NOT NULL,
+  notes TEXT NOT NULL DEFAULT '',
+  url TEXT,
+  created_at TEXT NOT NULL
+);
+INSERT OR IGNORE INTO store_state (id) VALUES (1);
+`;
+
+/** Opens (or creates) the database: a file to keep, or ':memory:'. */
+export function openDatabase(file = ':memory:'): Db {
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export const isEmptyCatalogue = (db: Db): boolean =>
+  (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n === 0;
+
+/** A value kept in the database across restarts (created on first use). */
+export function metaValue(db: Db, key: string, create: () => string): string {
+  const row = db.prepare('SELECT value FROM server_meta WHERE key = ?').get(key) as { value: string } | undefined;
+  if (row) return row.value;
+  const value = create();
+  db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(key, value);
+  return value;
+}

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+
+import { parseGoogleKeys, type GoogleKey } from './google-jwt';
+
+export type SignInLimits = {
+  /** Failed attempts for one login (e-mail, phone, reset address) before it is refused. */
+  perLogin: number;
+  /** Failed attempts from one client address before it is refused. */
+  perAddress: number;
+  /** How long failures count, and how long a refusal lasts. */
+  windowMs: number;
+};
+
+export type ServerSettings = {
+  /** No default: the entry generates one when the environment gives none. */
+  staffPassword: string;
+  googleKeys: GoogleKey[];
+  googleClientIds: string[];
+  /** Keys the derived secrets (order tokens, reset codes); never stored beside them. */
+  serverSecret: string;
+  salesWhatsapp: string;
+  /** Web origins allowed by CORS besides any http://127.0.0.1:* and http://localhost:*. */
+  corsOrigins: string[];
+  signInLimits: SignInLimits;
+  sessionTtlMs: number;
+  resetCodeTtlMs: number;
+  /** The clock, replaceable in tests. */
+  now: () => number;
+};
+
+// The app's built-in fallback client id (app.config.ts), the audience when none is configured.
+export const APP_FALLBACK_GOOGLE_CLIENT_ID = '000000000000-morvela.apps.googleusercontent.com';
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perLogin: 5,
+  perAddress: 50,
+  windowMs: 15 * 60 * 1000,
+};
+
+export function defaultSettings(overrides: Partial<ServerSettings> & { staffPassword: string; serverSecret: string }): ServerSettings {
+  return {
+    googleKeys: [],
+    googleClientIds: [APP_FALLBACK_GOOGLE_CLIENT_ID],
+    salesWhatsapp: '+57 300 555 0123',
+    corsOrigins: [],
+    signInLimits: DEFAULT_SIGN_IN_LIMITS,
+    sessionTtlMs: 60 * 24 * 60 * 60 * 1000,
+    resetCodeTtlMs: 45 * 60 * 1000,
+    now: () => Date.now(),
+    ...overrides,
+  };
+}
+
+const list = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+
+const positive = (value: string | undefined, fallback: number): number => {
+  const number = Number(value);
+  return Number.isInteger(number) && number > 0 ? number : fallback;
+};
+
+/** Settings from the environment, for the command-line entry. */
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+  generated: { staffPassword: string; serverSecret: string },
+): ServerSettings {
+  const keysFile = env.GOOGLE_PUBLIC_KEYS_FILE;
+  const clientIds = list(env.GOOGLE_CLIENT_ID);
+  return defaultSettings({
+    staffPassword: env.STAFF_PASSWORD || generated.staffPassword,
+    serverSecret: env.SERVER_SECRET || generated.serverSecret,
+    googleKeys: keysFile ? parseGoogleKeys(readFileSync(keysFile, 'utf8')) : [],
+    googleClientIds: clientIds.length > 0 ? clientIds : [APP_FALLBACK_GOOGLE_CLIENT_ID],
+    salesWhatsapp: env.SALES_WHATSAPP ?? '+57 300 555 0123',
+    corsOrigins: list(env.CORS_ORIGINS),
+    signInLimits: {
+      perLogin: positive(env.SIGNIN_MAX_FAILURES_PER_LOGIN, DEFAULT_SIGN_IN_LIMITS.perLogin),
+      perAddress: positive(env.SIGNIN_MAX_FAILURES_PER_ADDRESS, DEFAULT_SIGN_IN_LIMITS.perAddress),
+      windowMs: DEFAULT_SIGN_IN_LIMITS.windowMs,
+    },
+  });
+}

@@ -1,0 +1,234 @@
+import { fetch } from 'undici';
+
+import { startShop, type Shop } from './shop-harness';
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(() => shop.close());
+
+/** The price rules' worked example as two products of this shop, and a neighbourhood without fee. */
+function workedExample() {
+  const insert = (sql: string, ...values: unknown[]) => Number(shop.db.prepare(sql).run(...values).lastInsertRowid);
+  const topping = (name: string, type: string | null, price: number | null) =>
+    insert('INSERT INTO toppings (name, type, price) VALUES (?, ?, ?)', name, type, price);
+  const product = (name: string, price: number, free: number, toppings: number[]) => {
+    const id = insert('INSERT INTO products (name, price, max_free_toppings) VALUES (?, ?, ?)', name, price, free);
+    toppings.forEach((t, i) => insert('INSERT INTO product_toppings (product_id, topping_id, position) VALUES (?, ?, ?)', id, t, i));
+    return id;
+  };
+  const [A, B, S, N, T, C] = [
+    topping('A', 'topping', 2500),
+    topping('B', 'topping', null),
+    topping('S', 'sauce', 1500),
+    topping('Nutella N', 'topping', null),
+    topping('T', 'sauce', 1000),
+    topping('C', 'topping', 1800),
+  ];
+  const first = product('Línea uno', 15000, 1, [A, B, S, N]);
+  const second = product('Línea dos', 12000, 0, [A, T, C]);
+  const free = insert('INSERT INTO neighborhoods (name, delivery_fee) VALUES (?, 0)', `Sin domicilio ${shop.unique()}`);
+  return {
+    neighborhoodId: free,
+    items: [
+      { product_id: first, quantity: 2, topping_ids: [A, B, S, N], card_message: 'Feliz día' },
+      { product_id: second, quantity: 1, topping_ids: [A, T, C], card_message: '   ' },
+    ],
+  };
+}
+
+const guest = (fields: Record<string, unknown> = {}) => ({
+  items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
+  recipient_name: null,
+  delivery_type: 'ASAP',
+  delivery_date: null,
+  delivery_time_slot: null,
+  notes: null,
+  name: 'Invitada Prueba',
+  phone: '(300) 111-2233',
+  email: 'invitada@prueba.co',
+  neighborhood_id: shop.firstNeighborhood().id,
+  address: 'Calle 1 #1-1',
+  ...fields,
+});
+
+const order = (id: unknown, token: string) => shop.call('GET', `/orders/${id}?token=${encodeURIComponent(token)}`);
+
+describe('checkout', () => {
+  it('prices the order itself with the price rules: the worked example comes to 58420', async () => {
+    const example = workedExample();
+    const created = await shop.call('POST', '/checkout', {
+      body: guest({ items: example.items, neighborhood_id: example.neighborhoodId }),
+    });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ order_id: expect.any(Number), token: expect.any(String), total: 58420 });
+    const { body } = await order(created.body.order_id, created.body.token);
+    expect(body.data).toMatchObject({
+      products_total: 42000,
+      addons_total: 4800,
+      card_notes_total: 4000,
+      subtotal: 50800,
+      delivery_fee: 0,
+      tax: 7620,
+      total: 58420,
+    });
+  });
+
+  it('adds the delivery fee of a customer’s saved address before the tax, and lists the order', async () => {
+    const c = await shop.register();
+    const address = c.customer.addresses[0];
+    const price = (shop.db.prepare('SELECT price FROM products WHERE id = 1').get() as { price: number }).price;
+    const created = await shop.call('POST', '/checkout', {
+      token: c.token,
+      body: { ...guest(), name: undefined, phone: undefined, email: undefined, neighborhood_id: undefined, address: undefined, address_id: address.id },
+    });
+    expect(created.status).toBe(201);
+    const base = price + address.delivery_fee;
+    expect(created.body.total).toBe(base + Math.round((base * 15) / 100));
+    const { body } = await shop.call('GET', '/me/orders', { token: c.token });
+    expect(body.data).toEqual([
+      {
+        id: created.body.order_id,
+        token: created.body.token,
+        status: 'pending',
+        status_label: expect.any(String),
+        on_the_way: false,
+        total: created.body.total,
+        neighborhood: address.neighborhood,
+        created_at: expect.any(String),
+      },
+    ]);
+  });
+
+  it.each([
+    ['name', { name: ' ' }],
+    ['phone', { phone: '300 111 22' }],
+    ['email', { email: 'invitada@prueba' }],
+    ['neighborhood_id', { neighborhood_id: undefined }],
+    ['neighborhood_id', { neighborhood_id: 424242 }],
+    ['address', { address: '' }],
+    ['items', { items: [] }],
+    ['items.0.product_id', { items: [{ product_id: 999999, quantity: 1, topping_ids: [], card_message: null }] }],
+    ['items.0.quantity', { items: [{ product_id: 1, quantity: 0, topping_ids: [], card_message: null }] }],
+    ['items.0.topping_ids', { items: [{ product_id: 1, quantity: 1, topping_ids: [999999], card_message: null }] }],
+    ['delivery_type', { delivery_type: 'MAÑANA' }],
+    ['delivery_time_slot', { delivery_type: 'SCHEDULED', delivery_date: '2027-02-14', delivery_time_slot: ' ' }],
+    ['delivery_date', { delivery_type: 'SCHEDULED', delivery_date: '2027-02-30', delivery_time_slot: '3:00 pm - 5:00 pm' }],
+  ])('refuses a guest order with a bad %s, on that field', async (field, fields) => {
+    const { status, body } = await shop.call('POST', '/checkout', { body: guest(fields) });
+    expect(status).toBe(422);
+    expect(Object.keys(body.errors)).toEqual([field]);
+  });
+
+  it('takes a scheduled order with its date and slot as typed', async () => {
+    const created = await shop.call('POST', '/checkout', {
+      body: guest({ delivery_type: 'SCHEDULED', delivery_date: '2027-02-14', delivery_time_slot: '3:00 pm - 5:00 pm', notes: ' Sin cebolla ' }),
+    });
+    const { body } = await order(created.body.order_id, created.body.token);
+    expect(body.data).toMatchObject({ delivery_type: 'SCHEDULED', delivery_date: '2027-02-14', delivery_time_slot: '3:00 pm - 5:00 pm', notes: 'Sin cebolla' });
+  });
+
+  it('refuses a customer’s order to an address of another customer', async () => {
+    const c = await shop.register();
+    const other = await shop.register();
+    const { status, body } = await shop.call('POST', '/checkout', {
+      token: c.token,
+      body: { items: guest().items, delivery_type: 'ASAP', address_id: other.customer.addresses[0].id },
+    });
+    expect(status).toBe(422);
+    expect(Object.keys(body.errors)).toEqual(['address_id']);
+  });
+
+  it('answers 401 to an order sent with an unknown token', async () => {
+    expect((await shop.call('POST', '/checkout', { token: 'vencido', body: guest() })).status).toBe(401);
+  });
+
+  it('refuses every order while the store is paused, with the store’s message', async () => {
+    shop.db.prepare("UPDATE store_state SET accepting_orders = 0, title = 'Cerrado', message = 'Volvemos el lunes.'").run();
+    try {
+      const { status, body } = await shop.call('POST', '/checkout', { body: guest() });
+      expect(status).toBe(422);
+      expect(body).toEqual({ message: 'Volvemos el lunes.', errors: { store: ['Volvemos el lunes.'] } });
+      expect((await shop.call('GET', '/store-status')).body).toMatchObject({ accepting_orders: false, title: 'Cerrado', message: 'Volvemos el lunes.' });
+    } finally {
+      shop.db.prepare('UPDATE store_state SET accepting_orders = 1').run();
+    }
+  });
+});
+
+describe('reading an order', () => {
+  let created: { order_id: number; token: string; payment_url: string };
+  beforeAll(async () => {
+    created = (await shop.call('POST', '/checkout', { body: guest() })).body as typeof created;
+  });
+
+  it('answers the order with its token', async () => {
+    const { status, body } = await order(created.order_id, created.token);
+    expect(status).toBe(200);
+    expect(body.data).toMatchObject({
+      status: 'pending',
+      approved: false,
+      delivered: false,
+      on_the_way: false,
+      total: expect.any(Number),
+      customer_name: 'Invitada Prueba',
+      neighborhood: shop.firstNeighborhood().name,
+      address: 'Calle 1 #1-1',
+      items: [expect.objectContaining({ name: expect.any(String), quantity: 1 })],
+    });
+  });
+
+  it.each([
+    ['a wrong token', (c: typeof created) => `/orders/${c.order_id}?token=${c.token.slice(0, -1)}x`],
+    ['no token', (c: typeof created) => `/orders/${c.order_id}`],
+    ['another order’s id', (c: typeof created) => `/orders/${c.order_id - 1}?token=${encodeURIComponent(c.token)}`],
+    ['an id that is no number', (c: typeof created) => `/orders/abc?token=${encodeURIComponent(c.token)}`],
+  ])('answers 404 for %s', async (_name, pathOf) => {
+    const { status, body } = await shop.call('GET', pathOf(created));
+    expect(status).toBe(404);
+    expect(body.message).toEqual(expect.any(String));
+  });
+
+  it('keeps no usable order token in the database', () => {
+    const rows = shop.db.prepare('SELECT * FROM orders').all();
+    expect(JSON.stringify(rows)).not.toContain(created.token);
+  });
+});
+
+describe('the payment page', () => {
+  const form = (url: string, token: string, decision: string) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, decision }).toString(),
+      redirect: 'manual',
+    });
+
+  it('shows the order with approve and reject buttons; a rejection can be retried until approved', async () => {
+    const created = (await shop.call('POST', '/checkout', { body: guest() })).body;
+    expect(created.payment_url).toBe(`${shop.url}/pagos/${created.order_id}?token=${encodeURIComponent(created.token)}`);
+    const pageHtml = await (await fetch(created.payment_url)).text();
+    expect(pageHtml).toContain('>Aprobar pago</button>');
+    expect(pageHtml).toContain('>Rechazar pago</button>');
+
+    const postUrl = `${shop.url}/pagos/${created.order_id}`;
+    const rejected = await form(postUrl, created.token, 'rechazar');
+    expect(rejected.status).toBe(303);
+    expect((await order(created.order_id, created.token)).body.data.status).toBe('rejected');
+    await form(postUrl, created.token, 'aprobar');
+    expect((await order(created.order_id, created.token)).body.data).toMatchObject({ status: 'approved', approved: true });
+
+    // A paid order takes no further decision.
+    await form(postUrl, created.token, 'rechazar');
+    expect((await order(created.order_id, created.token)).body.data.status).toBe('approved');
+    expect(await (await fetch(created.payment_url)).text()).not.toContain('Aprobar pago');
+  });
+
+  it('answers 404 to a payment page or decision with a wrong token', async () => {
+    const created = (await shop.call('POST', '/checkout', { body: guest() })).body;
+    expect((await fetch(`${shop.url}/pagos/${created.order_id}?token=otro`)).status).toBe(404);
+    expect((await form(`${shop.url}/pagos/${created.order_id}`, 'otro', 'aprobar')).status).toBe(404);
+    expect((await order(created.order_id, created.token)).body.data.status).toBe('pending');
+  });
+});

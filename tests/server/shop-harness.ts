@@ -1,0 +1,118 @@
+// Starts the shop server in-process on an ephemeral port, with fresh demo data and a clock
+// that tests move forward instead of waiting.
+import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+
+import { fetch } from 'undici';
+
+import { buildServer } from '@/server/app';
+import { openDatabase, type Db } from '@/server/db';
+import { seedDemo } from '@/server/demo-data';
+import { defaultSettings, type ServerSettings } from '@/server/settings';
+
+export const CLIENT_ID = 'morvela-test.apps.googleusercontent.com';
+export const STAFF_PASSWORD = 'clave-del-personal-de-prueba';
+
+const googleKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+export type Answer = { status: number; body: Record<string, any>; headers: Headers };
+
+export type Shop = Awaited<ReturnType<typeof startShop>>;
+
+export async function startShop(overrides: Partial<ServerSettings> = {}) {
+  const db: Db = openDatabase();
+  seedDemo(db);
+  let offset = 0;
+  const settings = defaultSettings({
+    staffPassword: STAFF_PASSWORD,
+    serverSecret: 'secreto-de-prueba',
+    googleKeys: [{ key: googleKeys.publicKey }],
+    googleClientIds: [CLIENT_ID],
+    now: () => Date.now() + offset,
+    ...overrides,
+  });
+  const app = buildServer({ db, settings });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  /** One JSON request, the way the app sends it (Content-Type on every request). */
+  async function call(
+    method: string,
+    path: string,
+    options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${url}${path.startsWith('/admin') || path.startsWith('/pagos') ? '' : '/api/v1'}${path}`, {
+      method,
+      headers: { ...headers, ...options.headers },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers as unknown as Headers };
+  }
+
+  let counter = 0;
+  /** A ten-digit mobile number not used before in this shop. */
+  const phone = () => `300 ${String((counter += 1)).padStart(3, '0')} ${String(counter).padStart(4, '0')}`;
+  const unique = () => `${Date.now().toString(36)}${(counter += 1)}`;
+
+  const firstNeighborhood = (): { id: number; name: string; delivery_fee: number } =>
+    db.prepare('SELECT id, name, delivery_fee FROM neighborhoods ORDER BY id LIMIT 1').get() as never;
+
+  /** A valid registration body; fields may be replaced. */
+  const registration = (fields: Record<string, unknown> = {}) => ({
+    name: 'Ana Prueba',
+    phone: phone(),
+    email: `ana.${unique()}@prueba.co`,
+    password: 'secreta1',
+    neighborhood_id: firstNeighborhood().id,
+    address: 'Calle 5 #10-20',
+    address_label: 'Casa',
+    ...fields,
+  });
+
+  async function register(fields: Record<string, unknown> = {}) {
+    const body = registration(fields);
+    const answer = await call('POST', '/auth/register', { body });
+    if (answer.status !== 201) throw new Error(`register answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    return { ...body, token: answer.body.token as string, customer: answer.body.customer };
+  }
+
+  return {
+    url,
+    db,
+    settings,
+    call,
+    register,
+    registration,
+    unique,
+    phone,
+    firstNeighborhood,
+    /** Moves the server's clock forward. */
+    advance: (ms: number) => {
+      offset += ms;
+    },
+    close: () => app.close(),
+  };
+}
+
+/** Signs a JWT with RS256 (by default with the key the test server trusts). */
+export function signToken(claims: Record<string, unknown>, options: { key?: KeyObject; header?: Record<string, unknown> } = {}): string {
+  const now = Math.floor(Date.now() / 1000);
+  const payload = {
+    iss: 'https://accounts.google.com',
+    aud: CLIENT_ID,
+    sub: `sub-${Math.random().toString(36).slice(2)}`,
+    email: `g.${Math.random().toString(36).slice(2)}@gmail.com`,
+    email_verified: true,
+    name: 'Gabriela Google',
+    iat: now,
+    exp: now + 3600,
+    ...claims,
+  };
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const signed = `${part({ alg: 'RS256', typ: 'JWT', ...options.header })}.${part(payload)}`;
+  const signature = sign('RSA-SHA256', Buffer.from(signed), options.key ?? googleKeys.privateKey);
+  return `${signed}.${signature.toString('base64url')}`;
+}

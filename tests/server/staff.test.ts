@@ -1,0 +1,151 @@
+import { fetch } from 'undici';
+
+import { STAFF_PASSWORD, startShop, type Shop } from './shop-harness';
+
+let shop: Shop;
+beforeAll(async () => {
+  shop = await startShop({ signInLimits: { perLogin: 3, perAddress: 100, windowMs: 60_000 } });
+});
+afterAll(() => shop.close());
+
+const submit = (path: string, fields: Record<string, string>, cookie = '') =>
+  fetch(`${shop.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
+    body: new URLSearchParams(fields).toString(),
+    redirect: 'manual',
+  });
+
+/** Signs in to the panel; returns the session cookie and the form key of the panel. */
+async function signIn() {
+  const answer = await submit('/admin/login', { password: STAFF_PASSWORD });
+  expect(answer.status).toBe(303);
+  const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
+  const panel = await (await fetch(`${shop.url}/admin`, { headers: { Cookie: cookie } })).text();
+  const csrf = /name="csrf" value="([^"]+)"/.exec(panel)![1];
+  return { cookie, csrf, panel: () => fetch(`${shop.url}/admin`, { headers: { Cookie: cookie } }).then((r) => r.text()) };
+}
+
+async function guestOrder(status: string) {
+  const created = (
+    await shop.call('POST', '/checkout', {
+      body: {
+        items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
+        delivery_type: 'ASAP',
+        name: 'Invitada',
+        phone: '3001112233',
+        email: 'i@prueba.co',
+        neighborhood_id: shop.firstNeighborhood().id,
+        address: 'Calle 1',
+      },
+    })
+  ).body;
+  shop.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, created.order_id);
+  return created as { order_id: number; token: string };
+}
+
+describe('staff panel', () => {
+  it('shows a labelled password form, and sends to it without a session', async () => {
+    const login = await (await fetch(`${shop.url}/admin/login`)).text();
+    expect(login).toMatch(/<label for="password">Clave del personal<\/label>/);
+    expect(login).toContain('>Entrar</button>');
+    const panel = await fetch(`${shop.url}/admin`, { redirect: 'manual' });
+    expect(panel.status).toBe(303);
+    expect(panel.headers.get('location')).toBe('/admin/login');
+  });
+
+  it('refuses a wrong password, then answers 429 after repeated failures', async () => {
+    const limited = await startShop({ signInLimits: { perLogin: 2, perAddress: 100, windowMs: 60_000 } });
+    try {
+      const attempt = (password: string) =>
+        fetch(`${limited.url}/admin/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: `password=${password}`,
+          redirect: 'manual',
+        });
+      expect((await attempt('mala')).status).toBe(401);
+      expect((await attempt('mala')).status).toBe(401);
+      expect((await attempt(STAFF_PASSWORD)).status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('pauses and resumes the store', async () => {
+    const staff = await signIn();
+    await submit('/admin/store/pause', { csrf: staff.csrf, title: 'Descanso', message: 'Volvemos a las 3 pm.' }, staff.cookie);
+    expect((await shop.call('GET', '/store-status')).body).toMatchObject({ accepting_orders: false, title: 'Descanso', message: 'Volvemos a las 3 pm.' });
+    expect(await staff.panel()).toContain('>Reanudar tienda</button>');
+    await submit('/admin/store/resume', { csrf: staff.csrf }, staff.cookie);
+    expect((await shop.call('GET', '/store-status')).body).toMatchObject({ accepting_orders: true, message: '' });
+  });
+
+  it.each([
+    ['approved', 'on_the_way', 'on_the_way'],
+    ['on_the_way', 'delivered', 'delivered'],
+    ['approved', 'delivered', 'delivered'],
+    ['pending', 'on_the_way', 'pending'],
+    ['delivered', 'on_the_way', 'delivered'],
+  ])('moves an order from %s towards %s: it ends %s', async (from, to, expected) => {
+    const staff = await signIn();
+    const created = await guestOrder(from);
+    await submit('/admin/orders/status', { csrf: staff.csrf, order_id: String(created.order_id), status: to }, staff.cookie);
+    const { body } = await shop.call('GET', `/orders/${created.order_id}?token=${encodeURIComponent(created.token)}`);
+    expect(body.data.status).toBe(expected);
+  });
+
+  it('posts a notice to a customer found by phone, and publishes a version', async () => {
+    const staff = await signIn();
+    const c = await shop.register();
+    await submit('/admin/notices', { csrf: staff.csrf, customer: c.phone, title: 'Hola', body: 'Promo', url: '' }, staff.cookie);
+    expect((await shop.call('GET', '/me/notifications', { token: c.token })).body.data[0]).toMatchObject({ title: 'Hola', body: 'Promo', url: null, read: false });
+    await submit('/admin/versions', { csrf: staff.csrf, version_code: '7', version: '1.3.0', notes: 'Mejoras', url: '' }, staff.cookie);
+    expect((await shop.call('GET', '/app')).body.latest).toMatchObject({ version_code: 7, version: '1.3.0', notes: 'Mejoras' });
+  });
+
+  it('shows the outbox with the mailed reset code', async () => {
+    const staff = await signIn();
+    const c = await shop.register();
+    await shop.call('POST', '/auth/forgot', { body: { login: c.email } });
+    expect(await staff.panel()).toMatch(new RegExp(`${c.email}.*\\d{6}`));
+  });
+
+  it('refuses a form without the panel’s key, and one without a session', async () => {
+    const staff = await signIn();
+    const without = await submit('/admin/store/pause', { message: 'x' }, staff.cookie);
+    expect(without.status).toBe(403);
+    const anonymous = await submit('/admin/store/pause', { csrf: staff.csrf, message: 'x' });
+    expect(anonymous.headers.get('location')).toBe('/admin/login');
+    expect((await shop.call('GET', '/store-status')).body.accepting_orders).toBe(true);
+  });
+});
+
+describe('staff JSON endpoints', () => {
+  it.each([
+    ['GET', '/admin/api/outbox'],
+    ['POST', '/admin/api/store'],
+    ['POST', '/admin/api/notices'],
+    ['POST', '/admin/api/versions'],
+    ['POST', '/admin/api/orders/1/status'],
+    ['POST', '/admin/api/orders/1/payment'],
+  ])('%s %s answers 401 without the staff password', async (method, path) => {
+    const answer = await shop.call(method, path, { headers: { 'X-Staff-Password': 'adivina' }, ...(method === 'GET' ? {} : { body: {} }) });
+    expect(answer.status).toBe(401);
+  });
+
+  it('reads the outbox of one address with its code', async () => {
+    const c = await shop.register();
+    await shop.call('POST', '/auth/forgot', { body: { login: c.email } });
+    const { body } = await shop.call('GET', `/admin/api/outbox?email=${encodeURIComponent(c.email)}`, { headers: { 'X-Staff-Password': STAFF_PASSWORD } });
+    expect(body.data).toEqual([expect.objectContaining({ to: c.email, code: expect.stringMatching(/^\d{6}$/) })]);
+  });
+
+  it('refuses a notice to nobody, and a pause without a message', async () => {
+    const headers = { 'X-Staff-Password': STAFF_PASSWORD };
+    const notice = await shop.call('POST', '/admin/api/notices', { headers, body: { customer: 'nadie@prueba.co', title: 'a', body: 'b' } });
+    expect(Object.keys(notice.body.errors)).toEqual(['customer']);
+    const pause = await shop.call('POST', '/admin/api/store', { headers, body: { accepting_orders: false } });
+    expect(Object.keys(pause.body.errors)).toEqual(['message']);
+  });
+});
