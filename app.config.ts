@@ -17,19 +17,71 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: env('MORVELA_VERSION_NAME', '1.0.0'),
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  backgroundColor: '#FFF9F5',
+  primaryColor: '#C83B68',
   android: {
     package: 'co.morvela.app',
     versionCode: Number(env('MORVELA_VERSION_CODE', '1')),
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#FFF9F5',
+    },
+    // The app reaches the network and shows notices (vibrating on older phones).
+    permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'],
+    // Declared by the template or by libraries for features the app never uses
+    // (files, overlays, rescheduling timed notices after a reboot, media).
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
   },
   plugins: [
     ['expo-router', { root: './routes' }],
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
+    'expo-image',
+    'expo-system-ui',
+    ['expo-status-bar', { style: 'dark' }],
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#FFF9F5',
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: '#C83B68',
+        // Pushes that name no channel land where the push relay sends them by default.
+        defaultChannel: 'default',
+      },
+    ],
+    // Local plugin: release builds allow no cleartext (http) traffic.
+    './plugins/with-release-network.js',
   ],
   experiments: {
     typedRoutes: false,

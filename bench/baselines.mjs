@@ -1,0 +1,103 @@
+// The baselines, written fresh into a temporary folder on every run and built
+// from the project's own node_modules, so that a ratio compares the app with
+// the same libraries doing the least they can.
+import { cpSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const appJson = (name) =>
+  JSON.stringify(
+    {
+      expo: {
+        name,
+        slug: name,
+        scheme: name,
+        web: { bundler: 'metro', output: 'single' },
+        plugins: [['expo-router', { root: './app' }]],
+      },
+    },
+    null,
+    2,
+  );
+
+const tsconfig = JSON.stringify({
+  extends: 'expo/tsconfig.base',
+  compilerOptions: { strict: true, baseUrl: '.', paths: { '@/*': ['./*'] } },
+});
+
+function scaffold(dir, name, root) {
+  mkdirSync(join(dir, 'app'), { recursive: true });
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name, version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
+  );
+  writeFileSync(join(dir, 'app.json'), appJson(name));
+  writeFileSync(join(dir, 'tsconfig.json'), tsconfig);
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+}
+
+/** A blank expo-router app that shows one text. */
+export function writeBlank(dir, root) {
+  scaffold(dir, 'blank', root);
+  writeFileSync(
+    join(dir, 'app', 'index.tsx'),
+    `import { Text, View } from 'react-native';
+
+export default function Index() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Menú listo</Text>
+    </View>
+  );
+}
+`,
+  );
+}
+
+/**
+ * The app's own product tiles for the same 1,000-product menu, drawn by a
+ * plain map inside a ScrollView: what the grid would mount without
+ * virtualisation.
+ */
+export function writeGrid(dir, root, storeUrl) {
+  scaffold(dir, 'grid', root);
+  // The tile and what it draws with, copied as they are.
+  for (const folder of ['widgets', 'backend', 'pricing', 'platform']) {
+    cpSync(join(root, folder), join(dir, folder), { recursive: true });
+  }
+  writeFileSync(
+    join(dir, 'app', 'index.tsx'),
+    `import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import type { Product } from '@/backend/records';
+import { ProductCard } from '@/widgets/product-card';
+
+const noop = () => undefined;
+
+export default function Grid() {
+  const [products, setProducts] = useState<Product[]>([]);
+  useEffect(() => {
+    fetch(${JSON.stringify(`${storeUrl}/api/v1/products`)})
+      .then((r) => r.json())
+      .then((body: { data?: Product[] }) => setProducts(body.data ?? []))
+      .catch(noop);
+  }, []);
+  const rows: Product[][] = [];
+  for (let i = 0; i < products.length; i += 2) rows.push(products.slice(i, i + 2));
+  return (
+    <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }}>
+      {rows.map((pair) => (
+        <View key={pair[0].id} style={{ flexDirection: 'row', gap: 14 }}>
+          {pair.map((p) => (
+            <View key={p.id} style={{ flex: 1 }}>
+              <ProductCard product={p} onPress={noop} />
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+`,
+  );
+}

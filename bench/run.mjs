@@ -1,0 +1,488 @@
+#!/usr/bin/env node
+// npm run bench [-- --pairs 9] [-- --record]
+// Builds the app and its baselines, drives them in headless Chromium against
+// the local shop server, and prints one table of ratios and counts. It never
+// fails on a missed goal: the table says which goals hold. With --record the
+// table and the machine's description are appended to bench/RESULTS.md.
+import { spawn } from 'node:child_process';
+import {
+  appendFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import os from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { writeBlank, writeGrid } from './baselines.mjs';
+import {
+  CPU_SLOWDOWN,
+  VIEWPORT,
+  elementCount,
+  heapAfterGc,
+  launchBrowser,
+  openPage,
+  readProbe,
+  waitUntilDone,
+} from './browser.mjs';
+import { MENU_SIZE, placeOrder, startShop } from './shop.mjs';
+import { serveStatic } from './static-server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const argv = process.argv.slice(2);
+const record = argv.includes('--record');
+const pairsArg = argv.indexOf('--pairs');
+const PAIRS = Math.max(9, pairsArg >= 0 ? Number(argv[pairsArg + 1]) || 9 : 9);
+const SETTLE_MS = 2500;
+const POLL_STEP_MS = 3000;
+
+const TILE = 'starts-with(@aria-label, "Ver y comprar ")';
+const APP_MENU_PAINTED = `count(//*[${TILE}]) > 0`;
+const BLANK_TEXT_PAINTED = 'count(//*[text()="Menú listo"]) > 0';
+const GRID_PAINTED = `count(//*[${TILE}]) >= ${MENU_SIZE}`;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const log = (line) => process.stderr.write(`bench: ${line}\n`);
+
+// Metro's cache lives under TMPDIR. Values are inlined when a file is
+// transformed (the app's settings, the route folder of expo-router's shared
+// files, which all builds reach through the same node_modules), so a shared
+// cache could hand one build another's. Each build gets a cache of its own.
+function expoExport(cwd, platform, outDir, env = {}) {
+  const cacheDir = `${outDir}-cache`;
+  mkdirSync(cacheDir, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', platform, '--output-dir', outDir],
+      {
+        cwd,
+        env: { ...process.env, TMPDIR: cacheDir, CI: '1', EXPO_OFFLINE: '1', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(outDir)
+        : reject(new Error(`expo export ${platform} in ${cwd} failed:\n${out.slice(-3000)}`)),
+    );
+  });
+}
+
+// Waits for every build, even after one fails, so none writes into a removed folder.
+async function allBuilt(builds) {
+  const results = await Promise.allSettled(builds);
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+function filesUnder(dir, ending) {
+  const found = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) found.push(...filesUnder(path, ending));
+    else if (name.endsWith(ending)) found.push(path);
+  }
+  return found;
+}
+
+const hermesBytes = (out) =>
+  filesUnder(join(out, '_expo', 'static', 'js', 'android'), '.hbc').reduce(
+    (n, f) => n + statSync(f).size,
+    0,
+  );
+const webGzipBytes = (out) =>
+  filesUnder(join(out, '_expo', 'static', 'js', 'web'), '.js').reduce(
+    (n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length,
+    0,
+  );
+
+/** One cold visit: the probe's figures, plus the heap and elements once settled. */
+async function visit(browser, url, done, { settle = false } = {}) {
+  const { context, page, cdp } = await openPage(browser, done);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitUntilDone(page);
+    const probe = await readProbe(page);
+    let heap = null;
+    let elements = null;
+    if (settle) {
+      await sleep(SETTLE_MS);
+      elements = await elementCount(page);
+      heap = await heapAfterGc(cdp);
+    }
+    return { ...probe, heap, elements };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Watches the home's first load: API requests and photo requests, in event order. */
+function watchRequests(page) {
+  let seq = 0;
+  const events = [];
+  page.on('request', (r) =>
+    events.push({ kind: 'start', seq: seq++, url: r.url(), type: r.resourceType(), r }),
+  );
+  const end = (r) => events.push({ kind: 'end', seq: seq++, url: r.url(), r });
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return events;
+}
+
+function homeRequestFigures(events, doneSeq) {
+  const api = events.filter(
+    (e) => e.kind === 'start' && new URL(e.url).pathname.startsWith('/api/v1/'),
+  );
+  const home = api.filter((e) => e.seq < doneSeq);
+  const firstEnd = Math.min(
+    ...events.filter((e) => e.kind === 'end' && home.some((h) => h.r === e.r)).map((e) => e.seq),
+  );
+  const inFlightTogether = home.filter((e) => e.seq < firstEnd).length;
+  const counts = new Map();
+  for (const e of api) counts.set(e.url, (counts.get(e.url) ?? 0) + 1);
+  const repeated = [...counts.values()].filter((n) => n > 1).length;
+  const photos = events.filter(
+    (e) =>
+      e.kind === 'start' &&
+      e.type === 'image' &&
+      new URL(e.url).pathname.startsWith('/storage/menu/'),
+  ).length;
+  return {
+    homeRequests: home.length,
+    inFlightTogether,
+    repeated,
+    photos,
+    paths: home.map((e) => new URL(e.url).pathname),
+  };
+}
+
+async function homeRequests(browser, appUrl) {
+  const { context, page } = await openPage(browser, APP_MENU_PAINTED);
+  try {
+    const events = watchRequests(page);
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await waitUntilDone(page);
+    const doneSeq = events.length;
+    await sleep(SETTLE_MS);
+    return homeRequestFigures(events, doneSeq);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The order screen under a fake clock: polls in the first simulated minute, and heap growth. */
+async function orderScreen(browser, appUrl, shopUrl, productId) {
+  const order = await placeOrder(shopUrl, productId);
+  const { context, page, cdp } = await openPage(browser, 'true()');
+  try {
+    const orderPath = `/api/v1/orders/${order.id}`;
+    let polls = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === orderPath) polls += 1;
+    });
+    await page.clock.install();
+    await page.goto(`${appUrl}/order/${order.id}?token=${encodeURIComponent(order.token)}`);
+    await sleep(4000);
+    await page.clock.pauseAt(Date.now() + 1000);
+    // Steps of the poll period, each given real time for its request to be answered.
+    const advance = async (ms) => {
+      for (let t = 0; t < ms; t += POLL_STEP_MS) {
+        await page.clock.runFor(POLL_STEP_MS);
+        await sleep(150);
+      }
+    };
+    polls = 0;
+    await advance(60_000);
+    const pollsPerMinute = polls;
+    const heapOne = await heapAfterGc(cdp);
+    await advance(9 * 60_000);
+    const heapTen = await heapAfterGc(cdp);
+    return { pollsPerMinute, heapOne, heapTen };
+  } finally {
+    await context.close();
+  }
+}
+
+function machine(chromiumVersion) {
+  const cpus = os.cpus();
+  return [
+    `${cpus[0]?.model ?? 'unknown CPU'} × ${cpus.length} threads`,
+    `${(os.totalmem() / 2 ** 30).toFixed(0)} GiB RAM`,
+    `${os.type()} ${os.release()}`,
+    `Node ${process.version}`,
+    `Chromium ${chromiumVersion}`,
+    `CPU throttled ${CPU_SLOWDOWN}×, viewport ${VIEWPORT.width}×${VIEWPORT.height}`,
+  ].join(', ');
+}
+
+const fmt = (n, digits = 0) =>
+  n === null || n === undefined || Number.isNaN(n)
+    ? '–'
+    : Number.isFinite(n)
+      ? n.toFixed(digits)
+      : '∞';
+const ratio = (a, b) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
+
+function table(rows) {
+  const head = ['Goal', 'Figure', 'App', 'Baseline', 'Value', 'Target', 'Met'];
+  const lines = [
+    head,
+    head.map(() => '---'),
+    ...rows.map((r) => [r.goal, r.figure, r.app, r.base, r.value, r.target, r.met ? 'yes' : 'NO']),
+  ];
+  return lines.map((cells) => `| ${cells.join(' | ')} |`).join('\n');
+}
+
+async function main() {
+  const tmp = mkdtempSync(join(os.tmpdir(), 'morvela-bench-'));
+  const cleanups = [() => rmSync(tmp, { recursive: true, force: true })];
+  try {
+    log('starting the shop server with a long menu');
+    const shop = await startShop(root);
+    cleanups.unshift(shop.close);
+    const products = shop.products;
+    if (products.length === 0) throw new Error('the shop server has no products');
+
+    const blankDir = join(tmp, 'blank');
+    const gridDir = join(tmp, 'grid');
+    mkdirSync(blankDir);
+    mkdirSync(gridDir);
+    writeBlank(blankDir, root);
+    writeGrid(gridDir, root, shop.url);
+
+    log('building the app and the baselines (web and Android)');
+    const out = (name) => join(tmp, 'out', name);
+    const appEnv = { MORVELA_STORE_URL: shop.url };
+    await allBuilt([
+      expoExport(root, 'web', out('app-web'), appEnv),
+      expoExport(blankDir, 'web', out('blank-web')),
+      expoExport(gridDir, 'web', out('grid-web')),
+    ]);
+    await allBuilt([
+      expoExport(root, 'android', out('app-android'), appEnv),
+      expoExport(blankDir, 'android', out('blank-android')),
+    ]);
+    const sizes = {
+      appHbc: hermesBytes(out('app-android')),
+      blankHbc: hermesBytes(out('blank-android')),
+      appGz: webGzipBytes(out('app-web')),
+      blankGz: webGzipBytes(out('blank-web')),
+    };
+
+    const sites = {};
+    for (const name of ['app', 'blank', 'grid']) {
+      const site = await serveStatic(out(`${name}-web`));
+      cleanups.unshift(site.close);
+      sites[name] = site.url;
+    }
+
+    const { browser, version } = await launchBrowser();
+    cleanups.unshift(() => browser.close());
+
+    log(`${PAIRS} paired cold visits: the app's menu against the blank's text`);
+    const pairs = [];
+    for (let i = 0; i < PAIRS; i += 1) {
+      // Alternate which goes first so that neither always meets a warmer machine.
+      const runApp = () => visit(browser, sites.app, APP_MENU_PAINTED, { settle: true });
+      const runBlank = () => visit(browser, sites.blank, BLANK_TEXT_PAINTED, { settle: true });
+      const [app, blank] =
+        i % 2 === 0
+          ? [await runApp(), await runBlank()]
+          : (([b, a]) => [a, b])([await runBlank(), await runApp()]);
+      pairs.push({ app, blank });
+      log(`pair ${i + 1}: menu ${app.doneAt.toFixed(0)} ms, blank ${blank.doneAt.toFixed(0)} ms`);
+    }
+
+    log('the ScrollView grid of the same menu');
+    const grid = await visit(browser, sites.grid, GRID_PAINTED, { settle: true });
+
+    log("the home's first load: requests and photos");
+    const home = await homeRequests(browser, sites.app);
+
+    log('the order screen under a fake clock (ten simulated minutes)');
+    let order = null;
+    try {
+      order = await orderScreen(browser, sites.app, shop.url, products[0].id);
+    } catch (error) {
+      log(`order screen not measured: ${error.message}`);
+    }
+
+    const med = (pick) => median(pairs.map(pick));
+    const modulesApp = med((p) => p.app.modulesAtPaint);
+    const modulesBlank = med((p) => p.blank.modulesAtPaint);
+    const menuMs = med((p) => p.app.doneAt);
+    const blankMs = med((p) => p.blank.doneAt);
+    const menuRatio = med((p) => p.app.doneAt / p.blank.doneAt);
+    const blockApp = med((p) => p.app.blocking);
+    const blockBlank = med((p) => p.blank.blocking);
+    const heapApp = med((p) => p.app.heap);
+    const heapBlank = med((p) => p.blank.heap);
+    const appElements = med((p) => p.app.elements);
+    const kib = (n) => `${fmt(n / 1024)} KiB`;
+    const mib = (n) => `${fmt(n / 2 ** 20, 1)} MiB`;
+
+    const rows = [];
+    const add = (goal, figure, app, base, value, target, met) =>
+      rows.push({ goal, figure, app, base, value, target, met });
+    const r1 = ratio(sizes.appHbc, sizes.blankHbc);
+    add(
+      'G1',
+      'Android Hermes bytecode',
+      kib(sizes.appHbc),
+      kib(sizes.blankHbc),
+      fmt(r1, 2),
+      '≤ 1.30',
+      r1 <= 1.3,
+    );
+    const r2 = ratio(sizes.appGz, sizes.blankGz);
+    add(
+      'G1',
+      'web bundle, gzip',
+      kib(sizes.appGz),
+      kib(sizes.blankGz),
+      fmt(r2, 2),
+      '≤ 1.30',
+      r2 <= 1.3,
+    );
+    const r3 = ratio(modulesApp, modulesBlank);
+    add(
+      'G2',
+      'JS modules run by first paint',
+      fmt(modulesApp),
+      fmt(modulesBlank),
+      fmt(r3, 2),
+      '≤ 1.25',
+      r3 <= 1.25,
+    );
+    add(
+      'G3',
+      `navigation to first tile painted (median of ${PAIRS} pairs)`,
+      `${fmt(menuMs)} ms`,
+      `${fmt(blankMs)} ms`,
+      fmt(menuRatio, 2),
+      '≤ 1.6',
+      menuRatio <= 1.6,
+    );
+    add(
+      'G4',
+      'home requests, all in flight together',
+      `${home.inFlightTogether} of ${home.homeRequests}`,
+      '–',
+      String(home.inFlightTogether),
+      '= 4 of 4',
+      home.homeRequests === 4 && home.inFlightTogether === 4,
+    );
+    add(
+      'G4',
+      'requests sent twice',
+      String(home.repeated),
+      '–',
+      String(home.repeated),
+      '= 0',
+      home.repeated === 0,
+    );
+    add(
+      'G4',
+      'photo requests before a scroll',
+      String(home.photos),
+      '–',
+      String(home.photos),
+      '≤ 24',
+      home.photos <= 24,
+    );
+    if (order) {
+      const rh = ratio(order.heapTen, order.heapOne);
+      add(
+        'G4',
+        'order screen polls per simulated minute',
+        String(order.pollsPerMinute),
+        '–',
+        String(order.pollsPerMinute),
+        '= 20',
+        order.pollsPerMinute === 20,
+      );
+      add(
+        'G4',
+        'order screen heap, 10 min over 1 min',
+        mib(order.heapTen),
+        mib(order.heapOne),
+        fmt(rh, 2),
+        '≤ 1.10',
+        rh <= 1.1,
+      );
+    } else {
+      add('G4', 'order screen (not measured)', '–', '–', '–', '= 20, ≤ 1.10', false);
+    }
+    const r5 = ratio(appElements, grid.elements);
+    add(
+      'G5',
+      `elements mounted, ${products.length}-product menu over ScrollView`,
+      fmt(appElements),
+      fmt(grid.elements),
+      fmt(r5, 3),
+      '≤ 0.05',
+      r5 <= 0.05,
+    );
+    const r6 = ratio(heapApp, heapBlank);
+    add(
+      'G5',
+      'JS heap with the menu over the blank',
+      mib(heapApp),
+      mib(heapBlank),
+      fmt(r6, 2),
+      '≤ 1.5',
+      r6 <= 1.5,
+    );
+    const r7 = ratio(blockApp, blockBlank);
+    add(
+      'G6',
+      'main-thread blocking to the menu (long tasks beyond 50 ms)',
+      `${fmt(blockApp)} ms`,
+      `${fmt(blockBlank)} ms`,
+      fmt(r7, 2),
+      '≤ 1.5',
+      r7 <= 1.5,
+    );
+
+    const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+    const text = [
+      `Run ${when}; menu of ${products.length} products; ${machine(version)}.`,
+      '',
+      table(rows),
+      '',
+      `Home requests: ${home.paths.join(', ') || 'none'}. Modules run in all by the menu: ${fmt(med((p) => p.app.modulesTotal))} (blank ${fmt(med((p) => p.blank.modulesTotal))}).`,
+    ].join('\n');
+    console.log(text);
+    if (record) {
+      appendFileSync(join(root, 'bench', 'RESULTS.md'), `\n### Run of ${when}\n\n${text}\n`);
+      log('appended to bench/RESULTS.md');
+    }
+  } finally {
+    for (const clean of cleanups) {
+      try {
+        await clean();
+      } catch {
+        // best effort: the run is over
+      }
+    }
+  }
+}
+
+main().catch((error) => {
+  console.error(`bench: ${error.stack ?? error}`);
+  process.exit(1);
+});
