@@ -7,6 +7,8 @@ module.exports = {
       roots: ['<rootDir>/tests'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/server/'],
       setupFiles: ['<rootDir>/tests/setup.ts'],
+      // The router's test renderer turns fake timers on; real HTTP needs these to stay real.
+      fakeTimers: { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] },
       // One shop server for the whole run; tests make their own customers.
       globalSetup: '<rootDir>/tests/support/global-setup.ts',
       globalTeardown: '<rootDir>/tests/support/global-teardown.ts',

@@ -1,4 +1,8 @@
-import { Fredoka_500Medium, Fredoka_600SemiBold, Fredoka_700Bold } from '@expo-google-fonts/fredoka';
+import {
+  Fredoka_500Medium,
+  Fredoka_600SemiBold,
+  Fredoka_700Bold,
+} from '@expo-google-fonts/fredoka';
 import {
   Quicksand_500Medium,
   Quicksand_600SemiBold,
@@ -11,6 +15,12 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { NoticePushBridge } from '@/notices/notice-bridge';
+import { listenForNoticeTaps, registerPushToken } from '@/notices/push';
+import { UpdateWatcher } from '@/notices/update-check';
+import { isStandalone } from '@/platform/build-kind';
+import { AuthProvider } from '@/stores/auth-store';
+import { CartProvider } from '@/stores/cart-store';
 import { brand } from '@/widgets/brand';
 
 export { ErrorBoundary } from 'expo-router';
@@ -49,28 +59,41 @@ export default function RootLayout() {
     SplashScreen.hideAsync().catch(() => undefined);
   }, []);
 
+  // Push notices exist only in a standalone build.
+  useEffect(() => {
+    if (!isStandalone()) return undefined;
+    registerPushToken().catch(() => undefined);
+    return listenForNoticeTaps();
+  }, []);
+
   return (
-    <ThemeProvider value={theme}>
-      <StatusBar style="dark" />
-      <Stack
-        screenOptions={{
-          headerTintColor: brand.pink,
-          headerTitleStyle: { color: brand.wine, fontWeight: '700' },
-          headerShadowVisible: false,
-          headerStyle: { backgroundColor: brand.cream },
-          contentStyle: { backgroundColor: brand.cream },
-        }}
-      >
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="product/[id]" options={{ title: 'Detalle' }} />
-        <Stack.Screen name="checkout" options={{ title: 'Finalizar pedido' }} />
-        <Stack.Screen name="order/[id]" options={{ title: 'Tu pedido' }} />
-        <Stack.Screen name="login" options={{ title: 'Entrar' }} />
-        <Stack.Screen name="google-complete" options={{ title: 'Terminar cuenta' }} />
-        <Stack.Screen name="forgot" options={{ title: 'Recuperar clave' }} />
-        <Stack.Screen name="register" options={{ title: 'Crear cuenta' }} />
-        <Stack.Screen name="admin" options={{ title: 'Developers' }} />
-      </Stack>
-    </ThemeProvider>
+    <AuthProvider>
+      <NoticePushBridge />
+      <UpdateWatcher />
+      <CartProvider>
+        <ThemeProvider value={theme}>
+          <StatusBar style="dark" />
+          <Stack
+            screenOptions={{
+              headerTintColor: brand.pink,
+              headerTitleStyle: { color: brand.wine, fontWeight: '700' },
+              headerShadowVisible: false,
+              headerStyle: { backgroundColor: brand.cream },
+              contentStyle: { backgroundColor: brand.cream },
+            }}
+          >
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            <Stack.Screen name="product/[id]" options={{ title: 'Detalle' }} />
+            <Stack.Screen name="checkout" options={{ title: 'Finalizar pedido' }} />
+            <Stack.Screen name="order/[id]" options={{ title: 'Tu pedido' }} />
+            <Stack.Screen name="login" options={{ title: 'Entrar' }} />
+            <Stack.Screen name="google-complete" options={{ title: 'Terminar cuenta' }} />
+            <Stack.Screen name="forgot" options={{ title: 'Recuperar clave' }} />
+            <Stack.Screen name="register" options={{ title: 'Crear cuenta' }} />
+            <Stack.Screen name="admin" options={{ title: 'Developers' }} />
+          </Stack>
+        </ThemeProvider>
+      </CartProvider>
+    </AuthProvider>
   );
 }

@@ -1,0 +1,123 @@
+import * as Linking from 'expo-linking';
+
+import { api } from '@/backend';
+import { isStandalone } from '@/platform/build-kind';
+import { settings } from '@/platform/settings';
+import { brand } from '@/widgets/brand';
+
+/** `error`, a message fit to show, comes only with `ok` false. */
+export type PushRegistrationResult = { ok: true } | { ok: false; error: string };
+
+const NOT_SUPPORTED = 'Este celular no admite avisos de la app.';
+const PERMISSION_REFUSED = 'Activa las notificaciones de Morvela en Ajustes del celular.';
+const NO_PROJECT = 'Falta el proyecto de avisos de la app.';
+const NO_TOKEN = 'Google no dio token de avisos.';
+const FAILED = 'No se pudo registrar el celular.';
+
+type NotificationsModule = typeof import('expo-notifications');
+
+// Loaded only in a standalone build: inside the development host the module
+// throws as soon as it is imported.
+let loading: Promise<NotificationsModule> | null = null;
+function loadNotifications(): Promise<NotificationsModule> {
+  // A require inside the function runs the module only on this first call.
+  if (!loading) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loading = Promise.resolve().then(() => require('expo-notifications') as NotificationsModule);
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+function presentWhileOpen(Notifications: NotificationsModule): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowAlert: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+      shouldShowBanner: true,
+      shouldShowList: true,
+    }),
+  });
+}
+
+async function ensurePermission(Notifications: NotificationsModule): Promise<boolean> {
+  const current = await Notifications.getPermissionsAsync();
+  if (current.granted) return true;
+  const asked = await Notifications.requestPermissionsAsync();
+  return asked.granted;
+}
+
+async function createChannels(Notifications: NotificationsModule): Promise<void> {
+  await Notifications.setNotificationChannelAsync('morvela', {
+    name: 'Morvela',
+    importance: Notifications.AndroidImportance.HIGH,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: brand.pink,
+    sound: 'default',
+  });
+  await Notifications.setNotificationChannelAsync('default', {
+    name: 'General',
+    importance: Notifications.AndroidImportance.HIGH,
+  });
+}
+
+// Never fails: every problem comes back as a message the account screen can show.
+export async function registerPushToken(): Promise<PushRegistrationResult> {
+  if (!isStandalone()) return { ok: false, error: NOT_SUPPORTED };
+  try {
+    const Notifications = await loadNotifications();
+    presentWhileOpen(Notifications);
+    if (!(await ensurePermission(Notifications))) return { ok: false, error: PERMISSION_REFUSED };
+    await createChannels(Notifications);
+    const projectId = settings.pushProjectId;
+    if (!projectId) return { ok: false, error: NO_PROJECT };
+    const token = await Notifications.getExpoPushTokenAsync({ projectId });
+    const text = typeof token?.data === 'string' ? token.data : '';
+    if (text === '') return { ok: false, error: NO_TOKEN };
+    await api.savePushToken(text);
+    return { ok: true };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    return { ok: false, error: message || FAILED };
+  }
+}
+
+export async function showLocalNotice(title: string, body: string, url?: string | null): Promise<void> {
+  if (!isStandalone()) return;
+  const Notifications = await loadNotifications();
+  await Notifications.scheduleNotificationAsync({
+    content: { title, body, sound: 'default', data: url ? { url } : {} },
+    trigger: null,
+  });
+}
+
+// A tapped notice opens its `url` only when that is a web address.
+export function openNoticeUrl(data: unknown): void {
+  const url = data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined;
+  if (typeof url !== 'string' || !url.startsWith('http')) return;
+  Linking.openURL(url).catch(() => undefined);
+}
+
+// Launch-time set-up of a standalone build: presentation while open and the
+// tap listener, once the module has loaded. Returns the remover of the listener.
+export function listenForNoticeTaps(): () => void {
+  let removed = false;
+  let remove: () => void = () => undefined;
+  loadNotifications()
+    .then((Notifications) => {
+      if (removed) return;
+      presentWhileOpen(Notifications);
+      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+        openNoticeUrl(response?.notification?.request?.content?.data);
+      });
+      remove = () => subscription.remove();
+    })
+    .catch(() => undefined);
+  return () => {
+    removed = true;
+    remove();
+  };
+}

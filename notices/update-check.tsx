@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Linking from 'expo-linking';
+import { useEffect } from 'react';
+
+import { api, latestVersionCode } from '@/backend';
+import { showDialog } from '@/platform/dialogs';
+import { settings } from '@/platform/settings';
+import { STORE_URL } from '@/widgets/store-links';
+
+export type UpdateCheckResult = {
+  available: boolean;
+  installed: string;
+  latest: string;
+  notes: string;
+  url: string;
+};
+
+const ASKED_KEY = 'morvela-update-asked-v1';
+const WATCH_DELAY_MS = 2500;
+
+export function installedVersion(): string {
+  return settings.versionName || '1.0.0';
+}
+
+function installedCode(): number {
+  const code = Number(settings.androidVersionCode ?? 0);
+  return Number.isFinite(code) ? code : 0;
+}
+
+const asText = (value: unknown): string | null =>
+  value === undefined || value === null ? null : String(value);
+
+export async function checkUpdate(): Promise<UpdateCheckResult> {
+  const installed = installedVersion();
+  const info = await api.appInfo();
+  const latest: Record<string, unknown> =
+    info && typeof info.latest === 'object' && info.latest !== null ? { ...info.latest } : {};
+  return {
+    available: latestVersionCode(info) > installedCode(),
+    installed,
+    latest: asText(latest.version) ?? installed,
+    notes: asText(latest.notes) ?? '',
+    url: asText(latest.url) || `${STORE_URL}/descargar`,
+  };
+}
+
+export async function alreadyAsked(version: string): Promise<boolean> {
+  return (await AsyncStorage.getItem(ASKED_KEY)) === String(version);
+}
+
+export async function rememberAsked(version: string): Promise<void> {
+  await AsyncStorage.setItem(ASKED_KEY, String(version));
+}
+
+// The prompt shared by the watcher and the side menu's on-demand check.
+export function showUpdatePrompt(result: UpdateCheckResult): void {
+  const install = 'Se instala encima de la que tienes, sin borrar nada.';
+  showDialog(`Nueva versión ${result.latest}`, result.notes ? `${result.notes}\n\n${install}` : install, [
+    { text: 'Después', style: 'cancel' },
+    { text: 'Descargar', onPress: () => void Linking.openURL(result.url).catch(() => undefined) },
+  ]);
+}
+
+export function UpdateWatcher(): null {
+  useEffect(() => {
+    let mounted = true;
+    const run = async () => {
+      try {
+        const result = await checkUpdate();
+        if (!mounted || !result.available) return;
+        if (await alreadyAsked(result.latest)) return;
+        // Remembered first, so the same version is never offered twice.
+        await rememberAsked(result.latest);
+        showUpdatePrompt(result);
+      } catch {
+        // Offline or a backend error: the next start tries again.
+      }
+    };
+    const timer = setTimeout(() => void run(), WATCH_DELAY_MS);
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  return null;
+}
