@@ -1,5 +1,189 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api, type Neighborhood } from '@/backend';
+import { useAuth } from '@/stores/auth-store';
+import {
+  LabelChips,
+  MessageLine,
+  NeighborhoodChooser,
+  PlainInput,
+  accountStyles,
+  openAccountTab,
+  useMountedRef,
+} from '@/widgets/account-parts';
+import {
+  errorText,
+  googleProfileError,
+  neighborhoodOptions,
+  type AddressLabel,
+} from '@/widgets/account-rules';
+import { brand, fonts } from '@/widgets/brand';
+import { PrimaryButton } from '@/widgets/primary-button';
+
+const FIRST_OPTIONS = 10;
 
 export default function GoogleCompleteScreen() {
-  return <PlaceholderScreen title="Terminar cuenta" />;
+  const router = useRouter();
+  const { googlePending, completeGoogle } = useAuth();
+  const mounted = useMountedRef();
+  const pendingName = googlePending?.name ?? '';
+
+  const [typedName, setName] = useState('');
+  // An empty name field always shows the Google name, so emptying it brings that back.
+  const name = typedName === '' ? pendingName : typedName;
+  const [phone, setPhone] = useState('');
+  const [label, setLabel] = useState<AddressLabel>('Casa');
+  const [address, setAddress] = useState('');
+  const [search, setSearch] = useState('');
+  const [neighborhood, setNeighborhood] = useState<Neighborhood | null>(null);
+  const [neighborhoods, setNeighborhoods] = useState<Neighborhood[]>([]);
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    api
+      .neighborhoods()
+      .then((list) => {
+        if (mounted.current && Array.isArray(list)) setNeighborhoods(list);
+      })
+      .catch(() => undefined);
+  }, [mounted]);
+
+  const options = useMemo(
+    () => neighborhoodOptions(neighborhoods, search, FIRST_OPTIONS),
+    [neighborhoods, search],
+  );
+
+  const typed = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setMessage('');
+  };
+
+  const submit = async () => {
+    const problem = googleProfileError({ name, phone, neighborhood, address });
+    if (problem || !neighborhood) {
+      setMessage(problem);
+      return;
+    }
+    setMessage('');
+    setBusy(true);
+    try {
+      await completeGoogle({
+        name: name.trim(),
+        phone: phone.trim(),
+        neighborhood_id: neighborhood.id,
+        address: address.trim(),
+        address_label: label,
+      });
+      if (!mounted.current) return;
+      openAccountTab(router);
+    } catch (error) {
+      if (mounted.current) setMessage(errorText(error, 'No se pudo terminar la cuenta.'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  if (!googlePending) {
+    return (
+      <View style={styles.empty}>
+        <Text style={accountStyles.title}>Entra otra vez con Google</Text>
+        <Text style={accountStyles.lead}>
+          Para terminar tu cuenta hay que volver a elegir Google.
+        </Text>
+        <PrimaryButton label="Ir a entrar" onPress={() => router.replace('/login')} />
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={[accountStyles.kicker, styles.left]}>Google</Text>
+        <Text style={[accountStyles.title, styles.left]}>Un dato más y listo</Text>
+        <Text style={[accountStyles.lead, styles.left]}>
+          Tu correo ya quedó con Google. Solo falta el WhatsApp y a dónde llevamos el antojo.
+        </Text>
+        <View style={styles.googleBox}>
+          <Text style={styles.googleBoxLabel}>Correo de Google</Text>
+          <Text style={styles.googleBoxEmail}>{googlePending.email}</Text>
+        </View>
+
+        <Text style={styles.label}>Nombre</Text>
+        <PlainInput
+          placeholder="Tu nombre"
+          accessibilityLabel="Nombre"
+          value={name}
+          onChangeText={typed(setName)}
+        />
+
+        <Text style={styles.label}>WhatsApp</Text>
+        <PlainInput
+          placeholder="300 000 0000"
+          accessibilityLabel="WhatsApp"
+          keyboardType="phone-pad"
+          value={phone}
+          onChangeText={typed(setPhone)}
+        />
+
+        <Text style={styles.label}>Barrio</Text>
+        <NeighborhoodChooser
+          options={options}
+          chosen={neighborhood}
+          search={search}
+          onSearch={setSearch}
+          onChoose={(n) => {
+            setNeighborhood(n);
+            if (n) setMessage('');
+          }}
+        />
+
+        <Text style={styles.label}>Dirección exacta</Text>
+        <LabelChips value={label} onChange={setLabel} />
+        <PlainInput
+          placeholder="Calle, torre, apto..."
+          accessibilityLabel="Dirección exacta"
+          value={address}
+          onChangeText={typed(setAddress)}
+        />
+
+        <MessageLine text={message} />
+        <PrimaryButton
+          label="Guardar y entrar"
+          icon="checkmark-circle-outline"
+          loading={busy}
+          onPress={submit}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brand.cream },
+  content: { padding: 20, gap: 10, paddingBottom: 40 },
+  empty: { flex: 1, justifyContent: 'center', padding: 24, gap: 14, backgroundColor: brand.cream },
+  left: { textAlign: 'left' },
+  googleBox: {
+    backgroundColor: brand.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: brand.line,
+    padding: 14,
+    gap: 2,
+  },
+  googleBoxLabel: { color: brand.muted, fontFamily: fonts.body, fontWeight: '700', fontSize: 12 },
+  googleBoxEmail: { color: brand.wine, fontFamily: fonts.body, fontWeight: '700', fontSize: 15 },
+  label: {
+    color: brand.wine,
+    fontFamily: fonts.body,
+    fontWeight: '700',
+    fontSize: 13,
+    marginTop: 6,
+  },
+});

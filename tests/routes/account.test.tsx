@@ -1,0 +1,159 @@
+import { Alert, type AlertButton } from 'react-native';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { api, type Neighborhood } from '@/backend';
+import { readToken, writeToken } from '@/platform/token-storage';
+import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
+import { freshPhone, sentTo, until, watchRequests, type SentRequest } from './account-support';
+
+// Signs in the way a returning customer is: a token saved on the phone, restored at start.
+async function openSignedIn(options: Parameters<typeof createCustomer>[0] = {}) {
+  const customer = await createCustomer({ email: uniqueEmail(), ...options });
+  await writeToken(customer.token);
+  renderRouter('./routes', { initialUrl: '/account' });
+  await until(() => screen.getByText('Tus datos'));
+  return customer;
+}
+
+let hoods: Neighborhood[];
+
+const optionNames = () =>
+  screen
+    .getAllByRole('radio')
+    .map((option) => String(option.props.accessibilityLabel))
+    .filter((name) => hoods.some((n) => n.name === name));
+
+beforeAll(async () => {
+  hoods = await api.neighborhoods();
+});
+jest.setTimeout(30000);
+let sent: SentRequest[] = [];
+beforeEach(async () => {
+  await freshPhone();
+  sent = watchRequests();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('account screen', () => {
+  it('shows the guest view when nobody is signed in and leads to registration', async () => {
+    renderRouter('./routes', { initialUrl: '/account' });
+    expect(await until(() => screen.getByText('Tu lugar en Morvela'))).toBeTruthy();
+    expect(
+      screen.getByText('Cuando te registres, aquí queda tu tarjeta con tus datos.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Crear mi cuenta' }));
+    expect(screen).toHavePathname('/register');
+  });
+
+  it.each([
+    [1, '1 aviso', 1, false],
+    [11, '11 avisos', 10, true],
+  ])(
+    '%i unread notices read %j, unfold to %i rows and mark them read',
+    async (count, label, rows, limitLine) => {
+      const email = uniqueEmail();
+      const customer = await createCustomer({ email });
+      for (let i = 1; i <= count; i += 1)
+        await postNotice(customer, { title: `Antojo ${i}`, body: `Promo número ${i}` });
+      sent.length = 0;
+      await writeToken(customer.token);
+      renderRouter('./routes', { initialUrl: '/account' });
+
+      const fold = await until(() =>
+        screen.getByRole('button', { name: `Notificaciones recientes, ${label}` }),
+      );
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.queryByText(/^Antojo \d+$/)).toBeNull();
+      fireEvent.press(fold);
+      expect(screen.getAllByText(/^Antojo \d+$/)).toHaveLength(rows);
+      expect(screen.queryByText('Mostramos los 10 más nuevos.') !== null).toBe(limitLine);
+      await until(() => expect(sentTo(sent, 'POST', '/me/notifications/read')).toHaveLength(1));
+    },
+  );
+
+  it('adds an address only with a neighbourhood and a non-blank address, and shows it as the default', async () => {
+    await openSignedIn();
+    const hood = hoods[hoods.length - 1];
+    sent.length = 0;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar' }));
+    // A blank search offers the first 8 neighbourhoods here.
+    await until(() => expect(optionNames()).toEqual(hoods.slice(0, 8).map((n) => n.name)));
+    fireEvent.press(screen.getByRole('radio', { name: 'Otra' }));
+    fireEvent.changeText(screen.getByLabelText('Barrio'), hood.name);
+    fireEvent.press(await until(() => screen.getByRole('radio', { name: hood.name })));
+    fireEvent.changeText(screen.getByLabelText('Dirección exacta'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar dirección' }));
+    expect(sentTo(sent, 'POST', '/me/addresses')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Dirección exacta'), '  Cra 3 # 4-55 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar dirección' }));
+
+    expect(await until(() => screen.getByText('Dirección agregada.'))).toBeTruthy();
+    expect(sentTo(sent, 'POST', '/me/addresses')[0].body).toEqual({
+      label: 'Otra',
+      neighborhood_id: hood.id,
+      address: 'Cra 3 # 4-55',
+      is_default: true,
+    });
+    expect(screen.getByText('Otra · habitual')).toBeTruthy();
+    // Once on the card at the top, once in the list.
+    expect(screen.getAllByText('Cra 3 # 4-55')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Agregar' })).toBeTruthy();
+  });
+
+  it('saves the profile trimmed, and a new customer record overwrites half-typed fields', async () => {
+    await openSignedIn({ name: 'Nombre Viejo' });
+
+    fireEvent.changeText(screen.getByLabelText('Nombre'), '  Nombre Nuevo  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }));
+    expect(await until(() => screen.getByText('Tus datos quedaron actualizados.'))).toBeTruthy();
+    await until(() => expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Nombre Nuevo'));
+    expect(screen.getByText('Nombre Nuevo')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Nombre a med');
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    await until(() => expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Nombre Nuevo'));
+  });
+
+  it.each([
+    ['Cancelar', false],
+    ['Eliminar', true],
+  ])('deletion answered with %j deletes the account: %s', async (answer, deleted) => {
+    await openSignedIn();
+    const alert = jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+        buttons?.find((b) => b.text === answer)?.onPress?.();
+      });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
+
+    expect(alert).toHaveBeenCalledWith(
+      'Eliminar cuenta',
+      'Se borra tu login, direcciones y avisos. Los pedidos ya pagados quedan anónimos para la cocina.',
+      expect.arrayContaining([
+        expect.objectContaining({ text: 'Cancelar', style: 'cancel' }),
+        expect.objectContaining({ text: 'Eliminar', style: 'destructive' }),
+      ]),
+      expect.anything(),
+    );
+    if (deleted) {
+      expect(await until(() => screen.getByText('Tu lugar en Morvela'))).toBeTruthy();
+      expect(await readToken()).toBeNull();
+    } else {
+      expect(screen.getByText('Tus datos')).toBeTruthy();
+      expect(await readToken()).not.toBeNull();
+    }
+  });
+
+  it('signs out to the guest view', async () => {
+    await openSignedIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(await until(() => screen.getByText('Tu lugar en Morvela'))).toBeTruthy();
+    expect(await readToken()).toBeNull();
+  });
+});

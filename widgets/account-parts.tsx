@@ -1,0 +1,355 @@
+// Pieces that the account screens share: labelled inputs, the neighbourhood
+// chooser, the address label chips, the legal line and the message line.
+import * as Linking from 'expo-linking';
+import type { useRouter } from 'expo-router';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import type { Neighborhood } from '@/backend';
+import { formatCop } from '@/pricing';
+import { ADDRESS_LABELS, addressIcon, type AddressLabel } from '@/widgets/account-rules';
+import { brand, fonts } from '@/widgets/brand';
+import { Icon } from '@/widgets/icon';
+import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
+
+type GlyphName = ComponentProps<typeof Icon>['name'];
+
+const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
+
+// True while the screen that owns it is shown, so late answers can be dropped.
+export function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+// After a sign-in: back down to the tab bar under this screen when there is one (a plain
+// replace would stack a second tab bar on the first), else in place of this screen.
+export function openAccountTab(router: ReturnType<typeof useRouter>): void {
+  router.dismissTo('/(tabs)/account');
+}
+
+export function openLink(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
+}
+
+type FieldProps = TextInputProps & { label: string; icon: GlyphName };
+
+// A small bold label over a bordered row holding a glyph and the input.
+export function AccountField({ label, icon, style, ...input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <View style={styles.inputRow}>
+        <Icon name={icon} color={brand.pink} size={18} />
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={brand.muted}
+          style={[styles.input, style]}
+          {...input}
+        />
+      </View>
+    </View>
+  );
+}
+
+// A plain input without a label of its own (its placeholder names it).
+export function PlainInput({ style, ...input }: TextInputProps) {
+  return (
+    <TextInput
+      accessibilityLabel={input.placeholder}
+      placeholderTextColor={brand.muted}
+      style={[styles.plainInput, style]}
+      {...input}
+    />
+  );
+}
+
+export function MessageLine({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <Text accessibilityRole="alert" style={styles.message}>
+      {text}
+    </Text>
+  );
+}
+
+export function LinkRow({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: GlyphName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.linkRow}
+    >
+      <Icon name={icon} color={brand.pink} size={18} />
+      <Text style={styles.linkRowText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// "<lead> la privacidad y los términos." with the two words as links.
+export function LegalLine({ lead }: { lead: string }) {
+  return (
+    <View style={styles.legal}>
+      <Text style={styles.legalText}>{lead} la </Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="privacidad"
+        hitSlop={HIT}
+        onPress={() => openLink(PRIVACY_URL)}
+      >
+        <Text style={styles.legalLink}>privacidad</Text>
+      </Pressable>
+      <Text style={styles.legalText}> y los </Text>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="términos"
+        hitSlop={HIT}
+        onPress={() => openLink(TERMS_URL)}
+      >
+        <Text style={styles.legalLink}>términos</Text>
+      </Pressable>
+      <Text style={styles.legalText}>.</Text>
+    </View>
+  );
+}
+
+type ChipsProps = {
+  value: AddressLabel;
+  onChange: (label: AddressLabel) => void;
+  // The account form draws each chip with its glyph on white.
+  withGlyphs?: boolean;
+};
+
+export function LabelChips({ value, onChange, withGlyphs = false }: ChipsProps) {
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {ADDRESS_LABELS.map((label) => {
+        const chosen = label === value;
+        const color = chosen ? brand.white : brand.pink;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: chosen }}
+            hitSlop={{ top: 6, bottom: 6 }}
+            onPress={() => onChange(label)}
+            style={[
+              styles.chip,
+              withGlyphs ? styles.chipWhite : styles.chipSoft,
+              chosen && styles.chipChosen,
+            ]}
+          >
+            {withGlyphs ? <Icon name={addressIcon(label)} color={color} size={16} /> : null}
+            <Text style={[styles.chipText, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type ChooserProps = {
+  options: Neighborhood[];
+  chosen: Neighborhood | null;
+  search: string;
+  onSearch: (text: string) => void;
+  onChoose: (n: Neighborhood | null) => void;
+  // The account form shows its search as a labelled field and its choice with a glyph.
+  fieldLook?: boolean;
+};
+
+export function NeighborhoodChooser({
+  options,
+  chosen,
+  search,
+  onSearch,
+  onChoose,
+  fieldLook = false,
+}: ChooserProps) {
+  if (chosen) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${chosen.name}, Cambiar`}
+        onPress={() => onChoose(null)}
+        style={[styles.chosenRow, fieldLook && styles.chosenRowWhite]}
+      >
+        {fieldLook ? <Icon name="location-outline" color={brand.pink} size={18} /> : null}
+        <Text style={styles.chosenName} numberOfLines={2}>
+          {chosen.name}
+        </Text>
+        <Text style={styles.change}>Cambiar</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View>
+      {fieldLook ? (
+        <AccountField
+          label="Barrio"
+          icon="search-outline"
+          placeholder="Busca tu barrio"
+          value={search}
+          onChangeText={onSearch}
+        />
+      ) : (
+        <PlainInput placeholder="Busca tu barrio" value={search} onChangeText={onSearch} />
+      )}
+      <View style={styles.options}>
+        {options.map((n) => (
+          <Pressable
+            key={String(n.id)}
+            accessibilityRole="radio"
+            accessibilityLabel={n.name}
+            accessibilityState={{ checked: false }}
+            onPress={() => onChoose(n)}
+            style={styles.option}
+          >
+            <Text style={styles.optionName} numberOfLines={2}>
+              {n.name}
+            </Text>
+            <Text style={styles.optionFee}>{formatCop(n.delivery_fee)}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const accountStyles = StyleSheet.create({
+  kicker: {
+    color: brand.pink,
+    fontFamily: fonts.body,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    textAlign: 'center',
+  },
+  title: {
+    color: brand.wine,
+    fontFamily: fonts.display,
+    fontSize: 26,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  lead: {
+    color: brand.muted,
+    fontFamily: fonts.body,
+    fontSize: 14,
+    textAlign: 'center',
+    lineHeight: 20,
+  },
+  card: {
+    backgroundColor: brand.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: brand.line,
+    padding: 16,
+    gap: 12,
+  },
+});
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  fieldLabel: { color: brand.wine, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: brand.line,
+    borderRadius: 14,
+    backgroundColor: brand.white,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  input: { flex: 1, minHeight: 46, color: brand.text, fontFamily: fonts.body, fontSize: 15 },
+  plainInput: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: brand.line,
+    borderRadius: 14,
+    backgroundColor: brand.white,
+    paddingHorizontal: 14,
+    color: brand.text,
+    fontFamily: fonts.body,
+    fontSize: 15,
+  },
+  message: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
+  linkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+  },
+  linkRowText: { color: brand.pink, fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
+  legal: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  legalText: { color: brand.muted, fontFamily: fonts.body, fontSize: 12 },
+  legalLink: { color: brand.pink, fontFamily: fonts.body, fontSize: 12, fontWeight: '700' },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  chipSoft: { backgroundColor: brand.pinkSoft, borderColor: brand.pinkSoft },
+  chipWhite: { backgroundColor: brand.white, borderColor: brand.line },
+  chipChosen: { backgroundColor: brand.pink, borderColor: brand.pink },
+  chipText: { fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
+  chosenRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: brand.pink,
+    backgroundColor: brand.pinkSoft,
+  },
+  chosenRowWhite: { backgroundColor: brand.white },
+  chosenName: {
+    flex: 1,
+    color: brand.wine,
+    fontFamily: fonts.body,
+    fontWeight: '700',
+    fontSize: 15,
+  },
+  change: { color: brand.pink, fontFamily: fonts.body, fontWeight: '700', fontSize: 13 },
+  options: { marginTop: 8, gap: 6 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: brand.line,
+    backgroundColor: brand.white,
+  },
+  optionName: { flex: 1, color: brand.text, fontFamily: fonts.body, fontSize: 14 },
+  optionFee: { color: brand.muted, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
+});
