@@ -1,0 +1,159 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import {
+  cartLine,
+  freshPhone,
+  keepCart,
+  placeOrder,
+  sentTo,
+  signedInCustomer,
+  topping,
+  watchRequests,
+} from './order-support';
+
+jest.setTimeout(30000);
+beforeEach(freshPhone);
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function openCart() {
+  renderRouter('./routes', { initialUrl: '/cart' });
+  // The router turns fake timers on; these screens wait on the shop server in real time.
+  jest.useRealTimers();
+  await screen.findByText('Tus pedidos');
+}
+
+const total = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
+
+describe('cart lines and totals', () => {
+  it.each([
+    {
+      name: 'subtotal 200: tax 30, total 230, no add-on or note lines',
+      lines: [cartLine({ productId: 1, price: 200 })],
+      shown: [
+        ['Productos', '$200 COP'],
+        ['Impuesto (15%)', '$30 COP'],
+        ['Total', '$230 COP'],
+      ],
+      hidden: ['Adicionales', 'Dedicatorias'],
+      footer: 'Finalizar pedido · $230 COP',
+    },
+    {
+      name: 'add-ons beyond the free ones but no card notes: no "Dedicatorias"',
+      lines: [cartLine({ productId: 1, toppingIds: [5], toppings: [topping(5, 'Oreo', 2500)] })],
+      shown: [
+        ['Adicionales', '$2.500 COP'],
+        ['Productos', '$3.500 COP'],
+        ['Total', '$4.025 COP'],
+      ],
+      hidden: ['Dedicatorias'],
+      footer: 'Finalizar pedido · $4.025 COP',
+    },
+    {
+      name: 'a card note on two units',
+      lines: [cartLine({ productId: 1, quantity: 2, cardMessage: 'Te quiero' })],
+      shown: [
+        ['Dedicatorias', '$4.000 COP'],
+        ['Productos', '$6.000 COP'],
+      ],
+      hidden: ['Adicionales'],
+      footer: 'Finalizar pedido · $6.900 COP',
+    },
+  ])('$name', async ({ lines, shown, hidden, footer }) => {
+    await keepCart(lines);
+    await openCart();
+    await screen.findByText('Fresas con crema');
+    for (const [label, value] of shown) expect(total(label, value)).toBeTruthy();
+    for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
+    expect(screen.getByRole('button', { name: footer })).toBeTruthy();
+  });
+
+  it('shows a line with its price, toppings and note, and its controls change the cart', async () => {
+    await keepCart([
+      cartLine({
+        productId: 1,
+        price: 12500,
+        quantity: 1,
+        toppingIds: [5, 6],
+        toppings: [topping(5, 'Oreo', 0), topping(6, 'Arequipe', 0)],
+        cardMessage: 'Feliz día',
+      }),
+      cartLine({ productId: 2, name: 'Waffle', price: 9000 }),
+    ]);
+    await openCart();
+    expect(await screen.findByText('$12.500 COP + impuesto · 1 un.')).toBeTruthy();
+    expect(screen.getByText('Oreo, Arequipe')).toBeTruthy();
+    expect(screen.getByText('Feliz día')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar uno de Fresas con crema' }));
+    expect(await screen.findByText('$12.500 COP + impuesto · 2 un.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar Waffle' }));
+    await waitFor(() => expect(screen.queryByText('Waffle')).toBeNull());
+    expect(screen.getByText('Fresas con crema')).toBeTruthy();
+  });
+
+  it('minus at quantity 1 removes the last line: the empty card shows and the footer goes', async () => {
+    await keepCart([cartLine({ productId: 1 })]);
+    await openCart();
+    fireEvent.press(await screen.findByRole('button', { name: 'Quitar uno de Fresas con crema' }));
+
+    expect(await screen.findByText('Tu pedido está vacío')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Finalizar pedido/ })).toBeNull();
+    expect(screen.getByText('Tus pedidos')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver Productos' }));
+    expect(screen).toHavePathname('/');
+  });
+});
+
+describe('order history', () => {
+  it('signed out invites to sign in and its link opens the login screen', async () => {
+    await openCart();
+    expect(
+      await screen.findByText('Entra a tu cuenta para ver el historial de tus pedidos.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Entrar a mi cuenta' }));
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('signed in without orders says so', async () => {
+    await signedInCustomer();
+    await openCart();
+    expect(
+      await screen.findByText('Cuando compres, aquí vas a ver el historial de tus pedidos.'),
+    ).toBeTruthy();
+  });
+
+  it('signed in lists the orders; a row opens its status screen without a pay button', async () => {
+    const customer = await signedInCustomer();
+    const order = await placeOrder(
+      { address_id: customer.customer.addresses[0].id },
+      customer.token,
+    );
+    await openCart();
+
+    const row = await screen.findByRole('button', {
+      name: new RegExp(`^Pedido #${order.order_id} · `),
+    });
+    expect(screen.getByText(/^Pendiente de pago · /)).toBeTruthy();
+    fireEvent.press(row);
+
+    expect(screen).toHavePathname(`/order/${order.order_id}`);
+    expect(await screen.findByText('Esperando el pago')).toBeTruthy();
+    expect(await screen.findByText(`Pedido #${order.order_id}`)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
+  });
+
+  it('refreshes once after the sign-in is restored, not again for the record it sets', async () => {
+    const sent = watchRequests();
+    await signedInCustomer();
+    await openCart();
+    // One /me of the restore and one of the cart screen's refresh.
+    await waitFor(() => expect(sentTo(sent, 'GET', '/me')).toHaveLength(2));
+    // Give a refresh loop time to show itself.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(sentTo(sent, 'GET', '/me')).toHaveLength(2);
+  });
+});

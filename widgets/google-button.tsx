@@ -1,0 +1,222 @@
+import { ResponseType, type AuthSessionResult } from 'expo-auth-session';
+import * as Google from 'expo-auth-session/providers/google';
+import * as Linking from 'expo-linking';
+import { useRouter } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isDevHost, isStandalone } from '@/platform/build-kind';
+import { settings } from '@/platform/settings';
+import { useAuth } from '@/stores/auth-store';
+import { brand } from '@/widgets/brand';
+import { GoogleLogo } from '@/widgets/brand-drawings';
+import { APP_RETURN_LINK, randomText, tokenFromUrl } from '@/widgets/google-sign-in';
+import { beginPendingSignIn, takePendingFor } from '@/widgets/google-sign-in-pending';
+
+export { tokenFromUrl } from '@/widgets/google-sign-in';
+
+// Closes a browser window that was left waiting for the app.
+WebBrowser.maybeCompleteAuthSession();
+
+const CLIENT_ID = settings.googleWebClientId || settings.googleFallbackClientId;
+
+function redirectUri(): string | undefined {
+  if (isStandalone()) return `${settings.storeUrl}/app/oauth/google`;
+  if (isDevHost()) return settings.devSignInRelayUrl;
+  return undefined;
+}
+
+const FALLBACK = 'No pudimos entrar con Google.';
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message ? error.message : FALLBACK;
+
+type Props = {
+  onToken: (idToken: string) => Promise<void>;
+  label?: string;
+};
+
+type Fresh = { nonce: string; state: string };
+const fresh = (): Fresh => ({ nonce: randomText(), state: randomText() });
+
+export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const lastToken = useRef<string | null>(null);
+  const mounted = useRef(true);
+
+  // Every sign-in request gets its own nonce and state; see `press`.
+  const [ids, setIds] = useState(fresh);
+  const extraParams = useMemo(() => ({ nonce: ids.nonce }), [ids.nonce]);
+  const [request, , promptAsync] = Google.useAuthRequest({
+    clientId: CLIENT_ID,
+    webClientId: CLIENT_ID,
+    iosClientId: CLIENT_ID,
+    androidClientId: CLIENT_ID,
+    responseType: ResponseType.IdToken,
+    redirectUri: redirectUri(),
+    language: 'es',
+    selectAccount: true,
+    state: ids.state,
+    extraParams,
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handOn = useCallback(
+    async (token: string | null) => {
+      if (!token || token === lastToken.current) return;
+      // Remembered first, so a token that fails is not tried again by this button.
+      lastToken.current = token;
+      setBusy(true);
+      setError('');
+      try {
+        await onToken(token);
+      } catch (failure) {
+        if (mounted.current) setError(messageOf(failure));
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [onToken],
+  );
+
+  // A token from a link counts only for the sign-in that this app started.
+  const handOnFromLink = useCallback(
+    async (token: string): Promise<boolean> => {
+      if (token === lastToken.current) return true;
+      const belongs = await takePendingFor(token);
+      // The same token may just have been taken through another path.
+      if (!belongs) return token === lastToken.current;
+      await handOn(token);
+      return true;
+    },
+    [handOn],
+  );
+
+  useEffect(() => {
+    let active = true;
+    const receive = (url: string | null) => {
+      const token = url ? tokenFromUrl(url) : null;
+      if (active && token) handOnFromLink(token).catch(() => undefined);
+    };
+    const subscription = Linking.addEventListener('url', ({ url }) => receive(url));
+    Linking.getInitialURL()
+      .then(receive)
+      .catch(() => undefined);
+    return () => {
+      active = false;
+      subscription.remove();
+    };
+  }, [onToken, handOnFromLink]);
+
+  const receivePromptAnswer = async (answer: AuthSessionResult) => {
+    if (answer.type === 'error') {
+      if (mounted.current) setError(answer.error?.message || 'Google rechazó el inicio de sesión.');
+      return;
+    }
+    if (answer.type === 'success') {
+      await handOn(answer.params.id_token || answer.authentication?.idToken || null);
+    }
+  };
+
+  const press = async () => {
+    if (!request) return;
+    setError('');
+    const sent = ids;
+    // The request just used is never used again.
+    setIds(fresh());
+    try {
+      await beginPendingSignIn(sent.nonce);
+      if (!isStandalone()) {
+        await receivePromptAnswer(await promptAsync());
+        return;
+      }
+      const url = await request.makeAuthUrlAsync(Google.discovery);
+      const result = await WebBrowser.openAuthSessionAsync(url, APP_RETURN_LINK);
+      if (result.type === 'cancel' || result.type === 'dismiss') return;
+      if (result.type !== 'success' || !result.url) {
+        if (mounted.current) setError('No pudimos volver a Morvela.');
+        return;
+      }
+      const token = tokenFromUrl(result.url);
+      const handed = token ? await handOnFromLink(token) : false;
+      if (!handed && mounted.current) setError('Google no devolvió la cuenta. Intenta otra vez.');
+    } catch (failure) {
+      if (mounted.current) setError(messageOf(failure));
+    }
+  };
+
+  const disabled = !request || busy;
+  return (
+    <View style={styles.root}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label || 'Continuar con Google'}
+        accessibilityState={{ disabled, busy }}
+        disabled={disabled}
+        onPress={press}
+        style={({ pressed }) => [
+          styles.button,
+          pressed && styles.pressed,
+          disabled && styles.disabled,
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator color={brand.wine} />
+        ) : (
+          <>
+            <GoogleLogo size={18} />
+            {label ? <Text style={styles.label}>{label}</Text> : null}
+          </>
+        )}
+      </Pressable>
+      {error ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+      <Text style={styles.or}>o sigue con tu correo</Text>
+    </View>
+  );
+}
+
+export function useContinueWithGoogle(): (idToken: string) => Promise<void> {
+  const { loginWithGoogle } = useAuth();
+  const router = useRouter();
+  return useCallback(
+    async (idToken: string) => {
+      const result = await loginWithGoogle(idToken);
+      if (result === 'needs_profile') router.push('/google-complete');
+      // Back to the tabs already underneath instead of stacking a second tab bar.
+      else router.dismissTo('/(tabs)/account');
+    },
+    [loginWithGoogle, router],
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 8 },
+  button: {
+    minHeight: 50,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#DADCE0',
+    backgroundColor: brand.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 18,
+  },
+  pressed: { backgroundColor: '#F8F9FA' },
+  disabled: { opacity: 0.7 },
+  label: { color: '#3C4043', fontWeight: '800', fontSize: 14 },
+  error: { color: brand.danger, fontWeight: '700', textAlign: 'center', fontSize: 12 },
+  or: { color: brand.pink, fontWeight: '700', textAlign: 'center', fontSize: 11 },
+});
