@@ -7,6 +7,8 @@ const env = (name: string, fallback: string): string => {
   return value !== undefined && value !== '' ? value : fallback;
 };
 
+const versionCode = Number(env('MORVELA_VERSION_CODE', '1'));
+
 const storeUrl = env('MORVELA_STORE_URL', 'http://127.0.0.1:8787').replace(/\/+$/, '');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -22,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: '#C83B68',
   android: {
     package: 'co.morvela.app',
-    versionCode: Number(env('MORVELA_VERSION_CODE', '1')),
+    versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',
@@ -87,6 +89,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     typedRoutes: false,
   },
   extra: {
+    // The web build's configuration carries no android section; the update
+    // check still needs the version code there.
+    versionCode,
     storeUrl,
     supportEmail: env('MORVELA_SUPPORT_EMAIL', 'soporte@morvela.co'),
     googleWebClientId: env('MORVELA_GOOGLE_WEB_CLIENT_ID', ''),

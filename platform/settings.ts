@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 type Extra = {
+  versionCode?: number;
   storeUrl?: string;
   supportEmail?: string;
   googleWebClientId?: string;
@@ -30,5 +31,5 @@ export const settings = {
   // The build service's own project id wins over the one kept among the settings.
   pushProjectId: text(Constants.easConfig?.projectId) || text(extra.eas?.projectId),
   versionName: text(config?.version),
-  androidVersionCode: config?.android?.versionCode ?? null,
+  androidVersionCode: config?.android?.versionCode ?? extra.versionCode ?? null,
 } as const;

@@ -1,5 +1,431 @@
-import { PlaceholderScreen } from '@/widgets/placeholder-screen';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  api,
+  isStorePaused,
+  listOf,
+  promotionsWithImage,
+  type Category,
+  type Product,
+  type Promotion,
+  type StoreStatus,
+} from '@/backend';
+import { useCart } from '@/stores/cart-store';
+import { BrandLogo } from '@/widgets/brand-logo';
+import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { categoryLook, promoCategoryFromUrl } from '@/widgets/category-look';
+import { Icon } from '@/widgets/icon';
+import { ProductCard } from '@/widgets/product-card';
+import { SideMenu } from '@/widgets/side-menu';
+import { SocialFooter } from '@/widgets/social-footer';
+
+type Row = { key: string; products: Product[] };
+
+const MENU_FAILED = 'No se pudo cargar el menú.';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : MENU_FAILED;
+}
+
+// Two tiles per row: the list virtualizes rows, so a long menu mounts only what is near the screen.
+function rowsOf(products: Product[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < products.length; i += 2) {
+    const pair = products.slice(i, i + 2);
+    rows.push({ key: pair.map((p) => p.id).join('-'), products: pair });
+  }
+  return rows;
+}
 
 export default function HomeScreen() {
-  return <PlaceholderScreen title="Menú" />;
+  const router = useRouter();
+  const { count } = useCart();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [status, setStatus] = useState<StoreStatus | null>(null);
+  const [promotions, setPromotions] = useState<Promotion[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [products, setProducts] = useState<Product[]>([]);
+  const [selected, setSelected] = useState('');
+  const [pageWidth, setPageWidth] = useState(0);
+  const [page, setPage] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const listRef = useRef<FlashListRef<Row>>(null);
+  const rows = useMemo(() => rowsOf(products), [products]);
+  // Each load takes a number; only the newest may apply its answers, and none after unmount.
+  const latestLoad = useRef(0);
+
+  // Sets state only once the answers are in; callers clear the error and mark the refresh.
+  const fetchMenu = useCallback((slug: string) => {
+    const ticket = ++latestLoad.current;
+    const isLatest = () => ticket === latestLoad.current;
+    Promise.all([api.storeStatus(), api.promotions(), api.categories(), api.products(slug)])
+      .then(
+        ([nextStatus, nextPromotions, nextCategories, nextProducts]) => {
+          if (!isLatest()) return;
+          setStatus(nextStatus ?? {});
+          setPromotions(promotionsWithImage(listOf<Promotion>(nextPromotions)));
+          setCategories(listOf<Category>(nextCategories));
+          setProducts(listOf<Product>(nextProducts));
+        },
+        (failure: unknown) => {
+          if (isLatest()) setError(messageOf(failure));
+        },
+      )
+      .finally(() => {
+        if (!isLatest()) return;
+        setLoading(false);
+        setRefreshing(false);
+      });
+  }, []);
+
+  useEffect(() => {
+    fetchMenu('');
+    return () => {
+      latestLoad.current += 1;
+    };
+  }, [fetchMenu]);
+
+  const select = (slug: string) => {
+    if (slug === selected) return;
+    setSelected(slug);
+    setError(null);
+    fetchMenu(slug);
+  };
+
+  const refresh = () => {
+    setRefreshing(true);
+    setError(null);
+    fetchMenu(selected);
+  };
+
+  const choosePromotion = (promotion: Promotion) => {
+    const slug = promoCategoryFromUrl(promotion.link_url);
+    if (slug !== '') select(slug);
+  };
+
+  const onPageWidth = (event: LayoutChangeEvent) => {
+    setPageWidth(event.nativeEvent.layout.width);
+  };
+
+  const onCarouselScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
+  };
+
+  if (loading) {
+    return (
+      <SafeAreaView edges={['top']} style={styles.loadingRoot}>
+        <BrandLogo height={88} />
+        <ActivityIndicator size="large" color={brand.pink} />
+        <Text style={styles.loadingText}>Cargando el menú…</Text>
+      </SafeAreaView>
+    );
+  }
+
+  const paused = status !== null && isStorePaused(status);
+
+  const header = (
+    <View style={styles.headerBlock}>
+      {paused ? (
+        <View style={styles.banner}>
+          <Text style={styles.bannerTitle}>{status?.title || 'Por ahora descansamos'}</Text>
+          {status?.message ? <Text style={styles.bannerText}>{status.message}</Text> : null}
+        </View>
+      ) : null}
+      {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+
+      <View testID="home-page-frame" onLayout={onPageWidth}>
+        {promotions.length === 0 ? (
+          <View style={styles.fixedPromo}>
+            <Text style={styles.fixedKicker}>Edición especial</Text>
+            <Text style={styles.fixedTitle}>Amor y Amistad 💖</Text>
+            <Text style={styles.fixedText}>Detalles con fresas y rosas.</Text>
+          </View>
+        ) : pageWidth > 0 ? (
+          <View>
+            <ScrollView
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              onMomentumScrollEnd={onCarouselScroll}
+              // The web's scroll view never reports the end of a swipe; follow every scroll there.
+              onScroll={Platform.OS === 'web' ? onCarouselScroll : undefined}
+              scrollEventThrottle={64}
+            >
+              {promotions.map((promotion) => (
+                <Pressable
+                  key={promotion.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={promotion.title}
+                  onPress={() => choosePromotion(promotion)}
+                  style={{ width: pageWidth }}
+                >
+                  <View style={styles.promoCard}>
+                    <Image
+                      source={{ uri: promotion.image ?? undefined }}
+                      contentFit="cover"
+                      cachePolicy="disk"
+                      style={styles.promoImage}
+                    />
+                    <View style={styles.promoPill}>
+                      <Text style={styles.promoPillText} numberOfLines={1}>
+                        {promotion.title}
+                      </Text>
+                    </View>
+                  </View>
+                </Pressable>
+              ))}
+            </ScrollView>
+            {promotions.length >= 2 ? (
+              <View style={styles.dots}>
+                {promotions.map((promotion, index) => (
+                  <View
+                    key={promotion.id}
+                    style={[styles.dot, index === page ? styles.dotActive : null]}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        <Chip label="✨ Todo" active={selected === ''} onPress={() => select('')} />
+        {categories.map((category) => (
+          <Chip
+            key={category.id}
+            label={`${categoryLook(category.slug).emoji} ${category.name}`}
+            active={selected === category.slug}
+            onPress={() => select(category.slug)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+
+  const footer = (
+    <View style={styles.footerBlock}>
+      {products.length === 0 ? (
+        <View style={styles.emptyCard}>
+          <Text style={styles.emptyText}>No hay productos en esta categoría por ahora.</Text>
+        </View>
+      ) : null}
+      <SocialFooter />
+    </View>
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.root}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Abrir menú"
+          onPress={() => setMenuOpen(true)}
+          style={styles.roundButton}
+        >
+          <View style={styles.burgerLine} />
+          <View style={styles.burgerLine} />
+          <View style={styles.burgerLine} />
+        </Pressable>
+        <BrandLogo height={58} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ir al pedido"
+          onPress={() => router.push('/cart')}
+          style={styles.roundButton}
+        >
+          <Icon name="bag-handle-outline" size={22} color={brand.wine} />
+          {count > 0 ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{count}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+      <Text style={styles.place}>📍 Cartagena | Domicilios</Text>
+
+      <FlashList
+        ref={listRef}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            {item.products.map((product) => (
+              <ProductCard
+                key={product.id}
+                product={product}
+                onPress={() => router.push(`/product/${product.id}`)}
+              />
+            ))}
+          </View>
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        showsVerticalScrollIndicator={false}
+      />
+
+      <SideMenu
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        whatsapp={
+          status?.sales_whatsapp === undefined || status.sales_whatsapp === null
+            ? null
+            : String(status.sales_whatsapp)
+        }
+        onOpenSocial={() => listRef.current?.scrollToEnd({ animated: true })}
+      />
+    </SafeAreaView>
+  );
 }
+
+type ChipProps = { label: string; active: boolean; onPress: () => void };
+
+function Chip({ label, active, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      // The web build reads the state from the ARIA property.
+      aria-selected={active}
+      onPress={onPress}
+      style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
+    >
+      <Text style={[styles.chipText, active ? styles.chipTextActive : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loadingRoot: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    backgroundColor: brand.cream,
+  },
+  loadingText: { color: brand.muted, fontFamily: fonts.body, fontSize: 15 },
+  root: { flex: 1, backgroundColor: brand.cream },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 6,
+  },
+  roundButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: brand.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    ...cardShadow,
+  },
+  burgerLine: { width: 18, height: 2, borderRadius: 1, backgroundColor: brand.wine },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: brand.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: brand.white, fontSize: 11, fontWeight: '700' },
+  place: {
+    color: brand.muted,
+    textAlign: 'center',
+    fontFamily: fonts.body,
+    fontSize: 13,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+  headerBlock: { paddingHorizontal: 16, paddingTop: 4, gap: 14, paddingBottom: 14 },
+  banner: { backgroundColor: brand.pinkSoft, borderRadius: 18, padding: 14, gap: 4 },
+  bannerTitle: { color: brand.wine, fontFamily: fonts.display, fontSize: 17, fontWeight: '700' },
+  bannerText: { color: brand.text, fontFamily: fonts.body, fontSize: 14 },
+  error: { color: brand.danger, fontFamily: fonts.body, fontSize: 14 },
+  promoCard: {
+    height: 176,
+    borderRadius: 22,
+    overflow: 'hidden',
+    backgroundColor: brand.photo,
+    ...cardShadow,
+  },
+  promoImage: { width: '100%', height: 176 },
+  promoPill: {
+    position: 'absolute',
+    left: 12,
+    bottom: 12,
+    maxWidth: '80%',
+    backgroundColor: brand.white,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  promoPillText: { color: brand.wine, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: brand.line },
+  dotActive: { width: 20, backgroundColor: brand.pink },
+  fixedPromo: { backgroundColor: brand.white, borderRadius: 22, padding: 18, gap: 4, ...cardShadow },
+  fixedKicker: {
+    color: brand.pink,
+    fontFamily: fonts.body,
+    fontSize: 11,
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+    fontWeight: '700',
+  },
+  fixedTitle: { color: brand.wine, fontFamily: fonts.display, fontSize: 22, fontWeight: '700' },
+  fixedText: { color: brand.text, fontFamily: fonts.body, fontSize: 14 },
+  chips: { gap: 8, paddingRight: 8 },
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  chipActive: { backgroundColor: brand.pinkChip, borderColor: brand.pinkChip },
+  chipIdle: { backgroundColor: brand.white, borderColor: brand.line },
+  chipText: { color: brand.text, fontFamily: fonts.body, fontSize: 14, fontWeight: '600' },
+  chipTextActive: { color: brand.wine, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  footerBlock: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 16 },
+  emptyCard: { backgroundColor: brand.white, borderRadius: 20, padding: 20, ...cardShadow },
+  emptyText: { color: brand.muted, fontFamily: fonts.body, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,47 @@
+// Watches the app's requests to the real shop server in route tests: records the API paths
+// asked for, can hold an answer back, and can stand in for one answer (a failure, or the
+// server's own answer with a small change). Everything else goes to the server untouched.
+
+export type Answer = { status: number; body: unknown };
+
+export type Rule = {
+  path: RegExp;
+  /** The answer waits for this before it is handed to the app. */
+  hold?: Promise<void>;
+  /** Replaces the answer; `real` asks the server for its own. Called once per request. */
+  answer?: (real: () => Promise<unknown>) => Answer | Promise<Answer>;
+};
+
+const realFetch = globalThis.fetch;
+
+// The client reads only the status and the text of an answer. A plain object keeps undici's
+// body streams out of the way of the router's fake timers.
+const reply = (status: number, text: string) =>
+  ({ status, ok: status >= 200 && status <= 299, text: async () => text }) as unknown as Response;
+
+export function watchShop(rules: Rule[] = []) {
+  const asked: string[] = [];
+  const answered: string[] = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const path = url.pathname.replace(/^\/api\/v1/, '') + url.search;
+    asked.push(path);
+    const rule = rules.find((candidate) => candidate.path.test(path));
+    if (!rule) return realFetch(input, init);
+    const real = async () => {
+      const text = await (await realFetch(input, init)).text();
+      return text ? JSON.parse(text) : {};
+    };
+    const result = rule.answer ? await rule.answer(real) : { status: 200, body: await real() };
+    await rule.hold;
+    answered.push(path);
+    return reply(result.status, JSON.stringify(result.body));
+  });
+  return { asked, answered };
+}
+
+export function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}

@@ -1,0 +1,321 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { RefreshControl, ScrollView } from 'react-native';
+
+import { api, type Category, type Product, type Promotion } from '@/backend';
+
+import { gate, watchShop } from './home-shop-watch';
+
+// A busy shared server can take seconds to answer while every test file runs.
+configure({ asyncUtilTimeout: 10000 });
+jest.setTimeout(30000);
+
+// The home screen against the shared shop server's demo menu. The server is the oracle for
+// what each category holds, so the tests do not copy its demo data.
+
+async function renderHome() {
+  const view = renderRouter('./routes', { initialUrl: '/' });
+  // The router turns on fake timers; the server's answers take real time.
+  jest.useRealTimers();
+  await screen.findByRole('button', { name: '✨ Todo' }, { timeout: 10000 });
+  return view;
+}
+
+// The list recycles its cells, so their order in the tree is not the grid's order.
+const gridNames = () =>
+  screen
+    .queryAllByRole('button', { name: /^Ver y comprar / })
+    .map((tile) => String(tile.props.accessibilityLabel).replace('Ver y comprar ', ''))
+    .sort();
+
+const namesOf = (products: Product[]) => products.map((product) => product.name).sort();
+
+const chip = (label: string) => screen.getByRole('button', { name: label });
+function activeChips() {
+  const row = screen
+    .UNSAFE_getAllByType(ScrollView)
+    .find(
+      (view) => view.props.horizontal && within(view).queryByRole('button', { name: '✨ Todo' }),
+    );
+  if (!row) throw new Error('no chip row');
+  return within(row)
+    .queryAllByRole('button')
+    .filter((button) => button.props.accessibilityState?.selected === true)
+    .map((button) => button.props.accessibilityLabel);
+}
+
+// The carousel waits for the measured width of the content; the test renderer measures nothing.
+function measurePages(width = 380) {
+  fireEvent(screen.getByTestId('home-page-frame'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 176 } },
+  });
+}
+
+const SERVER_TROUBLE = 'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.';
+
+let waffles: Product[] = [];
+let detalles: Product[] = [];
+let fresas: Product[] = [];
+let promotions: Promotion[] = [];
+let everything: Product[] = [];
+let categories: Category[] = [];
+
+// Asked before the first render: the router's fake timers would stall these requests later.
+beforeAll(async () => {
+  [waffles, detalles, fresas, promotions, everything, categories] = await Promise.all([
+    api.products('waffles'),
+    api.products('detalles'),
+    api.products('fresas'),
+    api.promotions(),
+    api.products(),
+    api.categories(),
+  ]);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe('home load', () => {
+  it('shows the loading view, then every category as a chip and all products', async () => {
+    renderRouter('./routes', { initialUrl: '/' });
+    jest.useRealTimers();
+    expect(screen.getByText('Cargando el menú…')).toBeTruthy();
+    await screen.findByRole('button', { name: '✨ Todo' }, { timeout: 10000 });
+
+    expect(activeChips()).toEqual(['✨ Todo']);
+    expect(chip('🍓 Fresas con crema')).toBeTruthy();
+    for (const category of categories) {
+      expect(screen.getByRole('button', { name: new RegExp(` ${category.name}$`) })).toBeTruthy();
+    }
+    expect(gridNames()).toEqual(namesOf(everything));
+    expect(screen.queryByText('No hay productos en esta categoría por ahora.')).toBeNull();
+    expect(screen.getByText('📍 Cartagena | Domicilios')).toBeTruthy();
+  });
+
+  it('loads all four again on a category change, and nothing for the chip already chosen', async () => {
+    const { asked } = watchShop();
+    await renderHome();
+    expect(asked).toHaveLength(4);
+
+    asked.length = 0;
+    fireEvent.press(chip('🧇 Waffles'));
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+    expect([...asked].sort()).toEqual(
+      ['/categories', '/products?categoria=waffles', '/promotions', '/store-status'].sort(),
+    );
+    expect(activeChips()).toEqual(['🧇 Waffles']);
+
+    asked.length = 0;
+    fireEvent.press(chip('🧇 Waffles'));
+    expect(asked).toEqual([]);
+  });
+
+  it('drops the late answer of an older category', async () => {
+    const fresasHeld = gate();
+    const { answered } = watchShop([
+      { path: /^\/products\?categoria=fresas$/, hold: fresasHeld.opened },
+    ]);
+    await renderHome();
+
+    fireEvent.press(chip('🍓 Fresas con crema'));
+    fireEvent.press(chip('🧇 Waffles'));
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+
+    fresasHeld.open();
+    await waitFor(() => expect(answered).toContain('/products?categoria=fresas'));
+    await act(async () => undefined);
+    expect(gridNames()).toEqual(namesOf(waffles));
+    expect(activeChips()).toEqual(['🧇 Waffles']);
+  });
+
+  it('keeps the screen on a failed first load and tries again on a pull', async () => {
+    let failures = 1;
+    watchShop([
+      {
+        path: /^\/categories$/,
+        answer: async (real) =>
+          failures-- > 0 ? { status: 503, body: {} } : { status: 200, body: await real() },
+      },
+    ]);
+    await renderHome();
+
+    expect(screen.getByText(SERVER_TROUBLE)).toBeTruthy();
+    expect(activeChips()).toEqual(['✨ Todo']);
+    expect(screen.queryByRole('button', { name: '🧇 Waffles' })).toBeNull();
+    expect(screen.getByText('Edición especial')).toBeTruthy();
+    expect(screen.getByText('No hay productos en esta categoría por ahora.')).toBeTruthy();
+    expect(screen.queryByText('Por ahora descansamos')).toBeNull();
+
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
+    await screen.findByRole('button', { name: '🧇 Waffles' }, { timeout: 10000 });
+    expect(gridNames().length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['its own title', 'Cerrado por inventario', 'Cerrado por inventario'],
+    ['an empty title', '', 'Por ahora descansamos'],
+  ])('shows the paused-store banner with %s', async (_case, title, shown) => {
+    watchShop([
+      {
+        path: /^\/store-status$/,
+        answer: () => ({
+          status: 200,
+          body: { accepting_orders: false, title, message: 'Volvemos a las 3 pm.' },
+        }),
+      },
+    ]);
+    await renderHome();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('Volvemos a las 3 pm.')).toBeTruthy();
+  });
+});
+
+describe('promotions', () => {
+  it('shows only the promotions with an image, once the page width is known', async () => {
+    const withImage = promotions.filter((promotion) => promotion.image);
+    expect(withImage.length).toBeLessThan(promotions.length);
+    await renderHome();
+    expect(screen.queryByRole('button', { name: withImage[0].title })).toBeNull();
+
+    measurePages();
+    for (const promotion of promotions) {
+      const shown = screen.queryByRole('button', { name: promotion.title }) !== null;
+      expect([promotion.title, shown]).toEqual([promotion.title, Boolean(promotion.image)]);
+    }
+    expect(screen.queryByText('Edición especial')).toBeNull();
+  });
+
+  it('shows the fixed card when no promotion has an image', async () => {
+    watchShop([
+      {
+        path: /^\/promotions$/,
+        answer: async (real) => {
+          const body = (await real()) as { data: Promotion[] };
+          return { status: 200, body: { data: body.data.map((p) => ({ ...p, image: '' })) } };
+        },
+      },
+    ]);
+    await renderHome();
+    measurePages();
+    expect(screen.getByText('Edición especial')).toBeTruthy();
+    expect(screen.getByText('Amor y Amistad 💖')).toBeTruthy();
+    expect(screen.getByText('Detalles con fresas y rosas.')).toBeTruthy();
+    for (const promotion of promotions) {
+      expect(screen.queryByRole('button', { name: promotion.title })).toBeNull();
+    }
+  });
+
+  it.each([
+    [
+      'a link whose only parameter is categoria',
+      '2x1 en fresas los martes',
+      '🍓 Fresas con crema',
+      () => fresas,
+    ],
+    ['categoria among other parameters', 'Detalles que enamoran', '🎁 Detalles', () => detalles],
+  ])('selects the category of %s', async (_case, title, chipLabel, products) => {
+    await renderHome();
+    measurePages();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(products())));
+    expect(activeChips()).toEqual([chipLabel]);
+  });
+
+  function withPromotion(title: string, link: string) {
+    return watchShop([
+      {
+        path: /^\/promotions$/,
+        answer: async (real) => {
+          const body = (await real()) as { data: Promotion[] };
+          const image = promotions.find((p) => p.image)?.image;
+          return {
+            status: 200,
+            body: { data: [{ id: 999, title, image, link_url: link }, ...body.data] },
+          };
+        },
+      },
+    ]);
+  }
+
+  it('does nothing for a promotion whose link names no category', async () => {
+    const { asked } = withPromotion('Solo para mirar', 'https://morvela.test/menu?origen=app');
+    await renderHome();
+    measurePages();
+    asked.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Solo para mirar' }));
+    expect(asked).toEqual([]);
+    expect(activeChips()).toEqual(['✨ Todo']);
+  });
+
+  it('selects a slug that no category has: no chip is active and the empty card shows', async () => {
+    const { asked } = withPromotion('Muy pronto', 'https://morvela.test/?categoria=no-existe');
+    await renderHome();
+    measurePages();
+    fireEvent.press(screen.getByRole('button', { name: 'Muy pronto' }));
+    await screen.findByText('No hay productos en esta categoría por ahora.', {}, { timeout: 10000 });
+    expect(asked).toContain('/products?categoria=no-existe');
+    expect(activeChips()).toEqual([]);
+    expect(gridNames()).toEqual([]);
+  });
+});
+
+describe('top bar and menu', () => {
+  it('shows the sum of the quantities on the cart button', async () => {
+    const line = (cardMessage: string, quantity: number) => ({
+      key: `1::${cardMessage}`,
+      productId: 1,
+      name: 'Fresas',
+      image: null,
+      price: 1000,
+      quantity,
+      toppingIds: [],
+      toppings: [],
+      cardMessage,
+      maxFreeToppings: 0,
+    });
+    await AsyncStorage.setItem('morvela-cart-v1', JSON.stringify([line('a', 2), line('b', 1)]));
+    await renderHome();
+    const cartButton = screen.getByRole('button', { name: 'Ir al pedido' });
+    await waitFor(() => expect(within(cartButton).getByText('3')).toBeTruthy());
+  });
+
+  it('shows no badge on the cart button for an empty cart', async () => {
+    await renderHome();
+    expect(
+      within(screen.getByRole('button', { name: 'Ir al pedido' })).queryByText(/\d/),
+    ).toBeNull();
+  });
+
+  it('opens a product from its tile', async () => {
+    const view = await renderHome();
+    const [first] = waffles;
+    fireEvent.press(chip('🧇 Waffles'));
+    fireEvent.press(
+      await screen.findByRole('button', { name: `Ver y comprar ${first.name}` }, { timeout: 10000 }),
+    );
+    await waitFor(() => expect(view.getPathname()).toBe(`/product/${first.id}`));
+  });
+
+  it('opens the cart from the bag', async () => {
+    const view = await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir al pedido' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/cart'));
+  });
+
+  it('"Nuestras redes" closes the menu and scrolls the content to its end', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuestras redes' }));
+    expect(screen.queryByRole('button', { name: 'Cerrar menú' })).toBeNull();
+    const content = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => view.props.refreshControl !== undefined);
+    await waitFor(() =>
+      expect(content?.instance.scrollToEnd).toHaveBeenCalledWith({ animated: true }),
+    );
+  });
+});
