@@ -12,8 +12,10 @@ import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { useFonts } from 'expo-font';
 
 import * as SplashScreen from 'expo-splash-screen';
+import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { NoticePushBridge } from '@/notices/notice-bridge';
 import { listenForNoticeTaps, registerPushToken } from '@/notices/push';
@@ -74,13 +76,26 @@ export default function RootLayout() {
         <ThemeProvider value={theme}>
           <StatusBar style="dark" />
           <Stack
-            screenOptions={{
+            screenOptions={({ navigation }) => ({
               headerTintColor: brand.pink,
               headerTitleStyle: { color: brand.wine, fontWeight: '700' },
               headerShadowVisible: false,
               headerStyle: { backgroundColor: brand.cream },
               contentStyle: { backgroundColor: brand.cream },
-            }}
+              // The web header's own back arrow is named in English.
+              ...(Platform.OS === 'web'
+                ? {
+                    headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+                      props.canGoBack ? (
+                        <HeaderBackButton
+                          {...props}
+                          accessibilityLabel="Volver"
+                          onPress={navigation.goBack}
+                        />
+                      ) : null,
+                  }
+                : null),
+            })}
           >
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
             <Stack.Screen name="product/[id]" options={{ title: 'Detalle' }} />

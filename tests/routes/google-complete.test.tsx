@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { api, type Neighborhood } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
 import { googleIdToken, uniqueEmail, uniquePhone } from '../support/shop';
+import { routesWith } from '../support/routes';
 import { freshPhone, sentTo, until, watchRequests, type SentRequest } from './account-support';
 
 let idToken = '';
@@ -24,7 +25,7 @@ function GoogleProbe() {
 async function openWithPending(google: { email: string; name?: string }) {
   idToken = await googleIdToken(google);
   renderRouter(
-    { appDir: './routes', overrides: { 'google-probe': GoogleProbe } },
+    routesWith({ 'google-probe': GoogleProbe }),
     { initialUrl: '/google-probe' },
   );
   await until(() => screen.getByText('Un dato más y listo'));

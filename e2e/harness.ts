@@ -1,0 +1,581 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+export type Shop = { url: string; staffPassword: string; process: ChildProcess };
+
+// A fresh shop server with demo data on an ephemeral port.
+export function startShop(extraEnv: Record<string, string> = {}): Promise<Shop> {
+  const staffPassword = randomBytes(12).toString('hex');
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', STAFF_PASSWORD: staffPassword, DATABASE: '', MORVELA_E2E_SHOP: '1', ...extraEnv },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    const timer = setTimeout(() => reject(new Error('the shop server did not start')), 60_000);
+    lines.on('line', (line) => {
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1], staffPassword, process: child });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the shop server exited (${code})`)));
+  });
+}
+
+// The app's web build, pointed at the given store site. Metro's transform cache does not key on
+// the build configuration, so a shared cache would hand back a bundle that calls an older server:
+// each build gets a cache of its own.
+export function buildWeb(storeUrl: string, outDir: string): Promise<void> {
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-e2e-metro-'));
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
+      {
+        cwd: ROOT,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', MORVELA_STORE_URL: storeUrl, TMPDIR: cacheDir },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed (${code})`))));
+  }).finally(() => fs.rmSync(cacheDir, { recursive: true, force: true }));
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+// Serves the web build; every path that is not a file gets index.html, as a phone's router would.
+export function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(root, pathname);
+    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(root, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
+}
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH');
+}
+
+export class StepFailure extends Error {
+  constructor(
+    readonly step: string,
+    readonly expected: string,
+    readonly visible: string,
+  ) {
+    super(`${step}: expected ${expected}`);
+  }
+}
+
+export type Journey = { name: string; run: (j: JourneyContext) => Promise<void> };
+
+export type Role = 'button' | 'link' | 'tab' | 'checkbox' | 'radio' | 'switch' | 'textbox';
+type Scope = Page | Locator;
+type Text = string | RegExp;
+
+const WAIT_MS = 15_000;
+// The order screen reads the order every 3 s; a staff change shows within a few of those.
+export const POLL_WAIT_MS = 20_000;
+
+const pageOf = (scope: Scope): Page => ('page' in scope && typeof scope.page === 'function' ? scope.page() : (scope as Page));
+const describe = (text: Text) => (typeof text === 'string' ? `"${text}"` : String(text));
+
+export class JourneyContext {
+  private shotCount = 0;
+  private currentStep = 'start';
+  /** Every browser dialog the app page showed, in order: its whole message. */
+  readonly dialogs: string[] = [];
+  // What to answer to the next browser dialogs (true: OK). With nothing queued the dialog is
+  // cancelled, so an update offer that pops up during a journey opens no download tab.
+  readonly dialogAnswers: boolean[] = [];
+  private staffPage: StaffPanel | null = null;
+  /** What a screen reader would miss (a choice's state, a role, a name): the journey goes on, then fails. */
+  readonly findings: string[] = [];
+  /** Texts drawn outside the shop's two font families: printed for a person to judge. */
+  readonly fontNotes: string[] = [];
+
+  constructor(
+    readonly name: string,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly appUrl: string,
+    readonly shop: Shop,
+  ) {
+    page.on('dialog', (dialog) => {
+      this.dialogs.push(dialog.message());
+      const accept = this.dialogAnswers.length > 0 ? this.dialogAnswers.shift()! : false;
+      (accept ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+    });
+  }
+
+  async step<T>(name: string, action: () => Promise<T>): Promise<T> {
+    this.currentStep = name;
+    if (process.env.E2E_VERBOSE) console.log(`  ${new Date().toISOString().slice(11, 19)} ${this.name}: ${name}`);
+    return action();
+  }
+
+  get stepName(): string {
+    return this.currentStep;
+  }
+
+  fail(expected: string, page: Page = this.page): Promise<never> {
+    return this.visibleText(page).then((visible) => {
+      throw new StepFailure(this.currentStep, expected, visible);
+    });
+  }
+
+  async open(pathname: string): Promise<void> {
+    await this.page.goto(this.appUrl + pathname);
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  /**
+   * The header's back arrow, found by a Spanish name. Where it has none, that is noted and the
+   * browser's own back stands in, so the rest of the journey still runs.
+   */
+  async back(): Promise<void> {
+    const arrow = this.control(/^(Volver|Regresar)$/, ['link', 'button']);
+    if (await arrow.isVisible().catch(() => false)) {
+      await arrow.click();
+      return;
+    }
+    const names = await this.page
+      .evaluate(() =>
+        [...document.querySelectorAll('[role="link"],[role="button"],a')]
+          .map((el) => el.getAttribute('aria-label') ?? '')
+          .filter((name) => /back/i.test(name)),
+      )
+      .catch(() => [] as string[]);
+    const problem = `the header's back arrow has no Spanish name (it is ${JSON.stringify(names[0] ?? 'missing')})`;
+    if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(`${this.currentStep}: ${problem}`);
+    await this.page.goBack();
+  }
+
+  async visibleText(page: Page = this.page): Promise<string> {
+    const unavailable = new Promise<string>((resolve) => setTimeout(() => resolve('(page unavailable)'), 5000));
+    return Promise.race([page.evaluate(() => document.body.innerText).catch(() => '(page unavailable)'), unavailable]);
+  }
+
+  // A string is the whole text of an element, exactly; a RegExp may match part of it.
+  private textIn(scope: Scope, text: Text): Locator {
+    return typeof text === 'string' ? scope.getByText(text, { exact: true }) : scope.getByText(text);
+  }
+
+  /** Waits for a text to show; fails with the step and what the page shows instead. */
+  async see(text: Text, scope: Scope = this.page, timeout = WAIT_MS): Promise<void> {
+    if (!(await this.find(this.textIn(scope, text).filter({ visible: true }).first(), timeout))) {
+      await this.fail(`the text ${describe(text)}`, pageOf(scope));
+    }
+  }
+
+  /** Waits for a text to be inside the screen's visible area, not merely on the page. */
+  async seeOnScreen(text: Text, scope: Scope = this.page): Promise<void> {
+    const page = pageOf(scope);
+    const target = this.textIn(scope, text).filter({ visible: true }).first();
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline) {
+      const box = await target.boundingBox().catch(() => null);
+      const view = page.viewportSize();
+      if (box && view && box.y >= 0 && box.y + box.height <= view.height) return;
+      await page.waitForTimeout(200);
+    }
+    await this.fail(`the text ${describe(text)} in view, without scrolling`, page);
+  }
+
+  async notSee(text: Text, scope: Scope = this.page): Promise<void> {
+    if ((await this.textIn(scope, text).filter({ visible: true }).count()) > 0) {
+      await this.fail(`no text ${describe(text)}`, pageOf(scope));
+    }
+  }
+
+  /** Waits for a text to go away (a folded list, a closed form). */
+  async seeGone(text: Text, scope: Scope = this.page): Promise<void> {
+    try {
+      await this.textIn(scope, text).filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: WAIT_MS });
+    } catch {
+      await this.fail(`the text ${describe(text)} to go away`, pageOf(scope));
+    }
+  }
+
+  /** A label and its value on one line, as in a totals box: both texts exact, side by side. */
+  async seePair(label: string, value: string, scope: Scope = this.page): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline) {
+      const labels = await this.textIn(scope, label).filter({ visible: true }).all();
+      const values = await this.textIn(scope, value).filter({ visible: true }).all();
+      for (const l of labels) {
+        const a = await l.boundingBox();
+        for (const v of values) {
+          const b = await v.boundingBox();
+          if (a && b && Math.abs(a.y + a.height / 2 - (b.y + b.height / 2)) < 14 && b.x > a.x) return;
+        }
+      }
+      await pageOf(scope).waitForTimeout(250);
+    }
+    await this.fail(`"${label}" beside "${value}"`, pageOf(scope));
+  }
+
+  control(name: Text, role: Role | Role[] = 'button', scope: Scope = this.page): Locator {
+    const roles = Array.isArray(role) ? role : [role];
+    const exact = typeof name === 'string';
+    return roles
+      .map((r) => scope.getByRole(r, { name, exact }))
+      .reduce((all, one) => all.or(one))
+      .filter({ visible: true })
+      .first();
+  }
+
+  /**
+   * Waits for a locator to show. Long lists draw their rows as they scroll into view, so after
+   * a while the content under the middle of the screen is scrolled, as a person would.
+   */
+  private async find(locator: Locator, timeout = WAIT_MS): Promise<Locator | null> {
+    const page = pageOf(locator);
+    const deadline = Date.now() + timeout;
+    const scrollFrom = Date.now() + 3000;
+    let direction = 1;
+    let scrolled = 0;
+    while (Date.now() < deadline) {
+      if (await locator.isVisible().catch(() => false)) return locator;
+      if (Date.now() > scrollFrom) {
+        await page.mouse.move(206, 450).catch(() => undefined);
+        await page.mouse.wheel(0, 600 * direction).catch(() => undefined);
+        scrolled += 1;
+        if (scrolled % 12 === 0) direction = -direction;
+      }
+      await page.waitForTimeout(200);
+    }
+    return null;
+  }
+
+  /** Presses a control found as a screen reader would: by role and accessible name. */
+  async press(name: Text, role: Role | Role[] = 'button', scope: Scope = this.page): Promise<void> {
+    const control = await this.find(this.control(name, role, scope));
+    try {
+      if (!control) throw new Error('not found');
+      await control.click({ timeout: WAIT_MS });
+    } catch {
+      await this.fail(`a ${[role].flat().join(' or ')} named ${describe(name)}`, pageOf(scope));
+    }
+  }
+
+  /** Presses a control inside the card that shows a text, where every card has the same controls. */
+  async pressInCard(cardText: Text, name: Text, role: Role = 'button'): Promise<void> {
+    const card = this.page
+      .locator('div')
+      .filter({ has: this.textIn(this.page, cardText) })
+      .filter({ has: this.page.getByRole(role, { name, exact: typeof name === 'string' }) })
+      .last();
+    await this.press(name, role, card);
+  }
+
+  async seeControl(name: Text, role: Role | Role[] = 'button', scope: Scope = this.page): Promise<void> {
+    if (!(await this.find(this.control(name, role, scope)))) {
+      await this.fail(`a ${[role].flat().join(' or ')} named ${describe(name)}`, pageOf(scope));
+    }
+  }
+
+  /** Waits for a control to be gone (or checks that it never came, once the screen has loaded). */
+  async noControl(name: Text, role: Role | Role[] = 'button', scope: Scope = this.page): Promise<void> {
+    try {
+      await this.control(name, role, scope).waitFor({ state: 'hidden', timeout: WAIT_MS });
+    } catch {
+      await this.fail(`no ${[role].flat().join(' or ')} named ${describe(name)}`, pageOf(scope));
+    }
+  }
+
+  /**
+   * A choice reports its state to the screen reader: aria-checked or aria-selected. A choice
+   * that reports no state at all is noted and the journey goes on, to fail at its end.
+   */
+  async expectChosen(name: Text, role: Role | Role[], chosen: boolean, scope: Scope = this.page): Promise<void> {
+    const control = await this.find(this.control(name, role, scope));
+    if (!control) return this.fail(`a ${[role].flat().join(' or ')} named ${describe(name)}`, pageOf(scope));
+    const deadline = Date.now() + WAIT_MS;
+    let state = '';
+    while (Date.now() < deadline) {
+      const checked = await control.getAttribute('aria-checked').catch(() => null);
+      const selected = await control.getAttribute('aria-selected').catch(() => null);
+      if (checked === null && selected === null) {
+        const problem = `${describe(name)} reports no checked/selected state (aria-checked, aria-selected)`;
+        if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(`${this.currentStep}: ${problem}`);
+        return undefined;
+      }
+      state = `aria-checked=${checked} aria-selected=${selected}`;
+      if ((checked === 'true' || selected === 'true') === chosen) return undefined;
+      await pageOf(scope).waitForTimeout(200);
+    }
+    return this.fail(`${describe(name)} reported as ${chosen ? 'chosen' : 'not chosen'} (it has ${state})`, pageOf(scope));
+  }
+
+  /** Types into a text field found by its accessible name. */
+  async fill(label: Text, value: string, scope: Scope = this.page): Promise<void> {
+    const field = scope.getByLabel(label, { exact: typeof label === 'string' }).filter({ visible: true }).first();
+    try {
+      await field.waitFor({ state: 'visible', timeout: WAIT_MS });
+      await field.fill(value);
+    } catch {
+      await this.fail(`a text field labelled ${describe(label)}`, pageOf(scope));
+    }
+  }
+
+  /** Waits for the app page to show a dialog whose message matches, counting from `since`. */
+  async expectDialog(message: RegExp, since = 0): Promise<string> {
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline) {
+      const found = this.dialogs.slice(since).find((d) => message.test(d));
+      if (found !== undefined) return found;
+      await this.page.waitForTimeout(200);
+    }
+    return this.fail(`a dialog ${message} (dialogs so far: ${JSON.stringify(this.dialogs.slice(since))})`);
+  }
+
+  async shot(label: string, page: Page = this.page): Promise<void> {
+    this.shotCount += 1;
+    const dir = path.join(SHOTS, this.name);
+    fs.mkdirSync(dir, { recursive: true });
+    const file = `${String(this.shotCount).padStart(2, '0')}-${label.replace(/[^a-z0-9-]+/gi, '-')}.png`;
+    // Icon and brand fonts arrive after the first paint; the picture should show them.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined)).catch(() => undefined);
+    await page.screenshot({ path: path.join(dir, file) });
+    if (page === this.page) await this.audit(label);
+  }
+
+  /**
+   * Every pressable on the app's screen must tell a screen reader what it is and what it does:
+   * a role, and a name (its visible text or a label). What lacks one is noted as a finding.
+   */
+  private async audit(screen: string): Promise<void> {
+    const problems = await this.page
+      .evaluate(() => {
+        const found: string[] = [];
+        const describeEl = (el: Element) => {
+          const text = (el as HTMLElement).innerText?.trim().replace(/\s+/g, ' ').slice(0, 40) ?? '';
+          return text ? `"${text}"` : el.outerHTML.slice(0, 120);
+        };
+        const visible = (el: Element) => {
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        };
+        const nameOf = (el: Element) =>
+          (el.getAttribute('aria-label') ?? '').trim() ||
+          ((el as HTMLElement).innerText ?? '').trim() ||
+          [...el.querySelectorAll('img[alt], [role="img"][aria-label]')].map((i) => i.getAttribute('alt') ?? i.getAttribute('aria-label')).join('').trim();
+        for (const el of document.querySelectorAll('[tabindex="0"]')) {
+          if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
+          const tag = el.tagName.toLowerCase();
+          if (tag === 'input' || tag === 'textarea' || tag === 'a' || tag === 'button') continue;
+          const role = el.getAttribute('role');
+          if (!role) found.push(`pressable without a role: ${describeEl(el)}`);
+        }
+        for (const el of document.querySelectorAll('[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],a[href],button')) {
+          if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
+          if (!nameOf(el)) found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} without a name: ${describeEl(el)}`);
+        }
+        for (const el of document.querySelectorAll('input, textarea')) {
+          if (!visible(el) || (el as HTMLInputElement).type === 'hidden') continue;
+          if (!(el.getAttribute('aria-label') ?? '').trim() && !(el as HTMLInputElement).labels?.length) {
+            found.push(`text field without a label (placeholder "${el.getAttribute('placeholder') ?? ''}")`);
+          }
+        }
+        return found;
+      })
+      .catch(() => [] as string[]);
+    const offBrand = await this.page
+      .evaluate(() => {
+        const found: string[] = [];
+        for (const el of document.querySelectorAll('div[dir="auto"], input, textarea')) {
+          const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+          const box = el.getBoundingClientRect();
+          if ((!own && el.tagName === 'DIV') || box.width === 0) continue;
+          const family = getComputedStyle(el).fontFamily;
+          if (!/Fredoka|Quicksand|ionicons/i.test(family)) {
+            const text = (el.tagName === 'DIV' ? (el as HTMLElement).innerText : (el as HTMLInputElement).value || `(field ${el.getAttribute('aria-label')})`).trim();
+            found.push(`"${text.replace(/\s+/g, ' ').slice(0, 50)}" in ${family}`);
+          }
+        }
+        return found;
+      })
+      .catch(() => [] as string[]);
+    for (const note of offBrand) {
+      if (!this.fontNotes.some((n) => n.endsWith(note))) this.fontNotes.push(`${screen}: ${note}`);
+    }
+    for (const problem of problems) {
+      const finding = `screen ${screen}: ${problem}`;
+      if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(finding);
+    }
+  }
+
+  /** The order id and token of the order screen that shows. */
+  async orderOnScreen(): Promise<{ id: string; token: string }> {
+    await this.page.waitForURL(/\/order\/\d+/, { timeout: WAIT_MS }).catch(() => this.fail('the order screen\'s address /order/ID'));
+    const url = new URL(this.page.url());
+    const id = /\/order\/(\d+)/.exec(url.pathname)![1];
+    return { id, token: url.searchParams.get('token') ?? '' };
+  }
+
+  /**
+   * Presses the order screen's pay button, decides on the payment page that opens beside the
+   * app, and closes that page, as a shopper closes the browser to come back to the app.
+   */
+  async pay(button: 'Pagar ahora' | 'Intentar de nuevo', decision: 'Aprobar pago' | 'Rechazar pago'): Promise<void> {
+    const opened = this.context.waitForEvent('page', { timeout: WAIT_MS });
+    await this.press(button);
+    const gateway = await opened.catch(() => this.fail(`"${button}" to open the payment page`));
+    await gateway.waitForLoadState();
+    await this.press(decision, 'button', gateway);
+    await this.see(decision === 'Aprobar pago' ? /^Pago aprobado\./ : /^Pago rechazado\./, gateway);
+    await this.shot(decision === 'Aprobar pago' ? 'payment-approved' : 'payment-rejected', gateway);
+    await gateway.close();
+    await this.page.bringToFront();
+  }
+
+  /** The shop's staff panel in a second page of the same browser, signed in once. */
+  async staff(): Promise<StaffPanel> {
+    if (!this.staffPage) {
+      const page = await this.context.newPage();
+      const panel = new StaffPanel(this, page);
+      await panel.signIn();
+      this.staffPage = panel;
+    }
+    await this.staffPage.page.bringToFront();
+    return this.staffPage;
+  }
+
+  /** Back to the app's page after working in the staff panel. */
+  async backToApp(): Promise<void> {
+    await this.page.bringToFront();
+  }
+}
+
+/** The staff panel of the shop server, driven through its forms. */
+export class StaffPanel {
+  constructor(
+    private readonly j: JourneyContext,
+    readonly page: Page,
+  ) {}
+
+  async signIn(): Promise<void> {
+    await this.page.goto(`${this.j.shop.url}/admin/login`);
+    await this.j.fill('Clave del personal', this.j.shop.staffPassword, this.page);
+    await this.j.press('Entrar', 'button', this.page);
+    await this.j.see('Panel de la tienda', this.page);
+  }
+
+  private async reopen(): Promise<void> {
+    await this.page.bringToFront();
+    await this.page.goto(`${this.j.shop.url}/admin`);
+  }
+
+  private async done(flash: string): Promise<void> {
+    await this.j.see(flash, this.page);
+  }
+
+  async pauseStore(title: string, message: string): Promise<void> {
+    await this.reopen();
+    await this.j.fill('Título del aviso', title, this.page);
+    await this.j.fill('Mensaje para los clientes', message, this.page);
+    await this.j.press('Pausar tienda', 'button', this.page);
+    await this.done('La tienda quedó pausada.');
+  }
+
+  async resumeStore(): Promise<void> {
+    await this.reopen();
+    await this.j.press('Reanudar tienda', 'button', this.page);
+    await this.done('La tienda vuelve a recibir pedidos.');
+  }
+
+  async moveOrder(id: string, action: 'Marcar en camino' | 'Marcar entregado'): Promise<void> {
+    await this.reopen();
+    await this.j.press(`${action} el pedido #${id}`, 'button', this.page);
+    await this.done('Pedido actualizado.');
+  }
+
+  async postNotice(customer: string, title: string, body: string): Promise<void> {
+    await this.reopen();
+    await this.j.fill('Cliente (correo o celular)', customer, this.page);
+    await this.j.fill('Título', title, this.page);
+    await this.j.fill('Mensaje', body, this.page);
+    await this.j.press('Enviar aviso', 'button', this.page);
+    await this.done('Aviso enviado.');
+  }
+
+  async publishVersion(code: number, version: string, notes: string): Promise<void> {
+    await this.reopen();
+    await this.j.fill('Código de versión', String(code), this.page);
+    await this.j.fill('Nombre de la versión', version, this.page);
+    await this.j.fill('Notas', notes, this.page);
+    await this.j.press('Publicar versión', 'button', this.page);
+    await this.done('Versión publicada.');
+  }
+
+  /** The six-digit code of the newest mail to an address, read from the panel's outbox. */
+  async resetCode(email: string): Promise<string> {
+    await this.reopen();
+    const row = this.page.getByRole('row').filter({ hasText: email }).first();
+    const text = await row.innerText({ timeout: 15_000 }).catch(() => '');
+    const code = /\b(\d{6})\b/.exec(text)?.[1];
+    if (!code) return this.j.fail(`a mail to ${email} with a six-digit code in "Correos enviados"`, this.page);
+    return code;
+  }
+}
+
+export async function newJourneyContext(
+  browser: Browser,
+  name: string,
+  appUrl: string,
+  shop: Shop,
+): Promise<JourneyContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+  });
+  const page = await context.newPage();
+  return new JourneyContext(name, context, page, appUrl, shop);
+}

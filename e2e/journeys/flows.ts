@@ -1,0 +1,39 @@
+// Steps that several journeys take on the way to what they check.
+import type { JourneyContext } from '../harness';
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A neighbourhood option of a search list; its name may be followed by the delivery fee. */
+export const neighborhoodOption = (name: string) => new RegExp(`^${escape(name)}\\b`);
+
+/** From the home screen: a product's tile, its screen, and "Agregar" with no choices. */
+export async function addPlainProduct(j: JourneyContext, product: string): Promise<void> {
+  await j.press(`Ver y comprar ${product}`);
+  await j.see(new RegExp(`^${escape(product)}`));
+  await j.press(/^Agregar · /);
+  await j.see('Tu antojo');
+  await j.see(product);
+}
+
+export async function signIn(j: JourneyContext, login: string, password: string): Promise<void> {
+  await j.open('/login');
+  await j.see('Entra a tu cuenta');
+  await j.fill('Correo o celular', login);
+  await j.fill('Clave', password);
+  await j.press('Entrar');
+  await j.see('Tus datos');
+}
+
+export type Guest = { name: string; phone: string; email: string; address: string; neighborhood: string };
+
+/** On checkout without an account: "Comprar sin registrarme" and the guest form. */
+export async function fillGuestForm(j: JourneyContext, guest: Guest): Promise<void> {
+  await j.press('Comprar sin registrarme');
+  await j.fill('Nombre', guest.name);
+  await j.fill('Celular', guest.phone);
+  await j.fill('Correo', guest.email);
+  await j.fill('Dirección', guest.address);
+  await j.fill(/^(Barrio|Busca tu barrio)$/, guest.neighborhood.slice(0, 4));
+  await j.press(neighborhoodOption(guest.neighborhood), ['button', 'radio']);
+  await j.see(/Cambiar/);
+}

@@ -1,0 +1,138 @@
+import { POLL_WAIT_MS, type Journey } from '../harness';
+import { unique, uniquePhone } from '../shop-api';
+import { fillGuestForm } from './flows';
+
+// A guest browses, builds one line with add-ons and a card, checks out with a scheduled
+// delivery, pays on the payment page and follows the order until the shop delivers it.
+export const guestOrderJourney: Journey = {
+  name: '01-guest-order',
+  async run(j) {
+    await j.step('the home screen shows the menu', async () => {
+      await j.open('/');
+      await j.see('📍 Cartagena | Domicilios');
+      await j.seeControl('Ver y comprar Waffle clásico');
+      await j.expectChosen('✨ Todo', 'button', true);
+      await j.shot('home');
+    });
+
+    await j.step('the chip "Waffles" shows only waffles', async () => {
+      await j.press('🧇 Waffles');
+      await j.expectChosen('🧇 Waffles', 'button', true);
+      await j.expectChosen('✨ Todo', 'button', false);
+      await j.seeControl('Ver y comprar Mini waffles');
+      await j.noControl('Ver y comprar Fresas con crema clásicas');
+      await j.shot('home-waffles');
+    });
+
+    await j.step('a promotion chooses the category its link names', async () => {
+      await j.press('2x1 en fresas los martes');
+      await j.expectChosen('🍓 Fresas con crema', 'button', true);
+      await j.seeControl('Ver y comprar Fresas con crema clásicas');
+      await j.noControl('Ver y comprar Waffle clásico');
+      await j.shot('home-fresas');
+    });
+
+    await j.step('the product screen estimates the line as it is configured', async () => {
+      await j.press('Ver y comprar Fresas con crema clásicas');
+      await j.see('Fresas con crema clásicas · 12oz');
+      await j.see('Toppings · 2 gratis');
+      await j.seeControl('Agregar · $15.000 COP + impuesto');
+      // One sauce and two toppings a unit are free; the third topping and the card are charged.
+      await j.press(/^Arequipe\b/, 'checkbox');
+      await j.press(/^Chips de chocolate\b/, 'checkbox');
+      await j.press(/^Oreo triturada\b/, 'checkbox');
+      await j.press(/^Coco rallado\b/, 'checkbox');
+      await j.expectChosen(/^Coco rallado\b/, 'checkbox', true);
+      await j.expectChosen(/^Almendras\b/, 'checkbox', false);
+      await j.seeControl('Agregar · $16.500 COP + impuesto');
+      await j.fill(/^Dedicatoria opcional/, 'Feliz cumpleaños, Ana');
+      await j.seeControl('Agregar · $18.500 COP + impuesto');
+      await j.shot('product');
+    });
+
+    await j.step('"Agregar" puts the line in the cart, which shows its totals', async () => {
+      await j.press('Agregar · $18.500 COP + impuesto');
+      await j.see('Tu antojo');
+      await j.see('Fresas con crema clásicas');
+      await j.see('Arequipe, Chips de chocolate, Oreo triturada, Coco rallado');
+      await j.see('Feliz cumpleaños, Ana');
+      await j.seePair('Adicionales', '$1.500 COP');
+      await j.seePair('Dedicatorias', '$2.000 COP');
+      await j.seePair('Productos', '$18.500 COP');
+      await j.seePair('Impuesto (15%)', '$2.775 COP');
+      await j.seePair('Total', '$21.275 COP');
+      await j.shot('cart');
+    });
+
+    await j.step('checkout as a guest with a neighbourhood found by search', async () => {
+      await j.press('Finalizar pedido · $21.275 COP');
+      await j.see('Crea tu cuenta Morvela');
+      await j.shot('checkout-invite');
+      await fillGuestForm(j, {
+        name: 'Camila Invitada',
+        phone: uniquePhone(),
+        email: `camila.${unique()}@prueba.morvela.co`,
+        address: 'Calle Real #20-15, casa azul',
+        neighborhood: 'Manga',
+      });
+      await j.seePair('Productos + extras', '$18.500 COP');
+      await j.seePair('Domicilio', '$5.000 COP');
+      await j.seePair('Impuesto (15%)', '$3.525 COP');
+      await j.see('A pagar · $27.025 COP');
+    });
+
+    await j.step('"Programar" asks for a date and a slot', async () => {
+      await j.expectChosen('Lo antes posible', ['button', 'radio'], true);
+      await j.press('Programar', ['button', 'radio']);
+      await j.expectChosen('Programar', ['button', 'radio'], true);
+      await j.expectChosen('Lo antes posible', ['button', 'radio'], false);
+      await j.fill('Fecha (YYYY-MM-DD)', '2026-12-24');
+      await j.fill('Franja', '3:00 pm - 5:00 pm');
+      await j.shot('checkout-filled');
+      await j.press('Confirmar y pagar');
+    });
+
+    const order = await j.step('the order screen waits for the payment', async () => {
+      const found = await j.orderOnScreen();
+      await j.see('Esperando el pago');
+      await j.see(`Pedido #${found.id}`);
+      await j.see('$27.025 COP');
+      await j.see('1x Fresas con crema clásicas');
+      await j.shot('order-waiting');
+      return found;
+    });
+
+    await j.step('paying on the payment page leaves the order to be delivered', async () => {
+      await j.pay('Pagar ahora', 'Aprobar pago');
+      await j.see('Por entregar', j.page, POLL_WAIT_MS);
+      await j.seeControl('Ver en mi cuenta');
+      await j.seeControl('Volver al menú');
+      await j.noControl('Pagar ahora');
+      await j.shot('order-paid');
+    });
+
+    await j.step('the staff send the order on its way', async () => {
+      const staff = await j.staff();
+      await staff.moveOrder(order.id, 'Marcar en camino');
+      await j.backToApp();
+      await j.see('Tu pedido va en camino', j.page, POLL_WAIT_MS);
+      await j.shot('order-on-the-way');
+    });
+
+    await j.step('the staff mark it delivered', async () => {
+      const staff = await j.staff();
+      await staff.moveOrder(order.id, 'Marcar entregado');
+      await j.backToApp();
+      await j.see('Pedido entregado', j.page, POLL_WAIT_MS);
+      await j.see('Ya está en tus manos. Gracias por pedirnos.');
+      await j.shot('order-delivered');
+    });
+
+    await j.step('the cart is empty after the order', async () => {
+      await j.press('Volver al menú');
+      await j.press('Mi pedido', 'tab');
+      await j.see('Tu pedido está vacío');
+      await j.shot('cart-empty');
+    });
+  },
+};

@@ -1,0 +1,24 @@
+import type { Journey } from '../harness';
+import { accountJourney } from './account';
+import { guestOrderJourney } from './guest-order';
+import { linksJourney } from './links';
+import { passwordResetJourney } from './password-reset';
+import { registerAndOrderJourney } from './register-and-order';
+import { rejectedPaymentJourney } from './rejected-payment';
+import { reloadJourney } from './reload';
+import { signInErrorsJourney } from './sign-in-errors';
+import { storePausedJourney } from './store-paused';
+import { updateOfferJourney } from './update-offer';
+
+export const journeys: Journey[] = [
+  guestOrderJourney,
+  rejectedPaymentJourney,
+  registerAndOrderJourney,
+  signInErrorsJourney,
+  passwordResetJourney,
+  accountJourney,
+  storePausedJourney,
+  updateOfferJourney,
+  linksJourney,
+  reloadJourney,
+];

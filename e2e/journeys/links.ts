@@ -1,0 +1,43 @@
+import type { Journey } from '../harness';
+import { guestOrder } from '../shop-api';
+
+export const linksJourney: Journey = {
+  name: '09-links',
+  async run(j) {
+    const order = await guestOrder(j.shop, 'Malteada de Oreo');
+
+    await j.step('an order link opens the order in a fresh browser', async () => {
+      await j.open(`/order/${order.id}?token=${encodeURIComponent(order.token)}`);
+      await j.see(`Pedido #${order.id}`);
+      await j.see('Esperando el pago');
+      await j.see('$23.000 COP');
+      await j.see('1x Malteada de Oreo');
+      await j.see(/Getsemaní · Calle de la Sierpe #29-10/);
+      // A shared link carries no payment link, so there is nothing to pay from here.
+      await j.noControl('Pagar ahora');
+      await j.shot('order-from-link');
+    });
+
+    await j.step('a wrong token shows the server\'s message', async () => {
+      await j.open(`/order/${order.id}?token=no-es-el-token`);
+      await j.see('No encontramos ese pedido.');
+      await j.see('Esperando el pago');
+      await j.notSee('1x Malteada de Oreo');
+      await j.shot('order-wrong-token');
+    });
+
+    await j.step('an unknown path shows the not-found screen', async () => {
+      await j.open('/esto/no/existe');
+      await j.see('Esta pantalla no existe.');
+      await j.see('No encontrado');
+      await j.shot('not-found');
+    });
+
+    await j.step('its link leads back to the menu', async () => {
+      await j.press('Volver al menú', 'link');
+      await j.page.waitForURL((url) => url.pathname === '/');
+      await j.see('📍 Cartagena | Domicilios');
+      await j.shot('menu');
+    });
+  },
+};
