@@ -4,7 +4,16 @@ import { bearerOf, customerOf, refuse, type ServerContext } from './context';
 import { verifyGoogleIdToken, type GoogleIdentity } from './google-jwt';
 import { stamp } from './orders';
 import { customerRecord } from './records';
-import { hashPassword, keyedHash, randomToken, sameSecret, sha256, sixDigitCode, verifyPassword } from './security';
+import {
+  hashPassword,
+  hashPasswordAsync,
+  keyedHash,
+  randomToken,
+  sameSecret,
+  sha256,
+  sixDigitCode,
+  verifyPasswordAsync,
+} from './security';
 import { asObject, Checks, digitsOf } from './validation';
 
 // Keeps the time of a sign-in for an unknown login close to that of a known one.
@@ -121,8 +130,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = checks.password();
     const address = checkAddress(ctx, checks, 'address_label');
     if (!checks.ok) throw refuse(checks.errors);
+    const passwordHash = await hashPasswordAsync(password);
     const id = ctx.db.transaction(() => {
-      const customerId = createCustomer(ctx, { ...profile, passwordHash: hashPassword(password), googleSub: null });
+      const customerId = createCustomer(ctx, { ...profile, passwordHash, googleSub: null });
       insertAddress(ctx, customerId, address, true);
       return customerId;
     })();
@@ -140,7 +150,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const key = loginKey(login);
     ctx.limiter.check(key, clientAddress(request));
     const customer = findByLogin(ctx, login);
-    const matches = verifyPassword(password, customer?.password_hash ?? DUMMY_HASH);
+    const matches = await verifyPasswordAsync(password, customer?.password_hash ?? DUMMY_HASH);
     if (!customer || !customer.password_hash || !matches) {
       ctx.limiter.fail(key, clientAddress(request));
       throw refuse({ login: [WRONG_LOGIN] });
@@ -250,8 +260,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw refuse({ code: [WRONG_CODE] });
     }
     ctx.limiter.succeed(`reset:${email}`);
+    const passwordHash = await hashPasswordAsync(password);
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hashPassword(password), customer.id);
+      ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customer.id);
       ctx.db.prepare('UPDATE password_resets SET used = 1 WHERE customer_id = ?').run(customer.id);
       // A new password ends every other sign-in.
       ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);

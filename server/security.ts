@@ -1,26 +1,52 @@
-import { createHash, createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // scrypt parameters: N=2^14 keeps a sign-in near 30 ms on these machines.
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
+const formatHash = (salt: Buffer, key: Buffer): string =>
+  `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+
+// For seeding at start-up only; request handlers use the asynchronous form.
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+  return formatHash(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64url');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
+// The request handlers use these: scrypt then runs off the event loop, so one
+// sign-in does not hold up every other request.
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return formatHash(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+export async function verifyPasswordAsync(password: string, stored: string | null): Promise<boolean> {
+  const parts = parseHash(stored);
+  if (!parts) return false;
+  const actual = await scryptAsync(password, parts.salt, parts.key.length, parts.params);
+  return timingSafeEqual(actual, parts.key);
+}
+
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  length: number,
+  params: { N: number; r: number; p: number },
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, params, (error, key) => (error ? reject(error) : resolve(key)));
   });
-  return timingSafeEqual(actual, expected);
+}
+
+function parseHash(stored: string | null) {
+  if (!stored) return null;
+  const [scheme, n, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return null;
+  return {
+    salt: Buffer.from(salt, 'base64url'),
+    key: Buffer.from(key, 'base64url'),
+    params: { N: Number(n), r: Number(r), p: Number(p) },
+  };
 }
 
 /** 32 random bytes as URL-safe text: bearer tokens, staff sessions. */
