@@ -15,6 +15,8 @@ const TOO_MANY = 'Espera unos segundos y vuelve a intentar: llegaron varios inte
 const EXPIRED = 'Tu sesión se venció. Entra otra vez a tu cuenta.';
 const SERVER_FAULT = 'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.';
 const FALLBACK = 'No se pudo completar la solicitud.';
+// The HTTP client's own text ("Network request failed", "Failed to fetch") is English.
+const OFFLINE = 'No pudimos conectarnos con Morvela. Revisa tu conexión e intenta de nuevo.';
 
 /** A failed answer: `message` is shown to the customer unchanged; `status` is the HTTP status. */
 export class ApiError extends Error {
@@ -98,19 +100,24 @@ function messageOf(status: number, body: JsonObject): string {
 
 /**
  * Sends one request to the backend and resolves to the parsed JSON body of a success.
- * Fails with an ApiError for an error answer; an unreachable server fails with the HTTP
- * client's own error.
+ * Fails with an ApiError for an error answer, and for a server that cannot be reached
+ * (status 0, with a Spanish message in place of the HTTP client's own).
  */
 export async function request<T = JsonObject>(
   path: string,
   options: RequestOptions = {},
 ): Promise<T> {
   const { headers, method, ...rest } = options;
-  const response = await fetch(`${apiBase()}${path}`, {
-    ...rest,
-    method: method ?? 'GET',
-    headers: buildHeaders(headers),
-  });
+  let response: Response;
+  try {
+    response = await fetch(`${apiBase()}${path}`, {
+      ...rest,
+      method: method ?? 'GET',
+      headers: buildHeaders(headers),
+    });
+  } catch {
+    throw new ApiError(OFFLINE, 0);
+  }
   const body = await readBody(response);
   if (response.status >= 200 && response.status <= 299) return body as T;
   throw new ApiError(messageOf(response.status, body), response.status);

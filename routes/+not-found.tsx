@@ -9,7 +9,12 @@ export default function NotFoundScreen() {
       <Stack.Screen options={{ title: 'No encontrado', headerShown: true }} />
       <View style={styles.root}>
         <Text style={styles.message}>Esta pantalla no existe.</Text>
-        <Link href="/" style={styles.link} accessibilityRole="link">
+        <Link
+          href="/"
+          style={styles.link}
+          accessibilityRole="link"
+          accessibilityLabel="Volver al menú"
+        >
           Volver al menú
         </Link>
       </View>
@@ -27,6 +32,13 @@ const styles = StyleSheet.create({
     backgroundColor: brand.cream,
   },
   message: { color: brand.wine, fontWeight: 'bold', fontSize: 18 },
-  // Padding keeps the link's touch area at least 48 high.
-  link: { color: brand.pink, fontWeight: 'bold', fontSize: 16, paddingVertical: 14, paddingHorizontal: 12 },
+  // A text cannot take a hit slop; the padding alone leaves one line of 16 short of 48.
+  link: {
+    color: brand.pink,
+    fontWeight: 'bold',
+    fontSize: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
 });

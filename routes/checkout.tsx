@@ -317,7 +317,8 @@ export default function CheckoutScreen() {
                     key={String(a.id)}
                     accessibilityRole="radio"
                     accessibilityLabel={`${title}, ${where}, ${a.address ?? ''}`}
-                    accessibilityState={{ checked: chosen }}
+                    // aria-* rather than accessibilityState: the web build reads only these.
+                    aria-checked={chosen}
                     onPress={() => {
                       setPicked({ for: customer, id: a.id });
                       clearError('address');
@@ -334,6 +335,7 @@ export default function CheckoutScreen() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={boxOpen ? 'Cancelar' : 'Otra dirección'}
+                aria-expanded={boxOpen}
                 onPress={() => setBoxOpen((open) => !open)}
                 style={styles.textButton}
               >
@@ -638,8 +640,10 @@ function HoodOptions({
       {options.map((n) => (
         <Pressable
           key={String(n.id)}
-          accessibilityRole="button"
+          // A choice among neighbourhoods; the chosen one leaves the list for its own row.
+          accessibilityRole="radio"
           accessibilityLabel={`${n.name}, ${formatCop(n.delivery_fee)}`}
+          aria-checked={false}
           onPress={() => onChoose(n)}
           style={styles.option}
         >
@@ -667,7 +671,7 @@ function Chip({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       hitSlop={HIT}
       onPress={onPress}
       style={[styles.chip, chosen && styles.chipChosen]}

@@ -14,7 +14,8 @@ import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
 
 type GlyphName = ComponentProps<typeof Icon>['name'];
 
-const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
+// The legal links are one line of 12-point text (about 15 high): 17 above and below reach 48.
+const HIT = { top: 17, bottom: 17, left: 12, right: 12 };
 
 // True while the screen that owns it is shown, so late answers can be dropped.
 export function useMountedRef() {
@@ -146,7 +147,8 @@ export function LabelChips({ value, onChange, withGlyphs = false }: ChipsProps) 
             key={label}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: chosen }}
+            // aria-* rather than accessibilityState: the web build reads only these.
+            aria-checked={chosen}
             hitSlop={{ top: 6, bottom: 6 }}
             onPress={() => onChange(label)}
             style={[
@@ -217,7 +219,7 @@ export function NeighborhoodChooser({
             key={String(n.id)}
             accessibilityRole="radio"
             accessibilityLabel={n.name}
-            accessibilityState={{ checked: false }}
+            aria-checked={false}
             onPress={() => onChoose(n)}
             style={styles.option}
           >

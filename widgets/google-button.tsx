@@ -158,7 +158,9 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label || 'Continuar con Google'}
-        accessibilityState={{ disabled, busy }}
+        // aria-* rather than accessibilityState: the web build reads only these.
+        aria-disabled={disabled}
+        aria-busy={busy}
         disabled={disabled}
         onPress={press}
         style={({ pressed }) => [

@@ -17,7 +17,9 @@ export function PrimaryButton({ label, icon, onPress, disabled = false, loading 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      // aria-* rather than accessibilityState: the web build reads only these.
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       style={[styles.button, inactive && styles.dimmed]}

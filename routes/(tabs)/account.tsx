@@ -322,7 +322,8 @@ function SignedInView() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Notificaciones recientes, ${noticeCountText(notices.length)}`}
-              accessibilityState={{ expanded: noticesOpen }}
+              // aria-* rather than accessibilityState: the web build reads only these.
+              aria-expanded={noticesOpen}
               onPress={() => setNoticesOpen((open) => !open)}
               style={styles.fold}
             >
@@ -397,7 +398,7 @@ function SignedInView() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={formOpen ? 'Cerrar' : 'Agregar'}
-            accessibilityState={{ expanded: formOpen }}
+            aria-expanded={formOpen}
             hitSlop={{ top: 10, bottom: 10, left: 6, right: 6 }}
             onPress={() => setFormOpen((open) => !open)}
             style={styles.toggle}

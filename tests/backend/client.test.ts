@@ -67,10 +67,13 @@ describe('request failures', () => {
     await expect(failure).rejects.toMatchObject({ message, status });
   });
 
-  it('passes an unreachable server’s own error on unchanged', async () => {
-    const offline = new TypeError('fetch failed');
-    fetchMock.mockRejectedValue(offline);
-    await expect(request('/x')).rejects.toBe(offline);
+  it('turns an unreachable server into a Spanish message instead of the client’s English one', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(request('/x')).rejects.toMatchObject({
+      name: 'ApiError',
+      status: 0,
+      message: 'No pudimos conectarnos con Morvela. Revisa tu conexión e intenta de nuevo.',
+    });
   });
 });
 

@@ -252,7 +252,7 @@ async function fillGuest(hood: Neighborhood) {
   type('Correo', ' ana@correo.co ');
   type('Dirección', ' Calle 5 #6-7 ');
   type('Busca tu barrio', hood.name);
-  fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${hood.name}, `) }));
+  fireEvent.press(await screen.findByRole('radio', { name: new RegExp(`^${hood.name}, `) }));
 }
 
 describe('checkout as a visitor', () => {
@@ -399,7 +399,7 @@ describe('checkout as a customer', () => {
     press('Otra dirección');
     fireEvent.press(screen.getByRole('radio', { name: 'Trabajo' }));
     type('Busca el barrio', 'bocagrande');
-    fireEvent.press(await screen.findByRole('button', { name: /^Bocagrande, / }));
+    fireEvent.press(await screen.findByRole('radio', { name: /^Bocagrande, / }));
     type('Dirección exacta', ' Av. San Martín #5-10 ');
     press('Guardar y usar');
 
@@ -496,6 +496,6 @@ describe('checkout loading', () => {
     expect(await screen.findByText('No se puede pagar todavía')).toBeTruthy();
     // Without neighbourhoods no option can be chosen.
     press('Comprar sin registrarme');
-    expect(screen.queryByRole('button', { name: /^Bocagrande, / })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^Bocagrande, / })).toBeNull();
   });
 });
