@@ -20,7 +20,6 @@ jest.mock('expo-secure-store', () => {
 });
 
 // React Native's fetch never answers under jest; talk to the shop server for real.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici');
 Object.assign(globalThis, {
   fetch: undici.fetch,
