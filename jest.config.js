@@ -14,7 +14,7 @@ module.exports = {
       globalTeardown: '<rootDir>/tests/support/global-teardown.ts',
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@shopify/flash-list|react-native-svg|react-native-webview))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|react-native-svg|react-native-webview))',
         '/node_modules/@react-native/babel-preset/',
       ],
     },

@@ -54,9 +54,13 @@ const fontFiles = {
   'Quicksand-Bold': Quicksand_700Bold,
 };
 
-export default function RootLayout() {
+// Its own component: the fonts' arrival re-renders only this, not the whole app with it.
+function FontLoader(): null {
   useFonts(fontFiles);
+  return null;
+}
 
+export default function RootLayout() {
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => undefined);
   }, []);
@@ -70,6 +74,7 @@ export default function RootLayout() {
 
   return (
     <AuthProvider>
+      <FontLoader />
       <NoticePushBridge />
       <UpdateWatcher />
       <CartProvider>

@@ -1,16 +1,18 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -53,6 +55,16 @@ function rowsOf(products: Product[]): Row[] {
   return rows;
 }
 
+// Every row is as tall as the tallest tile can be (photo, two lines of name, two of description,
+// the price and the button), so the list places rows without measuring them. The texts grow
+// with the phone's text size, the photo and the paddings do not.
+const ROW_FIXED = 268;
+const ROW_TEXT = 110;
+
+function rowHeightFor(fontScale: number): number {
+  return Math.ceil(ROW_FIXED + ROW_TEXT * Math.max(1, fontScale));
+}
+
 export default function HomeScreen() {
   const router = useRouter();
   const { count } = useCart();
@@ -67,10 +79,49 @@ export default function HomeScreen() {
   const [pageWidth, setPageWidth] = useState(0);
   const [page, setPage] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
-  const listRef = useRef<FlashListRef<Row>>(null);
+  const listRef = useRef<FlatList<Row>>(null);
+  // The rows start below the header, whose height varies (banner, error, promotions).
+  const headerHeight = useRef(0);
   const rows = useMemo(() => rowsOf(products), [products]);
   // Each load takes a number; only the newest may apply its answers, and none after unmount.
   const latestLoad = useRef(0);
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = rowHeightFor(fontScale);
+
+  const rowLayout = useCallback(
+    (_rows: ArrayLike<Row> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: headerHeight.current + rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => (
+      <View style={[styles.row, { height: rowHeight }]}>
+        {item.products.map((product) => (
+          <ProductCard
+            key={product.id}
+            product={product}
+            onPress={() => router.push(`/product/${product.id}`)}
+          />
+        ))}
+      </View>
+    ),
+    [rowHeight, router],
+  );
+
+  // The scroll view's own end is the footer's end as laid out, whatever the rows measure.
+  const showFooter = useCallback(() => {
+    // The list's scroll view: typed as the host view too, though the list always makes a ScrollView.
+    const scroll = listRef.current?.getNativeScrollRef() as ScrollView | null | undefined;
+    scroll?.scrollToEnd({ animated: true });
+  }, []);
+
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerHeight.current = event.nativeEvent.layout.height;
+  }, []);
 
   // Sets state only once the answers are in; callers clear the error and mark the refresh.
   const fetchMenu = useCallback((slug: string) => {
@@ -96,7 +147,9 @@ export default function HomeScreen() {
       });
   }, []);
 
-  useEffect(() => {
+  // Asked while the first frame is committed rather than after it is painted: the answers are on
+  // their way while the browser draws the loading view.
+  useLayoutEffect(() => {
     fetchMenu('');
     return () => {
       latestLoad.current += 1;
@@ -142,7 +195,7 @@ export default function HomeScreen() {
   const paused = status !== null && isStorePaused(status);
 
   const header = (
-    <View style={styles.headerBlock}>
+    <View style={styles.headerBlock} onLayout={onHeaderLayout}>
       {paused ? (
         <View style={styles.banner}>
           <Text style={styles.bannerTitle}>{status?.title || 'Por ahora descansamos'}</Text>
@@ -266,21 +319,19 @@ export default function HomeScreen() {
       </View>
       <Text style={styles.place}>📍 Cartagena | Domicilios</Text>
 
-      <FlashList
+      <FlatList
         ref={listRef}
         data={rows}
         keyExtractor={(row) => row.key}
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            {item.products.map((product) => (
-              <ProductCard
-                key={product.id}
-                product={product}
-                onPress={() => router.push(`/product/${product.id}`)}
-              />
-            ))}
-          </View>
-        )}
+        renderItem={renderRow}
+        getItemLayout={rowLayout}
+        // Below the header a phone shows about two rows: draw those first, the rest in small batches,
+        // and keep only a few screens' worth mounted.
+        initialNumToRender={2}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        // Android detaches the rows far off screen from the native tree; the web build has no such cost.
+        removeClippedSubviews={Platform.OS === 'android'}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         refreshing={refreshing}
@@ -296,7 +347,7 @@ export default function HomeScreen() {
             ? null
             : String(status.sales_whatsapp)
         }
-        onOpenSocial={() => listRef.current?.scrollToEnd({ animated: true })}
+        onOpenSocial={showFooter}
       />
     </SafeAreaView>
   );

@@ -3,21 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { get } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { FlashList } from '@shopify/flash-list';
+import { FlatList } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { watchShop } from './home-shop-watch';
 
 // A shop server of its own with a thousand products, so the shared one keeps its small menu.
-// The test renderer lays nothing out, so the list is told the sizes a phone would give it.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
-  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-  measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 915 }),
-  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 915 }),
-  measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 290 }),
-}));
-
 let shop: ChildProcess | undefined;
 let bigMenu: unknown;
 
@@ -70,7 +62,7 @@ it('mounts only the rows near the screen of a thousand products', async () => {
   const tiles = screen.getAllByRole('button', { name: /^Ver y comprar / });
 
   // Five hundred rows of two in the list, a handful of them drawn.
-  expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(500);
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(500);
   expect(tiles.length).toBeGreaterThanOrEqual(4);
   expect(tiles.length).toBeLessThanOrEqual(20);
   expect(

@@ -90,7 +90,16 @@ describe('home load', () => {
     for (const category of categories) {
       expect(screen.getByRole('button', { name: new RegExp(` ${category.name}$`) })).toBeTruthy();
     }
-    expect(gridNames()).toEqual(namesOf(everything));
+    // The list draws only the rows near the screen; a screen tall enough for the whole menu shows every tile.
+    const list = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => view.props.refreshControl !== undefined);
+    if (!list) throw new Error('no menu list');
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 4000 } },
+    });
+    fireEvent(list, 'contentSizeChange', 412, 4000);
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(everything)));
     expect(screen.queryByText('No hay productos en esta categoría por ahora.')).toBeNull();
     expect(screen.getByText('📍 Cartagena | Domicilios')).toBeTruthy();
   });

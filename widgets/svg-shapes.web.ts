@@ -1,0 +1,25 @@
+import type { ReactElement, ReactNode } from 'react';
+import * as ReactNativeWeb from 'react-native';
+
+// The same DOM elements react-native-svg draws on the web, through the same react-native-web
+// element maker (accessibility props and styles become their DOM forms), without its 46 KiB.
+type ShapeProps = { children?: ReactNode; [prop: string]: unknown };
+
+const { unstable_createElement: createElement } = ReactNativeWeb as unknown as {
+  unstable_createElement: (tag: string, props: ShapeProps) => ReactElement;
+};
+
+function shape(tag: string) {
+  return function Shape(props: ShapeProps) {
+    return createElement(tag, props);
+  };
+}
+
+const Svg = shape('svg');
+export default Svg;
+export const Circle = shape('circle');
+export const Defs = shape('defs');
+export const LinearGradient = shape('linearGradient');
+export const Path = shape('path');
+export const Rect = shape('rect');
+export const Stop = shape('stop');
