@@ -199,6 +199,16 @@ export default function CheckoutScreen() {
       return next;
     });
 
+  // A guest field's typing also clears that field's error.
+  const typeGuest = (key: keyof GuestFields) => (text: string) => {
+    setGuest((g) => ({ ...g, [key]: text }));
+    clearError(key);
+  };
+  const typeDelivery = (key: 'date' | 'slot') => (text: string) => {
+    setDelivery((d) => ({ ...d, [key]: text }));
+    clearError('delivery');
+  };
+
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
 
   const fee = customer ? Number(chosenAddress?.delivery_fee) || 0 : Number(hood?.delivery_fee) || 0;
@@ -402,10 +412,7 @@ export default function CheckoutScreen() {
                     value={guest.name}
                     error={errors.name}
                     autoCapitalize="words"
-                    onChangeText={(name) => {
-                      setGuest((g) => ({ ...g, name }));
-                      clearError('name');
-                    }}
+                    onChangeText={typeGuest('name')}
                   />
                   <Field
                     label="Celular"
@@ -413,10 +420,7 @@ export default function CheckoutScreen() {
                     value={guest.phone}
                     error={errors.phone}
                     keyboardType="phone-pad"
-                    onChangeText={(phone) => {
-                      setGuest((g) => ({ ...g, phone }));
-                      clearError('phone');
-                    }}
+                    onChangeText={typeGuest('phone')}
                   />
                   <Field
                     label="Correo"
@@ -425,20 +429,14 @@ export default function CheckoutScreen() {
                     error={errors.email}
                     keyboardType="email-address"
                     autoCapitalize="none"
-                    onChangeText={(email) => {
-                      setGuest((g) => ({ ...g, email }));
-                      clearError('email');
-                    }}
+                    onChangeText={typeGuest('email')}
                   />
                   <Field
                     label="Dirección"
                     icon="home-outline"
                     value={guest.address}
                     error={errors.address}
-                    onChangeText={(address) => {
-                      setGuest((g) => ({ ...g, address }));
-                      clearError('address');
-                    }}
+                    onChangeText={typeGuest('address')}
                   />
                   <Text style={styles.label}>Barrio</Text>
                   {hood ? (
@@ -527,20 +525,14 @@ export default function CheckoutScreen() {
                 placeholder="2026-09-16"
                 value={delivery.date}
                 error={errors.delivery}
-                onChangeText={(date) => {
-                  setDelivery((d) => ({ ...d, date }));
-                  clearError('delivery');
-                }}
+                onChangeText={typeDelivery('date')}
               />
               <Field
                 label="Franja"
                 icon="time-outline"
                 placeholder="3:00 pm - 5:00 pm"
                 value={delivery.slot}
-                onChangeText={(slot) => {
-                  setDelivery((d) => ({ ...d, slot }));
-                  clearError('delivery');
-                }}
+                onChangeText={typeDelivery('slot')}
               />
             </>
           ) : null}

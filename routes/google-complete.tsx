@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, type Neighborhood } from '@/backend';
+import type { Neighborhood } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
 import {
   LabelChips,
@@ -11,14 +11,10 @@ import {
   PlainInput,
   accountStyles,
   openAccountTab,
-  useMountedRef,
+  useFormSend,
+  useNeighborhoodOptions,
 } from '@/widgets/account-parts';
-import {
-  errorText,
-  googleProfileError,
-  neighborhoodOptions,
-  type AddressLabel,
-} from '@/widgets/account-rules';
+import { googleProfileError, type AddressLabel } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
@@ -27,7 +23,7 @@ const FIRST_OPTIONS = 10;
 export default function GoogleCompleteScreen() {
   const router = useRouter();
   const { googlePending, completeGoogle } = useAuth();
-  const mounted = useMountedRef();
+  const { message, setMessage, busy, send, typed } = useFormSend();
   const pendingName = googlePending?.name ?? '';
 
   const [typedName, setName] = useState('');
@@ -38,52 +34,28 @@ export default function GoogleCompleteScreen() {
   const [address, setAddress] = useState('');
   const [search, setSearch] = useState('');
   const [neighborhood, setNeighborhood] = useState<Neighborhood | null>(null);
-  const [neighborhoods, setNeighborhoods] = useState<Neighborhood[]>([]);
-  const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    api
-      .neighborhoods()
-      .then((list) => {
-        if (mounted.current && Array.isArray(list)) setNeighborhoods(list);
-      })
-      .catch(() => undefined);
-  }, [mounted]);
+  const options = useNeighborhoodOptions(search, FIRST_OPTIONS);
 
-  const options = useMemo(
-    () => neighborhoodOptions(neighborhoods, search, FIRST_OPTIONS),
-    [neighborhoods, search],
-  );
-
-  const typed = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setMessage('');
-  };
-
-  const submit = async () => {
+  const submit = () => {
     const problem = googleProfileError({ name, phone, neighborhood, address });
-    if (problem || !neighborhood) {
+    if (!neighborhood) {
       setMessage(problem);
       return;
     }
-    setMessage('');
-    setBusy(true);
-    try {
-      await completeGoogle({
-        name: name.trim(),
-        phone: phone.trim(),
-        neighborhood_id: neighborhood.id,
-        address: address.trim(),
-        address_label: label,
-      });
-      if (!mounted.current) return;
-      openAccountTab(router);
-    } catch (error) {
-      if (mounted.current) setMessage(errorText(error, 'No se pudo terminar la cuenta.'));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    return send(
+      problem,
+      'No se pudo terminar la cuenta.',
+      () =>
+        completeGoogle({
+          name: name.trim(),
+          phone: phone.trim(),
+          neighborhood_id: neighborhood.id,
+          address: address.trim(),
+          address_label: label,
+        }),
+      () => openAccountTab(router),
+    );
   };
 
   if (!googlePending) {

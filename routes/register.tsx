@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { api, type Neighborhood, type RegisterRequest } from '@/backend';
+import type { Neighborhood, RegisterRequest } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
 import { AccountPreviewCard } from '@/widgets/account-cards';
 import {
@@ -21,15 +21,10 @@ import {
   PlainInput,
   accountStyles,
   openAccountTab,
-  useMountedRef,
+  useFormSend,
+  useNeighborhoodOptions,
 } from '@/widgets/account-parts';
-import {
-  REGISTER_STEP_COUNT,
-  errorText,
-  neighborhoodOptions,
-  validateStep,
-  type AddressLabel,
-} from '@/widgets/account-rules';
+import { REGISTER_STEP_COUNT, validateStep, type AddressLabel } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { GoogleButton, useContinueWithGoogle } from '@/widgets/google-button';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -58,7 +53,7 @@ export default function RegisterScreen() {
   const router = useRouter();
   const { register } = useAuth();
   const continueWithGoogle = useContinueWithGoogle();
-  const mounted = useMountedRef();
+  const { message, setMessage, busy, send, typed } = useFormSend();
 
   const [step, setStep] = useState(0);
   const [name, setName] = useState('');
@@ -70,29 +65,8 @@ export default function RegisterScreen() {
   const [address, setAddress] = useState('');
   const [search, setSearch] = useState('');
   const [neighborhood, setNeighborhood] = useState<Neighborhood | null>(null);
-  const [neighborhoods, setNeighborhoods] = useState<Neighborhood[]>([]);
-  const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  useEffect(() => {
-    api
-      .neighborhoods()
-      .then((list) => {
-        if (mounted.current && Array.isArray(list)) setNeighborhoods(list);
-      })
-      .catch(() => undefined);
-  }, [mounted]);
-
-  const options = useMemo(
-    () => neighborhoodOptions(neighborhoods, search, FIRST_OPTIONS),
-    [neighborhoods, search],
-  );
-
-  // Every typed value clears the message line.
-  const typed = (set: (text: string) => void) => (text: string) => {
-    set(text);
-    setMessage('');
-  };
+  const options = useNeighborhoodOptions(search, FIRST_OPTIONS);
 
   const next = async () => {
     const problem = validateStep(step, {
@@ -123,16 +97,12 @@ export default function RegisterScreen() {
       address: address.trim(),
       address_label: label,
     };
-    setBusy(true);
-    try {
-      await register(body);
-      if (!mounted.current) return;
-      openAccountTab(router);
-    } catch (error) {
-      if (mounted.current) setMessage(errorText(error, 'No se pudo crear la cuenta.'));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await send(
+      '',
+      'No se pudo crear la cuenta.',
+      () => register(body),
+      () => openAccountTab(router),
+    );
   };
 
   const back = () => {

@@ -2,13 +2,29 @@
 // chooser, the address label chips, the legal line and the message line.
 import * as Linking from 'expo-linking';
 import type { useRouter } from 'expo-router';
-import { useEffect, useRef, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
-import type { Neighborhood } from '@/backend';
+import { api, type Neighborhood } from '@/backend';
 import { formatCop } from '@/pricing';
-import { ADDRESS_LABELS, addressIcon, type AddressLabel } from '@/widgets/account-rules';
+import {
+  ADDRESS_LABELS,
+  addressIcon,
+  errorText,
+  neighborhoodOptions,
+  type AddressLabel,
+} from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
+import { BrandLogo } from '@/widgets/brand-logo';
 import { Icon } from '@/widgets/icon';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
 
@@ -27,6 +43,108 @@ export function useMountedRef() {
     };
   }, []);
   return mounted;
+}
+
+// A chooser's options (see neighborhoodOptions) over the shop's list, which stays
+// empty until (and unless) the shop answers.
+export function useNeighborhoodOptions(search: string, firstCount: number): Neighborhood[] {
+  const mounted = useMountedRef();
+  const [neighborhoods, setNeighborhoods] = useState<Neighborhood[]>([]);
+  useEffect(() => {
+    api
+      .neighborhoods()
+      .then((list) => {
+        if (mounted.current && Array.isArray(list)) setNeighborhoods(list);
+      })
+      .catch(() => undefined);
+  }, [mounted]);
+  return useMemo(
+    () => neighborhoodOptions(neighborhoods, search, firstCount),
+    [neighborhoods, search, firstCount],
+  );
+}
+
+/**
+ * The message line and busy button of a form that sends one request: `send` shows the
+ * problem instead when there is one, else runs `action` and hands its answer to `done`,
+ * or shows the error (or `fallback`). Nothing is applied once the screen is gone.
+ */
+export function useFormSend() {
+  const mounted = useMountedRef();
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const send = async <T,>(
+    problem: string,
+    fallback: string,
+    action: () => Promise<T>,
+    done: (answer: T) => void,
+  ): Promise<void> => {
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    setBusy(true);
+    setMessage('');
+    try {
+      const answer = await action();
+      if (!mounted.current) return;
+      done(answer);
+    } catch (error) {
+      if (mounted.current) setMessage(errorText(error, fallback));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  // Every typed value clears the message line.
+  const typed = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setMessage('');
+  };
+  return { message, setMessage, busy, send, typed };
+}
+
+// The sign-in and recovery screens: the logo and heading over a centred column.
+export function SignInFrame({
+  title,
+  lead,
+  children,
+}: {
+  title: string;
+  lead: string;
+  children: ReactNode;
+}) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.frame}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={styles.frameContent}>
+        <View style={styles.frameHead}>
+          <BrandLogo height={72} />
+          <Text style={accountStyles.kicker}>Morvela</Text>
+          <Text style={accountStyles.title}>{title}</Text>
+          <Text style={accountStyles.lead}>{lead}</Text>
+        </View>
+        {children}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+// The "Correo o celular" input of sign-in and of the recovery request.
+export function LoginField(
+  input: Pick<TextInputProps, 'value' | 'onChangeText' | 'onSubmitEditing'>,
+) {
+  return (
+    <AccountField
+      label="Correo o celular"
+      icon="person-outline"
+      placeholder="Tu correo o WhatsApp"
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...input}
+    />
+  );
 }
 
 // After a sign-in: back down to the tab bar under this screen when there is one (a plain
@@ -269,6 +387,9 @@ export const accountStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: brand.cream },
+  frameContent: { flex: 1, justifyContent: 'center', padding: 20, gap: 10 },
+  frameHead: { alignItems: 'center', gap: 4, marginBottom: 8 },
   field: { gap: 6 },
   fieldLabel: { color: brand.wine, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
   inputRow: {

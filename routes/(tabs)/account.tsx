@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,12 +27,12 @@ import {
   accountStyles,
   openLink,
   useMountedRef,
+  useNeighborhoodOptions,
 } from '@/widgets/account-parts';
 import {
   NOTICE_LIMIT,
   addressIcon,
   errorText,
-  neighborhoodOptions,
   noticeCountText,
   opensLink,
   type AddressLabel,
@@ -161,7 +161,6 @@ function SignedInView() {
   const [newAddress, setNewAddress] = useState('');
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<Neighborhood | null>(null);
-  const [neighborhoods, setNeighborhoods] = useState<Neighborhood[]>([]);
   const [message, setMessage] = useState('');
   const [notices, setNotices] = useState<Notice[]>([]);
   const [pushMessage, setPushMessage] = useState('');
@@ -171,15 +170,6 @@ function SignedInView() {
   // Answers of an older run never overwrite a newer one.
   const noticeRun = useRef(0);
   const pushRun = useRef(0);
-
-  useEffect(() => {
-    api
-      .neighborhoods()
-      .then((list) => {
-        if (mounted.current && Array.isArray(list)) setNeighborhoods(list);
-      })
-      .catch(() => undefined);
-  }, [mounted]);
 
   const runPush = useCallback(() => {
     const run = ++pushRun.current;
@@ -217,10 +207,7 @@ function SignedInView() {
     runPush();
   }, [customer, mounted, runPush]);
 
-  const options = useMemo(
-    () => neighborhoodOptions(neighborhoods, search, FIRST_OPTIONS),
-    [neighborhoods, search],
-  );
+  const options = useNeighborhoodOptions(search, FIRST_OPTIONS);
 
   if (!customer) return null;
   const home = defaultAddressOf(customer);

@@ -58,9 +58,8 @@ function send(url: URL, init: RequestInit | undefined, body: string): Promise<Re
   });
 }
 
-// Records what the app sends; every request still reaches the shop server.
-export function watchRequests(): SentRequest[] {
-  const sent: SentRequest[] = [];
+// Records what the app sends into `sent`; every request still reaches the shop server.
+export function watchRequests(sent: SentRequest[] = []): SentRequest[] {
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(
       typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
@@ -72,6 +71,25 @@ export function watchRequests(): SentRequest[] {
       body: body ? JSON.parse(body) : undefined,
     });
     return send(url, init, body);
+  });
+  return sent;
+}
+
+/**
+ * The account screen tests' common set-up: each test starts on a fresh phone with its
+ * requests recorded in the returned list, emptied before every test. Call at file level.
+ */
+export function withWatchedRequests(): SentRequest[] {
+  const sent: SentRequest[] = [];
+  // Each test talks to the real shop server, often several round trips.
+  jest.setTimeout(30000);
+  beforeEach(async () => {
+    await freshPhone();
+    sent.length = 0;
+    watchRequests(sent);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
   });
   return sent;
 }

@@ -4,7 +4,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { api, type Neighborhood } from '@/backend';
 import { readToken, writeToken } from '@/platform/token-storage';
 import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
-import { freshPhone, sentTo, until, watchRequests, type SentRequest } from './account-support';
+import { sentTo, until, withWatchedRequests } from './account-support';
 
 // Signs in the way a returning customer is: a token saved on the phone, restored at start.
 async function openSignedIn(options: Parameters<typeof createCustomer>[0] = {}) {
@@ -26,15 +26,7 @@ const optionNames = () =>
 beforeAll(async () => {
   hoods = await api.neighborhoods();
 });
-jest.setTimeout(30000);
-let sent: SentRequest[] = [];
-beforeEach(async () => {
-  await freshPhone();
-  sent = watchRequests();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const sent = withWatchedRequests();
 
 describe('account screen', () => {
   it('shows the guest view when nobody is signed in and leads to registration', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { createCustomer, resetCodeFor, uniqueEmail } from '../support/shop';
-import { freshPhone, sentTo, until, watchRequests, type SentRequest } from './account-support';
+import { sentTo, until, withWatchedRequests } from './account-support';
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -12,15 +12,7 @@ async function askCode(login: string) {
   await until(() => screen.getByText('Crea tu clave nueva'));
 }
 
-jest.setTimeout(30000);
-let sent: SentRequest[] = [];
-beforeEach(async () => {
-  await freshPhone();
-  sent = watchRequests();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const sent = withWatchedRequests();
 
 describe('password recovery screen', () => {
   it('asks for a login before sending anything', async () => {

@@ -7,7 +7,7 @@ import { api, type Neighborhood } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
 import { googleIdToken, uniqueEmail, uniquePhone } from '../support/shop';
 import { routesWith } from '../support/routes';
-import { freshPhone, sentTo, until, watchRequests, type SentRequest } from './account-support';
+import { sentTo, until, withWatchedRequests } from './account-support';
 
 let idToken = '';
 
@@ -38,15 +38,7 @@ let hood: Neighborhood;
 beforeAll(async () => {
   [hood] = await api.neighborhoods();
 });
-jest.setTimeout(30000);
-let sent: SentRequest[] = [];
-beforeEach(async () => {
-  await freshPhone();
-  sent = watchRequests();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const sent = withWatchedRequests();
 
 describe('Google profile completion screen', () => {
   it('without a pending sign-in sends the customer back to sign in', async () => {

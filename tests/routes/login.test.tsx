@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { createCustomer, uniqueEmail } from '../support/shop';
-import { freshPhone, sentTo, until, watchRequests, type SentRequest } from './account-support';
+import { sentTo, until, withWatchedRequests } from './account-support';
 
 const fill = (login: string, password: string) => {
   fireEvent.changeText(screen.getByLabelText('Correo o celular'), login);
@@ -10,15 +10,7 @@ const fill = (login: string, password: string) => {
   fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
 };
 
-jest.setTimeout(30000);
-let sent: SentRequest[] = [];
-beforeEach(async () => {
-  await freshPhone();
-  sent = watchRequests();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const sent = withWatchedRequests();
 
 describe('login screen', () => {
   it.each([

@@ -2,7 +2,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, type Neighborhood } from '@/backend';
 import { createCustomer, uniqueEmail, uniquePhone } from '../support/shop';
-import { freshPhone, sentTo, until, watchRequests, type SentRequest } from './account-support';
+import { sentTo, until, withWatchedRequests } from './account-support';
 
 const next = () => fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
 
@@ -21,15 +21,7 @@ beforeAll(async () => {
   hoods = await api.neighborhoods();
   [hood] = hoods;
 });
-jest.setTimeout(30000);
-let sent: SentRequest[] = [];
-beforeEach(async () => {
-  await freshPhone();
-  sent = watchRequests();
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const sent = withWatchedRequests();
 
 describe('registration screen', () => {
   it('walks the six steps with the card following the form and sends the body as typed', async () => {
