@@ -1,15 +1,10 @@
+// The app's own labels, so the app and the server never name a status differently.
+import { statusLabel } from '@/backend/records';
+
 import type { Db } from './db';
 import { orderToken } from './security';
 
 // Rows of the database turned into the wire records the app reads.
-
-export const STATUS_LABELS: Record<string, string> = {
-  pending: 'Pendiente de pago',
-  approved: 'Por entregar',
-  on_the_way: 'En camino',
-  delivered: 'Entregado',
-  rejected: 'Rechazado',
-};
 
 const PAID_STATUSES = ['approved', 'on_the_way', 'delivered'];
 
@@ -183,7 +178,7 @@ export function orderSummary(row: OrderRow, secret: string) {
     id: row.id,
     token: orderToken(secret, row.id, row.token_nonce),
     status: row.status,
-    status_label: STATUS_LABELS[row.status] ?? row.status,
+    status_label: statusLabel(row.status),
     on_the_way: row.status === 'on_the_way',
     total: row.total,
     neighborhood: row.neighborhood,
@@ -198,7 +193,7 @@ export function orderDetail(db: Db, row: OrderRow) {
   return {
     id: row.id,
     status: row.status,
-    status_label: STATUS_LABELS[row.status] ?? row.status,
+    status_label: statusLabel(row.status),
     ...flags(row.status),
     total: row.total,
     subtotal: row.products_total + row.addons_total + row.card_notes_total,

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { statusLabel } from '@/backend/records';
 import { formatCop } from '@/pricing/price-rules';
 
 import { orderForToken } from './api-orders';
 import { HttpError, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
 import { dessertPicture, logoPicture } from './images';
-import { orderDetail, STATUS_LABELS } from './records';
+import { orderDetail } from './records';
 import { asObject } from './validation';
 
 const SUPPORT = 'soporte@morvela.co';
@@ -183,7 +184,7 @@ function paymentPages(app: FastifyInstance, ctx: ServerContext): void {
 <p>${escapeHtml(order.customer_name)} · ${escapeHtml(order.neighborhood)} · ${escapeHtml(order.address)}</p>
 <ul>${items}</ul>
 <p class="muted">Productos y extras ${escapeHtml(formatCop(detail.subtotal))} · Domicilio ${escapeHtml(formatCop(order.delivery_fee))} · Impuesto (15%) ${escapeHtml(formatCop(order.tax))}</p>
-<p>Estado: <strong>${escapeHtml(STATUS_LABELS[order.status] ?? order.status)}</strong></p>
+<p>Estado: <strong>${escapeHtml(statusLabel(order.status))}</strong></p>
 </div>
 ${
   payable

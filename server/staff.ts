@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { statusLabel } from '@/backend/records';
 import { formatCop } from '@/pricing/price-rules';
 
 import { storeState } from './api-catalog';
 import { HttpError, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
-import { STATUS_LABELS, type OrderRow } from './records';
+import type { OrderRow } from './records';
 import { randomToken, sameSecret, sha256 } from './security';
 import { postNotice, publishVersion, readOutbox, setOrderStatus, setStore } from './staff-actions';
 import { asObject } from './validation';
@@ -177,7 +178,7 @@ function panelPage(ctx: ServerContext, csrf: string, done: string, error: string
       o.status === 'approved' ? move('on_the_way', 'Marcar en camino') : '',
       o.status === 'approved' || o.status === 'on_the_way' ? move('delivered', 'Marcar entregado') : '',
     ].join('');
-    return `<tr><td>#${o.id}<br><span class="muted">${escapeHtml(o.created_at)}</span></td><td>${escapeHtml(o.customer_name)}<br><span class="muted">${escapeHtml(o.neighborhood)}</span></td><td>${escapeHtml(formatCop(o.total))}</td><td>${escapeHtml(STATUS_LABELS[o.status] ?? o.status)}</td><td>${actions}</td></tr>`;
+    return `<tr><td>#${o.id}<br><span class="muted">${escapeHtml(o.created_at)}</span></td><td>${escapeHtml(o.customer_name)}<br><span class="muted">${escapeHtml(o.neighborhood)}</span></td><td>${escapeHtml(formatCop(o.total))}</td><td>${escapeHtml(statusLabel(o.status))}</td><td>${actions}</td></tr>`;
   };
 
   return page(
