@@ -38,3 +38,14 @@ export const fonts = {
   display: 'Fredoka',
   body: 'Quicksand',
 } as const;
+
+// The white circular button of the top bars, the drawer and the quantity row.
+export const roundButton = {
+  width: 48,
+  height: 48,
+  borderRadius: 24,
+  backgroundColor: brand.white,
+  alignItems: 'center',
+  justifyContent: 'center',
+  ...cardShadow,
+} as const;

@@ -16,7 +16,7 @@ import { checkUpdate, installedVersion, rememberAsked } from '@/notices/update-c
 import { showDialog } from '@/platform/dialogs';
 import { useAuth } from '@/stores/auth-store';
 import { BrandLogo } from '@/widgets/brand-logo';
-import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { brand, cardShadow, fonts, roundButton } from '@/widgets/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 import { mailUrl, PRIVACY_URL, TERMS_URL, whatsappHelpUrl } from '@/widgets/store-links';
 
@@ -272,15 +272,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   headBrand: { flexShrink: 1 },
   headLine: { color: brand.pink, fontFamily: fonts.body, fontSize: 13, marginTop: 4 },
-  closeButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: brand.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...cardShadow,
-  },
+  closeButton: roundButton,
   closeGlyph: { color: brand.wine, fontSize: 26, lineHeight: 28 },
   scroll: { paddingTop: 16, paddingBottom: 8, gap: 14 },
   card: {

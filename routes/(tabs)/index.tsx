@@ -30,7 +30,7 @@ import {
 } from '@/backend';
 import { useCart } from '@/stores/cart-store';
 import { BrandLogo } from '@/widgets/brand-logo';
-import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { brand, cardShadow, fonts, roundButton } from '@/widgets/brand';
 import { categoryLook, promoCategoryFromUrl } from '@/widgets/category-look';
 import { Icon } from '@/widgets/icon';
 import { ProductCard } from '@/widgets/product-card';
@@ -389,14 +389,8 @@ const styles = StyleSheet.create({
     paddingTop: 6,
   },
   roundButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: brand.white,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...roundButton,
     gap: 4,
-    ...cardShadow,
   },
   burgerLine: { width: 18, height: 2, borderRadius: 1, backgroundColor: brand.wine },
   badge: {

@@ -24,7 +24,7 @@ import {
 import { showDialog } from '@/platform/dialogs';
 import { formatCop, formatCopPlusTax, isNutella } from '@/pricing';
 import { useCart } from '@/stores/cart-store';
-import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { brand, cardShadow, fonts, roundButton } from '@/widgets/brand';
 import { categoryLook } from '@/widgets/category-look';
 import { Icon } from '@/widgets/icon';
 import { PriceTag } from '@/widgets/price-tag';
@@ -363,15 +363,7 @@ const styles = StyleSheet.create({
     gap: 24,
     marginTop: 4,
   },
-  quantityButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: brand.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...cardShadow,
-  },
+  quantityButton: roundButton,
   quantity: { color: brand.wine, fontSize: 22, fontWeight: '700', minWidth: 32, textAlign: 'center' },
   footer: { paddingHorizontal: 16, paddingTop: 8 },
 });
