@@ -5,6 +5,15 @@ import { addPlainProduct, fillGuestForm } from './flows';
 const TITLE = 'Cerrado por inventario';
 const MESSAGE = 'Volvemos mañana a las 10 a. m.';
 
+// The same guest tries while paused and again once resumed, each time with a fresh phone and mail.
+const guest = () => ({
+  name: 'Valeria Pausa',
+  phone: uniquePhone(),
+  email: `valeria.${unique()}@prueba.morvela.co`,
+  address: 'Calle 30 #17-50',
+  neighborhood: 'Pie de la Popa',
+});
+
 export const storePausedJourney: Journey = {
   name: '07-store-paused',
   async run(j) {
@@ -39,13 +48,7 @@ export const storePausedJourney: Journey = {
         await j.notSee('Malteada de Oreo');
         await j.press(/^Finalizar pedido · /);
         await j.see(TITLE);
-        await fillGuestForm(j, {
-          name: 'Valeria Pausa',
-          phone: uniquePhone(),
-          email: `valeria.${unique()}@prueba.morvela.co`,
-          address: 'Calle 30 #17-50',
-          neighborhood: 'Pie de la Popa',
-        });
+        await fillGuestForm(j, guest());
         await j.press('Confirmar y pagar');
         // The refusal shows at the top, and the form scrolls up to it.
         await j.seeOnScreen('No se puede pagar todavía');
@@ -63,13 +66,7 @@ export const storePausedJourney: Journey = {
       await j.press(/^Finalizar pedido · /);
       await j.see('Crea tu cuenta Morvela');
       await j.notSee(TITLE);
-      await fillGuestForm(j, {
-        name: 'Valeria Pausa',
-        phone: uniquePhone(),
-        email: `valeria.${unique()}@prueba.morvela.co`,
-        address: 'Calle 30 #17-50',
-        neighborhood: 'Pie de la Popa',
-      });
+      await fillGuestForm(j, guest());
       await j.press('Confirmar y pagar');
       await j.see('Esperando el pago');
       await j.seeControl('Pagar ahora');
