@@ -17,6 +17,7 @@ const SERVER_FAULT = 'Tuvimos un problema de nuestro lado. Intenta de nuevo en u
 const FALLBACK = 'No se pudo completar la solicitud.';
 // The HTTP client's own text ("Network request failed", "Failed to fetch") is English.
 const OFFLINE = 'No pudimos conectarnos con Morvela. Revisa tu conexión e intenta de nuevo.';
+const TOO_SLOW = 'La conexión con Morvela tardó demasiado. Intenta de nuevo.';
 
 /** A failed answer: `message` is shown to the customer unchanged; `status` is the HTTP status. */
 export class ApiError extends Error {
@@ -37,6 +38,19 @@ export function setApiToken(token: string | null): void {
 
 export function getApiToken(): string | null {
   return bearerToken;
+}
+
+// Told of every 401 to a request that carried a bearer token, with that token: the auth store
+// signs the customer out when it is still the current one.
+type RefusedListener = (token: string) => void;
+let onRefused: RefusedListener | null = null;
+
+/** Sets the one listener; the returned function removes it while it is still the one set. */
+export function onTokenRefused(listener: RefusedListener): () => void {
+  onRefused = listener;
+  return () => {
+    if (onRefused === listener) onRefused = null;
+  };
 }
 
 export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method'> & {
@@ -63,16 +77,30 @@ function buildHeaders(extra: Record<string, string> | undefined): Record<string,
 }
 
 // An empty, broken or non-object body reads as {}, so the error rules and callers always get an object.
-async function readBody(response: Response): Promise<JsonObject> {
+// A body cut off by the time limit is a failure, not an empty body.
+async function readBody(response: Response, signal: AbortSignal): Promise<JsonObject> {
+  let text: string;
   try {
-    const parsed: unknown = JSON.parse(await response.text());
+    text = await response.text();
+  } catch (failure) {
+    if (signal.aborted) throw failure;
+    return {};
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
     return isObject(parsed) ? parsed : {};
   } catch {
     return {};
   }
 }
 
-const usable = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+// A message worth showing: text or a number, or a list whose text is not empty. An empty list
+// or text, and an object (which would read "[object Object]"), fall through to the next source.
+const usable = (value: unknown): boolean => {
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'object' && !Array.isArray(value)) return false;
+  return String(value).trim() !== '';
+};
 
 function firstFieldError(errors: unknown): unknown {
   if (!isObject(errors)) return undefined;
@@ -98,27 +126,53 @@ function messageOf(status: number, body: JsonObject): string {
   return chosen === undefined ? FALLBACK : String(chosen);
 }
 
+const bearerOf = (headers: Record<string, string>): string | null => {
+  const entry = Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization');
+  const match = entry ? /^Bearer (.+)$/.exec(entry[1]) : null;
+  return match ? match[1] : null;
+};
+
 /**
  * Sends one request to the backend and resolves to the parsed JSON body of a success.
- * Fails with an ApiError for an error answer, and for a server that cannot be reached
- * (status 0, with a Spanish message in place of the HTTP client's own).
+ * Fails with an ApiError for an error answer, for a server that cannot be reached (status 0,
+ * with a Spanish message in place of the HTTP client's own) and for an answer that has not
+ * fully arrived within the time limit (status 0 as well).
  */
 export async function request<T = JsonObject>(
   path: string,
   options: RequestOptions = {},
 ): Promise<T> {
-  const { headers, method, ...rest } = options;
-  let response: Response;
+  const { headers, method, signal, ...rest } = options;
+  const sent = buildHeaders(headers);
+  const limit = new AbortController();
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    limit.abort();
+  }, settings.requestTimeoutMs);
+  const stop = () => limit.abort();
+  signal?.addEventListener('abort', stop);
   try {
-    response = await fetch(`${apiBase()}${path}`, {
-      ...rest,
-      method: method ?? 'GET',
-      headers: buildHeaders(headers),
-    });
-  } catch {
-    throw new ApiError(OFFLINE, 0);
+    let response: Response;
+    let body: JsonObject;
+    try {
+      response = await fetch(`${apiBase()}${path}`, {
+        ...rest,
+        method: method ?? 'GET',
+        headers: sent,
+        signal: limit.signal,
+      });
+      body = await readBody(response, limit.signal);
+    } catch {
+      throw new ApiError(late ? TOO_SLOW : OFFLINE, 0);
+    }
+    if (late) throw new ApiError(TOO_SLOW, 0);
+    if (response.status >= 200 && response.status <= 299) return body as T;
+    const bearer = bearerOf(sent);
+    if (response.status === 401 && bearer) onRefused?.(bearer);
+    throw new ApiError(messageOf(response.status, body), response.status);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
-  const body = await readBody(response);
-  if (response.status >= 200 && response.status <= 299) return body as T;
-  throw new ApiError(messageOf(response.status, body), response.status);
 }

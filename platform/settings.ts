@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 
 type Extra = {
   versionCode?: number;
+  requestTimeoutMs?: number | string;
   storeUrl?: string;
   supportEmail?: string;
   googleWebClientId?: string;
@@ -14,6 +15,10 @@ type Extra = {
 const config = Constants.expoConfig;
 const extra: Extra = (config?.extra as Extra | undefined) ?? {};
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const positive = (value: unknown, fallback: number): number => {
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : fallback;
+};
 
 // Read once at load: the build configuration does not change while the app runs.
 export const settings = {
@@ -22,6 +27,8 @@ export const settings = {
   googleWebClientId: text(extra.googleWebClientId),
   googleFallbackClientId: text(extra.googleFallbackClientId),
   devSignInRelayUrl: text(extra.devSignInRelayUrl),
+  // How long a backend call may take, answer included, before it fails.
+  requestTimeoutMs: positive(extra.requestTimeoutMs, 20000),
   social: {
     instagram: text(extra.social?.instagram),
     instagramDetalle: text(extra.social?.instagramDetalle),

@@ -20,6 +20,10 @@ jest.mock('expo-secure-store', () => {
 });
 
 // React Native's fetch never answers under jest; talk to the shop server for real.
+// undici reports a request that ends without an answer through Node's performance API, which
+// the test environment's own `performance` lacks; it reads it when it loads.
+const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
+if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
 const undici = require('undici');
 Object.assign(globalThis, {
   fetch: undici.fetch,

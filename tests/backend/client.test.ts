@@ -1,6 +1,9 @@
-import { ApiError, getApiToken, request, setApiToken } from '@/backend';
+import { ApiError, getApiToken, onTokenRefused, request, setApiToken } from '@/backend';
 import { settings } from '@/platform/settings';
 
+import { hungServer } from '../support/faulty-servers';
+
+const realFetch = globalThis.fetch;
 const fetchMock = jest.spyOn(globalThis, 'fetch');
 const answer = (status: number, body: string) =>
   fetchMock.mockImplementation(async () => new Response(body, { status }));
@@ -60,6 +63,15 @@ describe('request failures', () => {
     ['404 with an empty body', 404, '', FALLBACK],
     ['400 with a body that is not JSON', 400, '<html>Bad</html>', FALLBACK],
     ['422 with a JSON body that is not an object', 422, 'null', FALLBACK],
+    [
+      '422 whose message is an empty list: the field errors instead',
+      422,
+      '{"message":[],"errors":{"phone":["Teléfono inválido"]}}',
+      'Teléfono inválido',
+    ],
+    ['400 whose message is an empty list and nothing else', 400, '{"message":[]}', FALLBACK],
+    ['400 whose message is an object', 400, '{"message":{"es":"Mal"}}', FALLBACK],
+    ['400 whose message is only blanks', 400, '{"message":"  ","errors":{"a":"Falta a"}}', 'Falta a'],
   ])('%s', async (_case, status, body, message) => {
     answer(status, body);
     const failure = request('/x');
@@ -127,13 +139,69 @@ describe('request headers', () => {
       body: '{"a":1}',
       headers: { authorization: 'Basic abc', 'content-type': 'text/plain' },
       signal: controller.signal,
+      cache: 'no-store',
     });
     expect(headerValues('Authorization')).toEqual(['Basic abc']);
     expect(headerValues('Content-Type')).toEqual(['text/plain']);
-    expect(sentInit()).toMatchObject({
-      method: 'POST',
-      body: '{"a":1}',
-      signal: controller.signal,
-    });
+    expect(sentInit()).toMatchObject({ method: 'POST', body: '{"a":1}', cache: 'no-store' });
+  });
+
+  it('lets the caller’s signal cancel the request', async () => {
+    fetchMock.mockImplementation(
+      (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const controller = new AbortController();
+    const call = request('/x', { signal: controller.signal });
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ status: 0 });
+  });
+});
+
+describe('time limit', () => {
+  const DEFAULT = settings.requestTimeoutMs;
+  const limitTo = (ms: number) => {
+    (settings as { requestTimeoutMs: number }).requestTimeoutMs = ms;
+  };
+  afterEach(() => limitTo(DEFAULT));
+
+  it('is 20 s unless the build sets another', () => {
+    expect(DEFAULT).toBe(20000);
+  });
+
+  it('fails a call to a server that accepts and never answers, in Spanish', async () => {
+    const hung = await hungServer();
+    const base = settings.storeUrl;
+    fetchMock.mockImplementation((input, init) =>
+      realFetch(String(input).replace(base, hung.url), init),
+    );
+    limitTo(200);
+    try {
+      await expect(request('/me')).rejects.toMatchObject({
+        name: 'ApiError',
+        status: 0,
+        message: 'La conexión con Morvela tardó demasiado. Intenta de nuevo.',
+      });
+    } finally {
+      await hung.close();
+    }
+  });
+});
+
+describe('a refused bearer token', () => {
+  it.each([
+    ['a 401 to a call with a token reports that token', 'tok-viejo', 401, ['tok-viejo']],
+    ['a 401 to a call without a token reports nothing', null, 401, []],
+    ['another failure reports nothing', 'tok-1', 403, []],
+  ])('%s', async (_case, token, status, reported) => {
+    const seen: string[] = [];
+    const stop = onTokenRefused((refused) => seen.push(refused));
+    setApiToken(token);
+    answer(status, '{}');
+    await request('/me').catch(() => undefined);
+    stop();
+    expect(seen).toEqual(reported);
   });
 });
