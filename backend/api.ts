@@ -68,7 +68,12 @@ export const api = {
   googleComplete: (body: GoogleCompleteRequest) =>
     request<AuthResult>('/auth/google/complete', { method: 'POST', body: send(body) }),
   me: () => request<CustomerResult>('/me'),
-  logout: () => request<unknown>('/auth/logout', { method: 'POST' }),
+  // Sign-out clears the bearer first, so it hands the old token over itself.
+  logout: (token?: string | null) =>
+    request<unknown>('/auth/logout', {
+      method: 'POST',
+      ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
+    }),
   forgotPassword: (login: string) =>
     request<MessageResult>('/auth/forgot', { method: 'POST', body: send({ login }) }),
   resetPassword: (body: ResetRequest) =>

@@ -14,3 +14,8 @@ export async function writeToken(token: string): Promise<void> {
 export async function deleteToken(): Promise<void> {
   await AsyncStorage.removeItem(TOKEN_KEY);
 }
+
+// Removes the saved token only while it is this one: a newer sign-in's token stays.
+export async function forgetToken(token: string): Promise<void> {
+  if ((await readToken()) === token) await deleteToken();
+}

@@ -1,10 +1,14 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { AppState } from 'react-native';
+
 import {
   api,
+  ApiError,
   getApiToken,
   googleAccountOf,
   isGoogleSignedIn,
+  onTokenRefused,
   setApiToken,
   type AddressInput,
   type Customer,
@@ -15,7 +19,7 @@ import {
   type RegisterRequest,
 } from '@/backend';
 import { registerPushToken } from '@/notices/push';
-import { deleteToken, readToken, writeToken } from '@/platform/token-storage';
+import { deleteToken, forgetToken, readToken, writeToken } from '@/platform/token-storage';
 
 export type GooglePending = { idToken: string; email: string; name: string };
 
@@ -42,11 +46,15 @@ export type AuthValue = {
 const AuthContext = createContext<AuthValue | null>(null);
 
 const GOOGLE_EXPIRED = 'Vuelve a entrar con Google para terminar tu cuenta.';
+const NOT_SAVED = 'No pudimos guardar tu sesión en este celular. Intenta de nuevo.';
 
 // One empty list, so that clearing an already empty list changes nothing.
 const NO_ORDERS: OrderSummary[] = [];
 const orderList = (value: unknown): OrderSummary[] =>
   Array.isArray(value) && value.length > 0 ? value : NO_ORDERS;
+
+const refusedToken = (failure: unknown): boolean =>
+  failure instanceof ApiError && failure.status === 401;
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [customer, setCustomer] = useState<Customer | null>(null);
@@ -54,7 +62,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   const [googlePending, setGooglePending] = useState<GooglePending | null>(null);
   const mounted = useRef(true);
-  const restored = useRef(false);
+  const started = useRef(false);
+  // Counts sign-ins and sign-outs: work begun before the latest one drops its answer.
+  const session = useRef(0);
+  // A restore that failed for another reason than a refused token is tried again.
+  const restoreAgain = useRef(false);
+  const restoring = useRef(false);
 
   // Answers are applied only while the sign-in they were asked for is still the
   // current one, so a late answer never undoes a newer sign-in or sign-out.
@@ -63,44 +76,96 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  const signOutLocally = useCallback(async () => {
-    setApiToken(null);
-    if (mounted.current) {
-      setCustomer(null);
-      setOrders(NO_ORDERS);
-    }
-    await deleteToken();
+  const clearState = useCallback(() => {
+    if (!mounted.current) return;
+    setCustomer(null);
+    setOrders(NO_ORDERS);
   }, []);
 
-  const applyToken = useCallback(
-    async (token: string | null) => {
+  // Ends the current sign-in in memory at once; removing the saved token is the caller's.
+  const endSession = useCallback((): string | null => {
+    const old = getApiToken();
+    session.current += 1;
+    restoreAgain.current = false;
+    setApiToken(null);
+    clearState();
+    return old;
+  }, [clearState]);
+
+  // The saved token is kept through every failure but one: the backend refusing it.
+  const restore = useCallback(async () => {
+    if (restoring.current) return;
+    restoring.current = true;
+    restoreAgain.current = false;
+    const turn = session.current;
+    try {
+      const token = await readToken();
+      if (!token || turn !== session.current) return;
       setApiToken(token);
-      if (!token) {
-        if (mounted.current) {
-          setCustomer(null);
-          setOrders(NO_ORDERS);
-        }
-        return;
-      }
       try {
         const [me, list] = await Promise.all([api.me(), api.myOrders()]);
         if (!stillCurrent(token)) return;
         setCustomer(me.customer);
         setOrders(orderList(list));
         registerPushToken().catch(() => undefined);
-      } catch {
-        if (getApiToken() !== token) return;
-        await signOutLocally();
+      } catch (failure) {
+        // A refused token was already signed out through onTokenRefused.
+        if (refusedToken(failure) || getApiToken() !== token) return;
+        setApiToken(null);
+        clearState();
+        restoreAgain.current = true;
       }
-    },
-    [signOutLocally, stillCurrent],
+    } catch {
+      // The phone's store could not be read: the next start tries again.
+    } finally {
+      restoring.current = false;
+    }
+  }, [clearState, stillCurrent]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void restore().finally(() => {
+        if (mounted.current) setReady(true);
+      });
+    }
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && restoreAgain.current) void restore();
+    });
+    return () => {
+      mounted.current = false;
+      subscription.remove();
+    };
+  }, [restore]);
+
+  // A 401 to any call with the current token: that sign-in is over, on the phone as well.
+  useEffect(
+    () =>
+      onTokenRefused((token) => {
+        if (getApiToken() !== token) return;
+        endSession();
+        forgetToken(token).catch(() => undefined);
+      }),
+    [endSession],
   );
 
   const saveSession = useCallback(
     async (token: string, signedIn: Customer) => {
+      session.current += 1;
+      const turn = session.current;
+      restoreAgain.current = false;
+      try {
+        await writeToken(token);
+      } catch {
+        // A session the phone cannot keep is ended on the backend too.
+        api.logout(token).catch(() => undefined);
+        throw new Error(NOT_SAVED);
+      }
+      if (turn !== session.current || !mounted.current) return;
+      // The bearer only once the token is kept: a live bearer beside a signed-out screen
+      // would carry the session into a guest's requests.
       setApiToken(token);
-      await writeToken(token);
-      if (!stillCurrent(token)) return;
       setCustomer(signedIn);
       let list = NO_ORDERS;
       try {
@@ -113,24 +178,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     },
     [stillCurrent],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    if (!restored.current) {
-      restored.current = true;
-      (async () => {
-        try {
-          await applyToken(await readToken());
-        } catch {
-          // A restore that cannot finish leaves the customer signed out.
-        }
-        if (mounted.current) setReady(true);
-      })();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [applyToken]);
 
   const login = useCallback(
     async (loginText: string, password: string) => {
@@ -160,8 +207,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (profile: GoogleProfileInput) => {
       if (!googlePending?.idToken) throw new Error(GOOGLE_EXPIRED);
       const answer = await api.googleComplete({ ...profile, id_token: googlePending.idToken });
-      if (mounted.current) setGooglePending(null);
       await saveSession(answer.token, answer.customer);
+      if (mounted.current) setGooglePending(null);
     },
     [googlePending, saveSession],
   );
@@ -182,19 +229,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [saveSession],
   );
 
+  // The backend is told afterwards, with the old token, and nothing waits for it: a server
+  // that never answers cannot keep anyone signed in.
   const logout = useCallback(async () => {
-    try {
-      await api.logout();
-    } catch {
-      // Signed out on the phone whatever the backend says.
-    }
-    await signOutLocally();
-  }, [signOutLocally]);
+    const old = endSession();
+    if (old) api.logout(old).catch(() => undefined);
+    await deleteToken();
+  }, [endSession]);
 
   const deleteAccount = useCallback(async () => {
     await api.deleteMe();
-    await signOutLocally();
-  }, [signOutLocally]);
+    endSession();
+    await deleteToken();
+  }, [endSession]);
 
   const refresh = useCallback(async () => {
     if (!customer) return;

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 
 import { api, getApiToken, setApiToken, TOKEN_KEY } from '@/backend';
 import { settings } from '@/platform/settings';
+import { AppState } from 'react-native';
 import { AuthProvider, useAuth, type AuthValue } from '@/stores/auth-store';
 
 import {
@@ -16,6 +17,7 @@ import {
   uniquePhone,
   type ShopCustomer,
 } from '../support/shop';
+import { failingServer, hungServer } from '../support/faulty-servers';
 
 const shopUrl = settings.storeUrl;
 // The app reads the store site from SHOP_URL at each request (tests/setup.ts).
@@ -76,7 +78,20 @@ function holdAnswer(held: string, other: string) {
   return { release, answered };
 }
 
+// The app comes back to the foreground, as AppState reports it.
+function foreground() {
+  const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map(([, listener]) => listener);
+  for (const listener of listeners) listener('active');
+}
+
+const DEFAULT_TIME_LIMIT = settings.requestTimeoutMs;
+const withTimeLimit = (ms: number) => {
+  (settings as { requestTimeoutMs: number }).requestTimeoutMs = ms;
+};
+
 beforeEach(async () => {
+  withTimeLimit(DEFAULT_TIME_LIMIT);
+  jest.spyOn(AppState, 'addEventListener');
   pointAt(shopUrl);
   setApiToken(null);
   await AsyncStorage.clear();
@@ -92,18 +107,70 @@ describe('start-up restore', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a token the backend refuses', 'token-que-no-existe', shopUrl],
-    ['no connection', null, NO_CONNECTION],
-  ])('with %s deletes the saved token and ends signed out', async (_case, token, storeUrl) => {
+  it('with a token the backend refuses (401) deletes the saved token and ends signed out', async () => {
+    await seedToken('token-que-no-existe');
+    const { auth } = await renderReady();
+    expect(auth().customer).toBeNull();
+    expect(getApiToken()).toBeNull();
+    expect(await saved()).toBeNull();
+  });
+
+  // A hiccup of the shop's server or of the phone's connection never costs a sign-in.
+  it.each<[string, () => Promise<() => Promise<void>>]>([
+    [
+      'a server error (500)',
+      async () => {
+        const failing = await failingServer(500);
+        pointAt(failing.url);
+        return failing.close;
+      },
+    ],
+    [
+      'no connection',
+      async () => {
+        pointAt(NO_CONNECTION);
+        return async () => undefined;
+      },
+    ],
+    [
+      'a request aborted by a reload of the page',
+      async () => {
+        const abort = jest
+          .spyOn(globalThis, 'fetch')
+          .mockRejectedValue(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+        return async () => abort.mockRestore();
+      },
+    ],
+  ])('with %s keeps the saved token, shows the guest views and restores at the next foreground', async (_case, fault) => {
     const shopper = await createCustomer();
-    await seedToken(token ?? shopper.token);
-    pointAt(storeUrl);
+    await seedToken(shopper.token);
+    const mend = await fault();
     const { auth } = await renderReady();
     expect(auth().customer).toBeNull();
     expect(auth().orders).toEqual([]);
     expect(getApiToken()).toBeNull();
-    expect(await saved()).toBeNull();
+    expect(await saved()).toBe(shopper.token);
+
+    await mend();
+    pointAt(shopUrl);
+    await act(async () => foreground());
+    await waitFor(() => expect(auth().customer).toMatchObject({ email: shopper.email }));
+    expect(getApiToken()).toBe(shopper.token);
+  });
+
+  it('against a server that never answers, turns ready within the time limit and keeps the token', async () => {
+    const hung = await hungServer();
+    const shopper = await createCustomer();
+    await seedToken(shopper.token);
+    pointAt(hung.url);
+    withTimeLimit(300);
+    try {
+      const { auth } = await renderReady();
+      expect(auth().customer).toBeNull();
+      expect(await saved()).toBe(shopper.token);
+    } finally {
+      await hung.close();
+    }
   });
 
   it('with a valid token turns ready only after the customer and the orders have both answered', async () => {
@@ -287,6 +354,98 @@ describe('signed in', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     await act(() => auth().refresh());
     expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('a 401 during the session signs out on the phone once; the caller still gets the message', async () => {
+    const { auth, shopper } = await signedIn();
+    // The session ends elsewhere (another phone signed out, the shop revoked it).
+    await fetch(`${shopUrl}/api/v1/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${shopper.token}` },
+    });
+    const sent = jest.spyOn(globalThis, 'fetch');
+    let failure: unknown;
+    await act(async () => {
+      failure = await auth()
+        .updateProfile({ name: 'Otra', phone: shopper.phone, email: shopper.email })
+        .catch((error: unknown) => error);
+    });
+    expect((failure as Error).message).toBe('Tu sesión se venció. Entra otra vez a tu cuenta.');
+    expect(auth().customer).toBeNull();
+    expect(auth().orders).toEqual([]);
+    expect(getApiToken()).toBeNull();
+    expect(await saved()).toBeNull();
+    // Signed out: nothing more goes out with the dead token.
+    await act(() => auth().refresh());
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+
+  it('a late 401 of an older sign-in leaves the newer one alone', async () => {
+    const { auth } = await signedIn();
+    const other = await createCustomer();
+    // A refresh of the first sign-in whose request leaves only after that sign-in has ended.
+    const realFetch = globalThis.fetch;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (new URL(String(input)).pathname.endsWith('/me')) await gate;
+      return realFetch(input, init);
+    });
+    let late: Promise<unknown> = Promise.resolve();
+    act(() => {
+      late = auth().refresh().catch((error: unknown) => error);
+    });
+    await act(() => auth().logout());
+    await act(() => auth().login(other.email, other.password));
+    const newer = getApiToken();
+    release();
+    expect(await act(() => late)).toMatchObject({ status: 401 });
+    expect(auth().customer).toMatchObject({ email: other.email });
+    expect(getApiToken()).toBe(newer);
+    expect(await saved()).toBe(newer);
+  });
+
+  it('a sign-in whose token the phone cannot keep stays signed out, with no bearer and a Spanish message', async () => {
+    const shopper = await createCustomer();
+    const { auth } = await renderReady();
+    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
+    let failure: unknown;
+    await act(async () => {
+      failure = await auth().login(shopper.email, shopper.password).catch((error: unknown) => error);
+    });
+    expect((failure as Error).message).toBe(
+      'No pudimos guardar tu sesión en este celular. Intenta de nuevo.',
+    );
+    expect(auth().customer).toBeNull();
+    expect(getApiToken()).toBeNull();
+  });
+
+  it('logout against a server that never answers signs out at once and tells it with the old token', async () => {
+    const { auth, shopper } = await signedIn();
+    const hung = await hungServer();
+    pointAt(hung.url);
+    const sent = jest.spyOn(globalThis, 'fetch');
+    try {
+      await act(() => auth().logout());
+      expect(auth().customer).toBeNull();
+      expect(await saved()).toBeNull();
+      const [url, init] = sent.mock.calls[0];
+      expect(String(url)).toBe(`${hung.url}/api/v1/auth/logout`);
+      expect((init?.headers as Record<string, string>).Authorization).toBe(`Bearer ${shopper.token}`);
+    } finally {
+      await hung.close();
+    }
+  });
+
+  it('logout revokes the session on the backend', async () => {
+    const { auth, shopper } = await signedIn();
+    await act(() => auth().logout());
+    await waitFor(async () => {
+      const me = await fetch(`${shopUrl}/api/v1/me`, {
+        headers: { Authorization: `Bearer ${shopper.token}` },
+      });
+      expect(me.status).toBe(401);
+    });
   });
 
   it.each([
