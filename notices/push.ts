@@ -1,8 +1,7 @@
-import * as Linking from 'expo-linking';
-
 import { api } from '@/backend';
 import { isStandalone } from '@/platform/build-kind';
 import { settings } from '@/platform/settings';
+import { openWebAddress } from '@/platform/web-address';
 import { brand } from '@/widgets/brand';
 
 /** `error`, a message fit to show, comes only with `ok` false. */
@@ -96,9 +95,7 @@ export async function showLocalNotice(title: string, body: string, url?: string 
 
 // A tapped notice opens its `url` only when that is a web address.
 export function openNoticeUrl(data: unknown): void {
-  const url = data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined;
-  if (typeof url !== 'string' || !url.startsWith('http')) return;
-  Linking.openURL(url).catch(() => undefined);
+  openWebAddress(data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined);
 }
 
 // Launch-time set-up of a standalone build: presentation while open and the

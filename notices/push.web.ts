@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { openWebAddress } from '@/platform/web-address';
 
 import type { PushRegistrationResult } from './push';
 
@@ -13,9 +13,7 @@ export async function registerPushToken(): Promise<PushRegistrationResult> {
 export async function showLocalNotice(): Promise<void> {}
 
 export function openNoticeUrl(data: unknown): void {
-  const url = data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined;
-  if (typeof url !== 'string' || !url.startsWith('http')) return;
-  Linking.openURL(url).catch(() => undefined);
+  openWebAddress(data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined);
 }
 
 export function listenForNoticeTaps(): () => void {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 
 import { api, latestVersionCode } from '@/backend';
 import { showDialog } from '@/platform/dialogs';
 import { settings } from '@/platform/settings';
+import { openWebAddress } from '@/platform/web-address';
 import { STORE_URL } from '@/widgets/store-links';
 
 export type UpdateCheckResult = {
@@ -57,7 +57,7 @@ export function showUpdatePrompt(result: UpdateCheckResult): void {
   const install = 'Se instala encima de la que tienes, sin borrar nada.';
   showDialog(`Nueva versión ${result.latest}`, result.notes ? `${result.notes}\n\n${install}` : install, [
     { text: 'Después', style: 'cancel' },
-    { text: 'Descargar', onPress: () => void Linking.openURL(result.url).catch(() => undefined) },
+    { text: 'Descargar', onPress: () => openWebAddress(result.url) },
   ]);
 }
 

@@ -17,6 +17,7 @@ import {
   addressesOf,
   api,
   defaultAddressOf,
+  isFlagSet,
   isStorePaused,
   type Address,
   type AddressLabel,
@@ -30,6 +31,7 @@ import {
 import { formatCop, taxOf, withTax } from '@/pricing';
 import { useAuth } from '@/stores/auth-store';
 import { useCart, type CartItem } from '@/stores/cart-store';
+import { keepPaymentLink } from '@/stores/payment-links';
 import { GuestInvite } from '@/widgets/account-cards';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
@@ -242,17 +244,15 @@ export default function CheckoutScreen() {
           : { items, recipient, notes, delivery, guest, neighborhoodId: (hood as Neighborhood).id },
       );
       const result = await api.checkout(body);
+      // The payment page travels through the phone, not the order link (see payment-links).
+      void keepPaymentLink(result.order_id, result.payment_url);
       // The order exists from here on: a failed refresh must not read as a failed
       // order, or the customer would order again with the cart still full.
       if (customer) await refresh().catch(() => undefined);
       clear();
       router.replace({
         pathname: '/order/[id]',
-        params: {
-          id: String(result.order_id),
-          token: String(result.token ?? ''),
-          ...(result.payment_url ? { paymentUrl: String(result.payment_url) } : {}),
-        },
+        params: { id: String(result.order_id), token: String(result.token ?? '') },
       });
     } catch (failure) {
       if (mounted.current) {
@@ -320,7 +320,7 @@ export default function CheckoutScreen() {
               <Text style={styles.label}>Entregar en</Text>
               {addresses.map((a) => {
                 const chosen = a.id === addressId;
-                const title = `${a.label}${a.is_default ? ' · habitual' : ''}`;
+                const title = `${a.label}${isFlagSet(a.is_default) ? ' · habitual' : ''}`;
                 const where = `${a.neighborhood ?? ''} · ${formatCop(Number(a.delivery_fee) || 0)}`;
                 return (
                   <Pressable

@@ -1,6 +1,5 @@
 // Pieces that the account screens share: labelled inputs, the neighbourhood
 // chooser, the address label chips, the legal line and the message line.
-import * as Linking from 'expo-linking';
 import type { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 
 import { api, type Neighborhood } from '@/backend';
+import { openWebAddress } from '@/platform/web-address';
 import { formatCop } from '@/pricing';
 import {
   ADDRESS_LABELS,
@@ -153,10 +153,6 @@ export function openAccountTab(router: ReturnType<typeof useRouter>): void {
   router.dismissTo('/(tabs)/account');
 }
 
-export function openLink(url: string): void {
-  Linking.openURL(url).catch(() => undefined);
-}
-
 type FieldProps = TextInputProps & { label: string; icon: GlyphName };
 
 // A small bold label over a bordered row holding a glyph and the input.
@@ -229,7 +225,7 @@ export function LegalLine({ lead }: { lead: string }) {
         accessibilityRole="link"
         accessibilityLabel="privacidad"
         hitSlop={HIT}
-        onPress={() => openLink(PRIVACY_URL)}
+        onPress={() => openWebAddress(PRIVACY_URL)}
       >
         <Text style={styles.legalLink}>privacidad</Text>
       </Pressable>
@@ -238,7 +234,7 @@ export function LegalLine({ lead }: { lead: string }) {
         accessibilityRole="link"
         accessibilityLabel="términos"
         hitSlop={HIT}
-        onPress={() => openLink(TERMS_URL)}
+        onPress={() => openWebAddress(TERMS_URL)}
       >
         <Text style={styles.legalLink}>términos</Text>
       </Pressable>

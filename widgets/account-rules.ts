@@ -124,10 +124,6 @@ export function noticeCountText(count: number): string {
   return count === 1 ? '1 aviso' : `${count} avisos`;
 }
 
-export function opensLink(url: unknown): url is string {
-  return typeof url === 'string' && url.startsWith('http');
-}
-
 export function errorText(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';
   return message ? message : fallback;

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkUpdate, installedVersion, rememberAsked } from '@/notices/update-check';
 import { showDialog } from '@/platform/dialogs';
+import { openWebAddress } from '@/platform/web-address';
 import { useAuth } from '@/stores/auth-store';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { brand, cardShadow, fonts, roundButton } from '@/widgets/brand';
@@ -34,8 +35,9 @@ function greetingName(name: string | null | undefined): string {
   return first === '' ? 'Morvela' : first;
 }
 
-// The phone handles links it cannot open; the menu is already closed by then.
-function openLink(url: string): void {
+// The mail links are the app's own; the phone handles what it cannot open, and the menu is
+// already closed by then.
+function openMail(url: string): void {
   Linking.openURL(url).catch(() => undefined);
 }
 
@@ -79,7 +81,7 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
           result.notes ? `${result.notes}\n\n${INSTALL_NOTE}` : INSTALL_NOTE,
           [
             { text: 'Después', style: 'cancel' },
-            { text: 'Descargar', onPress: closeThen(() => openLink(result.url)) },
+            { text: 'Descargar', onPress: closeThen(() => openWebAddress(result.url)) },
           ],
         );
       } else {
@@ -180,18 +182,18 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
                 <Row
                   icon="logo-whatsapp"
                   label="Escribir por WhatsApp"
-                  onPress={closeThen(() => openLink(whatsappUrl))}
+                  onPress={closeThen(() => openWebAddress(whatsappUrl))}
                 />
               ) : null}
               <Row
                 icon="mail-outline"
                 label="Contacto"
-                onPress={closeThen(() => openLink(mailUrl('Contacto Morvela')))}
+                onPress={closeThen(() => openMail(mailUrl('Contacto Morvela')))}
               />
               <Row
                 icon="document-text-outline"
                 label="Quejas y reclamos"
-                onPress={closeThen(() => openLink(mailUrl('Queja o reclamo')))}
+                onPress={closeThen(() => openMail(mailUrl('Queja o reclamo')))}
               />
               <Row
                 icon="star-outline"
@@ -201,12 +203,12 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
               <Row
                 icon="shield-checkmark-outline"
                 label="Privacidad"
-                onPress={closeThen(() => openLink(PRIVACY_URL))}
+                onPress={closeThen(() => openWebAddress(PRIVACY_URL))}
               />
               <Row
                 icon="document-outline"
                 label="Términos"
-                onPress={closeThen(() => openLink(TERMS_URL))}
+                onPress={closeThen(() => openWebAddress(TERMS_URL))}
               />
               <Row
                 icon="cloud-download-outline"

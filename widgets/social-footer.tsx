@@ -1,6 +1,7 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/platform/settings';
+import { openWebAddress } from '@/platform/web-address';
 import { brand, fonts } from '@/widgets/brand';
 import { FacebookBadge, InstagramBadge, TikTokBadge } from '@/widgets/brand-drawings';
 
@@ -10,7 +11,7 @@ type SocialLink = {
   badge: 'instagram' | 'tiktok' | 'facebook';
 };
 
-const LINKS: SocialLink[] = [
+const socialLinks = (): SocialLink[] => [
   { badge: 'instagram', label: 'Instagram Morvela', href: settings.social.instagram },
   {
     badge: 'instagram',
@@ -28,10 +29,6 @@ function BadgeOf({ badge }: { badge: string }) {
   return null;
 }
 
-function open(href: string) {
-  // A profile that cannot be opened is simply not opened.
-  Linking.openURL(href).catch(() => undefined);
-}
 
 export function SocialFooter() {
   return (
@@ -40,13 +37,13 @@ export function SocialFooter() {
       <Text style={styles.title}>Síguenos en redes</Text>
       <Text style={styles.kicker}>Más Morvela, todos los días 💖</Text>
       <View style={styles.row}>
-        {LINKS.map((link) => (
+        {socialLinks().map((link) => (
           <Pressable
             key={link.label}
             accessibilityRole="link"
             accessibilityLabel={link.label}
             hitSlop={4}
-            onPress={() => open(link.href)}
+            onPress={() => openWebAddress(link.href)}
             style={({ pressed }) => pressed && styles.pressed}
           >
             <BadgeOf badge={link.badge} />

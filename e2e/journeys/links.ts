@@ -18,6 +18,18 @@ export const linksJourney: Journey = {
       await j.shot('order-from-link');
     });
 
+    await j.step('a payment page carried by the link is never offered and runs nothing', async () => {
+      const script = 'javascript:window.__linkRan=true;fetch("/robo?"+localStorage.length)';
+      const query = new URLSearchParams({ token: order.token, paymentUrl: script });
+      await j.open(`/order/${order.id}?${query.toString()}`);
+      await j.see('1x Malteada de Oreo');
+      await j.noControl('Pagar ahora');
+      await j.noControl('Intentar de nuevo');
+      const ran = await j.page.evaluate(() => (window as { __linkRan?: boolean }).__linkRan === true);
+      if (ran) await j.fail('the link\'s script not to run');
+      await j.shot('order-link-with-script');
+    });
+
     await j.step('a wrong token shows the server\'s message', async () => {
       await j.open(`/order/${order.id}?token=no-es-el-token`);
       await j.see('No encontramos ese pedido.');

@@ -3,7 +3,8 @@ import { unique, uniquePhone } from '../shop-api';
 import { addPlainProduct, neighborhoodOption } from './flows';
 
 // A new customer registers in six steps, then orders with the saved address and with a second
-// address added at checkout; the order shows in both order lists and opens without payment.
+// address added at checkout; the order shows in both order lists, and opened from them on this
+// phone it still offers its payment page.
 export const registerAndOrderJourney: Journey = {
   name: '03-register-and-order',
   async run(j) {
@@ -96,7 +97,7 @@ export const registerAndOrderJourney: Journey = {
 
     const row = new RegExp(`^Pedido #${order.id} · \\$16\\.100 COP`);
 
-    await j.step('the order is listed on the cart tab and opens without a pay button', async () => {
+    await j.step('the order is listed on the cart tab and still offers payment there', async () => {
       await j.back();
       await j.press('Mi pedido', 'tab');
       await j.see('Tus pedidos');
@@ -106,7 +107,7 @@ export const registerAndOrderJourney: Journey = {
       await j.see(`Pedido #${order.id}`);
       await j.see('Esperando el pago');
       await j.see(/Calle 25 #20-30, oficina 4/);
-      await j.noControl('Pagar ahora');
+      await j.seeControl('Pagar ahora');
       await j.shot('order-from-history');
     });
 
@@ -116,7 +117,7 @@ export const registerAndOrderJourney: Journey = {
       await j.see('Todo lo que ya compraste con esta cuenta.');
       await j.press(row);
       await j.see('Esperando el pago');
-      await j.noControl('Pagar ahora');
+      await j.seeControl('Pagar ahora');
     });
   },
 };

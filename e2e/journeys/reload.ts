@@ -28,5 +28,16 @@ export const reloadJourney: Journey = {
       await j.see('Tomás Recarga');
       await j.shot('account-after-reload');
     });
+
+    await j.step('reloads during the start-up check keep the sign-in too', async () => {
+      // Each reload lands while the saved sign-in is being checked with the shop server.
+      for (const delay of [0, 20, 40, 60, 80, 100]) {
+        await j.page.reload({ waitUntil: 'commit' });
+        await j.page.waitForTimeout(delay);
+      }
+      await j.reload();
+      await j.see('Tus datos');
+      await j.see('Tomás Recarga');
+    });
   },
 };

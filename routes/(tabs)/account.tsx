@@ -7,6 +7,7 @@ import {
   api,
   defaultAddressOf,
   hasUnreadNotices,
+  isFlagSet,
   orderListIcon,
   statusLabel,
   type Address,
@@ -17,6 +18,7 @@ import {
 } from '@/backend';
 import { registerPushToken } from '@/notices/push';
 import { askConfirm } from '@/platform/dialogs';
+import { isWebAddress, openWebAddress } from '@/platform/web-address';
 import { formatCop } from '@/pricing';
 import { useAuth } from '@/stores/auth-store';
 import { AccountPreviewCard, GuestInvite } from '@/widgets/account-cards';
@@ -25,7 +27,6 @@ import {
   LabelChips,
   NeighborhoodChooser,
   accountStyles,
-  openLink,
   useMountedRef,
   useNeighborhoodOptions,
 } from '@/widgets/account-parts';
@@ -34,7 +35,6 @@ import {
   addressIcon,
   errorText,
   noticeCountText,
-  opensLink,
   type AddressLabel,
 } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
@@ -77,7 +77,7 @@ function LegalLinks() {
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Política de privacidad"
-        onPress={() => openLink(PRIVACY_URL)}
+        onPress={() => openWebAddress(PRIVACY_URL)}
         style={styles.legalLink}
       >
         <Text style={styles.legalLinkText}>Política de privacidad</Text>
@@ -85,7 +85,7 @@ function LegalLinks() {
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Términos del servicio"
-        onPress={() => openLink(TERMS_URL)}
+        onPress={() => openWebAddress(TERMS_URL)}
         style={styles.legalLink}
       >
         <Text style={styles.legalLinkText}>Términos del servicio</Text>
@@ -508,13 +508,13 @@ function NoticeRow({ notice }: { notice: Notice }) {
       {notice.created_at ? <Text style={styles.noticeDate}>{notice.created_at}</Text> : null}
     </>
   );
-  if (!opensLink(notice.url)) return <View style={styles.notice}>{body}</View>;
+  if (!isWebAddress(notice.url)) return <View style={styles.notice}>{body}</View>;
   const url = notice.url;
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={notice.title}
-      onPress={() => openLink(url)}
+      onPress={() => openWebAddress(url)}
       style={styles.notice}
     >
       {body}
@@ -531,7 +531,7 @@ function AddressCard({
   onDefault: () => void;
   onRemove: () => void;
 }) {
-  const isDefault = Boolean(address.is_default);
+  const isDefault = isFlagSet(address.is_default);
   return (
     <View style={[styles.addressCard, isDefault && styles.addressDefault]}>
       <View style={styles.addressTop}>

@@ -6,7 +6,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, orderFlags, orderItemsOf, type OrderDetail, type OrderFlags } from '@/backend';
+import { isWebAddress } from '@/platform/web-address';
 import { formatCop } from '@/pricing';
+import { forgetPaymentLink, paymentLinkFor } from '@/stores/payment-links';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -49,14 +51,16 @@ function hintOf(flags: OrderFlags): string {
 
 export default function OrderScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{ id?: Param; token?: Param; paymentUrl?: Param }>();
+  // A payment page in the link's parameters is never used: anyone can open this link.
+  const params = useLocalSearchParams<{ id?: Param; token?: Param }>();
   const id = first(params.id);
   const token = first(params.token);
-  const paymentUrl = first(params.paymentUrl);
 
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [readError, setError] = useState('');
   const [opening, setOpening] = useState(false);
+  // The payment page that checkout kept on the phone, read for the order on screen.
+  const [kept, setKept] = useState<{ id: string; url: string | null } | null>(null);
   const mounted = useRef(true);
   // The poll step of the current id and token; pay runs one more of it.
   const pollNow = useRef<() => void>(() => undefined);
@@ -67,6 +71,23 @@ export default function OrderScreen() {
       mounted.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (!id) return undefined;
+    let current = true;
+    paymentLinkFor(id).then((url) => {
+      if (current) setKept({ id, url });
+    });
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  const paid = orderFlags(order).paid;
+  useEffect(() => {
+    if (paid && id) void forgetPaymentLink(id);
+  }, [paid, id]);
+  const paymentUrl = !paid && kept?.id === id ? kept.url : null;
 
   useEffect(() => {
     if (!id || !token) return undefined;
@@ -105,7 +126,7 @@ export default function OrderScreen() {
   }, [id, token]);
 
   const pay = useCallback(async () => {
-    if (!paymentUrl) return;
+    if (!isWebAddress(paymentUrl)) return;
     setOpening(true);
     const back = Linking.createURL(`/order/${id}`, token ? { queryParams: { token } } : {});
     try {
@@ -165,7 +186,7 @@ export default function OrderScreen() {
           </Text>
         ) : null}
         <View style={styles.actions}>
-          {!flags.paid && paymentUrl ? (
+          {order && !flags.paid && paymentUrl ? (
             <PrimaryButton
               label={flags.rejected ? 'Intentar de nuevo' : 'Pagar ahora'}
               icon="card-outline"

@@ -1,4 +1,5 @@
 import { Alert, type AlertButton } from 'react-native';
+import * as Linking from 'expo-linking';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, type Neighborhood } from '@/backend';
@@ -14,6 +15,11 @@ async function openSignedIn(options: Parameters<typeof createCustomer>[0] = {}) 
   await until(() => screen.getByText('Tus datos'));
   return customer;
 }
+
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  openURL: jest.fn(async () => true),
+}));
 
 let hoods: Neighborhood[];
 
@@ -64,6 +70,42 @@ describe('account screen', () => {
       await until(() => expect(sentTo(sent, 'POST', '/me/notifications/read')).toHaveLength(1));
     },
   );
+
+  it('a notice row opens its address only when it is a web address', async () => {
+    const open = jest.mocked(Linking.openURL);
+    open.mockClear();
+    const addresses: [string, string, boolean][] = [
+      ['javascript', 'javascript:alert(document.cookie)', false],
+      ['datos', 'data:text/html,<b>hola</b>', false],
+      ['intent', 'intent://promo#Intent;package=com.otro;end', false],
+      ['relativa', '/admin/login', false],
+      ['http', 'http://morvela.example/promo', true],
+      ['https', 'https://morvela.example/promo', true],
+    ];
+    const customer = await createCustomer({ email: uniqueEmail() });
+    for (const [name] of addresses) await postNotice(customer, { title: `Aviso ${name}`, body: 'Promo' });
+    // The shop server refuses such links itself; another backend might send them.
+    const watched = jest.mocked(globalThis.fetch).getMockImplementation()!;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await watched(input, init);
+      if (!String(input).endsWith('/me/notifications')) return answer;
+      const list = JSON.parse(await answer.text()) as { data: { title: string; url?: string }[] };
+      for (const notice of list.data) {
+        notice.url = addresses.find(([name]) => notice.title === `Aviso ${name}`)?.[1];
+      }
+      const text = JSON.stringify(list);
+      return { status: 200, ok: true, text: async () => text } as Response;
+    });
+    await writeToken(customer.token);
+    renderRouter('./routes', { initialUrl: '/account' });
+    fireEvent.press(await until(() => screen.getByRole('button', { name: /^Notificaciones recientes/ })));
+    for (const [name, url, opens] of addresses) {
+      const link = screen.queryByRole('link', { name: `Aviso ${name}` });
+      expect(link !== null).toBe(opens);
+      if (link) fireEvent.press(link);
+      expect(open.mock.calls.some(([opened]) => opened === url)).toBe(opens);
+    }
+  });
 
   it('adds an address only with a neighbourhood and a non-blank address, and shows it as the default', async () => {
     await openSignedIn();

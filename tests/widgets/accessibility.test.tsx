@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { writeToken } from '@/platform/token-storage';
 import { CART_KEY, itemKey, type CartItem } from '@/stores/cart-store';
+import { keepPaymentLink } from '@/stores/payment-links';
 import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
 import { freshPhone, until, watchRequests } from '../routes/account-support';
 import { placeGuestOrder, placeOrder } from '../routes/order-support';
@@ -126,7 +127,8 @@ async function signIn(): Promise<void> {
 
 const orderUrl = async () => {
   const order = await placeGuestOrder();
-  const query = new URLSearchParams({ token: order.token, paymentUrl: order.payment_url });
+  await keepPaymentLink(order.order_id, order.payment_url);
+  const query = new URLSearchParams({ token: order.token });
   return `/order/${order.order_id}?${query.toString()}`;
 };
 
