@@ -24,7 +24,12 @@ export default function GoogleCompleteScreen() {
   const router = useRouter();
   const { googlePending, completeGoogle } = useAuth();
   const { message, setMessage, busy, send, typed } = useFormSend();
-  const pendingName = googlePending?.name ?? '';
+  // The pending sign-in is cleared once the sign-in has finished: the form stays, busy, until
+  // then and while the screen is left, instead of flashing the page that asks to start again.
+  const [sent, setSent] = useState<typeof googlePending>(null);
+  const [finished, setFinished] = useState(false);
+  const pending = googlePending ?? (busy || finished ? sent : null);
+  const pendingName = pending?.name ?? '';
 
   const [typedName, setName] = useState('');
   // An empty name field always shows the Google name, so emptying it brings that back.
@@ -43,6 +48,7 @@ export default function GoogleCompleteScreen() {
       setMessage(problem);
       return;
     }
+    if (!problem) setSent(googlePending);
     return send(
       problem,
       'No se pudo terminar la cuenta.',
@@ -54,11 +60,14 @@ export default function GoogleCompleteScreen() {
           address: address.trim(),
           address_label: label,
         }),
-      () => openAccountTab(router),
+      () => {
+        setFinished(true);
+        openAccountTab(router);
+      },
     );
   };
 
-  if (!googlePending) {
+  if (!pending) {
     return (
       <View style={styles.empty}>
         <Text style={accountStyles.title}>Entra otra vez con Google</Text>
@@ -83,7 +92,7 @@ export default function GoogleCompleteScreen() {
         </Text>
         <View style={styles.googleBox}>
           <Text style={styles.googleBoxLabel}>Correo de Google</Text>
-          <Text style={styles.googleBoxEmail}>{googlePending.email}</Text>
+          <Text style={styles.googleBoxEmail}>{pending.email}</Text>
         </View>
 
         <Text style={styles.label}>Nombre</Text>

@@ -12,7 +12,7 @@ import { useAuth } from '@/stores/auth-store';
 import { brand } from '@/widgets/brand';
 import { GoogleLogo } from '@/widgets/brand-drawings';
 import { APP_RETURN_LINK, randomText, tokenFromUrl } from '@/widgets/google-sign-in';
-import { beginPendingSignIn, takePendingFor } from '@/widgets/google-sign-in-pending';
+import { beginPendingSignIn, showOwner, takePendingFor } from '@/widgets/google-sign-in-pending';
 
 export { tokenFromUrl } from '@/widgets/google-sign-in';
 
@@ -44,6 +44,8 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
   const [error, setError] = useState('');
   const lastToken = useRef<string | null>(null);
   const mounted = useRef(true);
+  // This button's name in the pending sign-in: the answer to its own press is its own.
+  const [owner] = useState(randomText);
 
   // Every sign-in request gets its own nonce and state; see `press`.
   const [ids, setIds] = useState(fresh);
@@ -63,10 +65,12 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
 
   useEffect(() => {
     mounted.current = true;
+    const hide = showOwner(owner);
     return () => {
       mounted.current = false;
+      hide();
     };
-  }, []);
+  }, [owner]);
 
   const handOn = useCallback(
     async (token: string | null) => {
@@ -90,13 +94,13 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
   const handOnFromLink = useCallback(
     async (token: string): Promise<boolean> => {
       if (token === lastToken.current) return true;
-      const belongs = await takePendingFor(token);
+      const belongs = await takePendingFor(token, Date.now(), owner);
       // The same token may just have been taken through another path.
       if (!belongs) return token === lastToken.current;
       await handOn(token);
       return true;
     },
-    [handOn],
+    [handOn, owner],
   );
 
   useEffect(() => {
@@ -132,7 +136,7 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
     // The request just used is never used again.
     setIds(fresh());
     try {
-      await beginPendingSignIn(sent.nonce);
+      await beginPendingSignIn(sent.nonce, Date.now(), owner);
       if (!isStandalone()) {
         await receivePromptAnswer(await promptAsync());
         return;

@@ -6,9 +6,21 @@ import { linkTokenBelongs, type PendingSignIn } from '@/widgets/google-sign-in';
 
 export const PENDING_KEY = 'morvela-google-signin-v1';
 
+// `owner` names the button that started the sign-in; it lives in memory only, so after a
+// restart any button may finish the sign-in.
+type Pending = PendingSignIn & { owner?: string };
+
 // undefined: not read from the phone yet.
-let memory: PendingSignIn | null | undefined;
+let memory: Pending | null | undefined;
 let reading: Promise<void> | null = null;
+// The buttons on screen now.
+const liveOwners = new Set<string>();
+
+/** Marks a button as on screen until the returned function is called. */
+export function showOwner(owner: string): () => void {
+  liveOwners.add(owner);
+  return () => liveOwners.delete(owner);
+}
 
 function parse(text: string | null): PendingSignIn | null {
   if (!text) return null;
@@ -36,9 +48,14 @@ async function current(): Promise<PendingSignIn | null> {
   return memory ?? null;
 }
 
-export async function beginPendingSignIn(nonce: string, now = Date.now()): Promise<void> {
-  memory = { nonce, startedAt: now };
-  await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(memory)).catch(() => undefined);
+export async function beginPendingSignIn(
+  nonce: string,
+  now = Date.now(),
+  owner?: string,
+): Promise<void> {
+  memory = { nonce, startedAt: now, owner };
+  const kept: PendingSignIn = { nonce, startedAt: now };
+  await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(kept)).catch(() => undefined);
 }
 
 export async function clearPendingSignIn(): Promise<void> {
@@ -48,13 +65,21 @@ export async function clearPendingSignIn(): Promise<void> {
 
 /**
  * Takes the pending sign-in for a token from a link: true, and the sign-in is
- * finished, when the token belongs to it. A token that does not belong leaves
- * the pending sign-in waiting for its real answer.
+ * finished, when the token belongs to it and `owner` may take it. Otherwise the
+ * pending sign-in keeps waiting for its real answer.
  */
-export async function takePendingFor(token: string, now = Date.now()): Promise<boolean> {
-  const pending = await current();
-  // Checked and cleared in one step, so two listeners never both take it.
+export async function takePendingFor(
+  token: string,
+  now = Date.now(),
+  owner?: string,
+): Promise<boolean> {
+  await current();
+  // Read again after the wait and checked and cleared in one synchronous step, so of two
+  // buttons that wait here together only the first takes it.
+  const pending = memory ?? null;
   if (!linkTokenBelongs(token, pending, now)) return false;
+  // While the button that asked is on screen, the answer is its own.
+  if (pending?.owner && pending.owner !== owner && liveOwners.has(pending.owner)) return false;
   memory = null;
   AsyncStorage.removeItem(PENDING_KEY).catch(() => undefined);
   return true;

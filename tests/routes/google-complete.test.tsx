@@ -101,4 +101,33 @@ describe('Google profile completion screen', () => {
     });
     expect(await until(() => screen.getByText('Sin Nombre Google'))).toBeTruthy();
   });
+
+  it('keeps the form, busy, until the sign-in has finished, and never shows the page to start again', async () => {
+    await openWithPending({ email: uniqueEmail(), name: 'Valeria Google' });
+    // The sign-in's order list answers only when released.
+    const watched = jest.mocked(globalThis.fetch).getMockImplementation()!;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input).endsWith('/me/orders')) {
+        held = true;
+        await gate;
+      }
+      return watched(input, init);
+    });
+    fireEvent.changeText(screen.getByLabelText('WhatsApp'), uniquePhone());
+    fireEvent.changeText(screen.getByPlaceholderText('Busca tu barrio'), hood.name);
+    fireEvent.press(await until(() => screen.getByRole('radio', { name: hood.name })));
+    fireEvent.changeText(screen.getByLabelText('Dirección exacta'), 'Calle 3 #4-5');
+    save();
+
+    await until(() => expect(held).toBe(true));
+    expect(screen.queryByText('Entra otra vez con Google')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Guardar y entrar' })).toBeBusy();
+
+    release();
+    await until(() => expect(screen).toHavePathname('/account'));
+    expect(screen.queryByText('Entra otra vez con Google')).toBeNull();
+  });
 });

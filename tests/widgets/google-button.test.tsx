@@ -6,7 +6,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 import { GoogleButton } from '@/widgets/google-button';
-import { clearPendingSignIn } from '@/widgets/google-sign-in-pending';
+import { beginPendingSignIn, clearPendingSignIn } from '@/widgets/google-sign-in-pending';
 
 type UrlListener = (event: { url: string }) => void;
 const listeners = new Set<UrlListener>();
@@ -181,6 +181,54 @@ describe('GoogleButton', () => {
     const mine = jwt({ nonce: pendingNonce });
     await openLink(`morvela://oauth#id_token=${mine}`);
     expect(onToken).toHaveBeenCalledWith(mine);
+  });
+
+  describe('two buttons on screen (the account tab\'s under the login screen)', () => {
+    function renderTwo() {
+      const below = jest.fn(async () => undefined);
+      const above = jest.fn(async () => undefined);
+      render(
+        <>
+          <GoogleButton onToken={below} label="Google abajo" />
+          <GoogleButton onToken={above} label="Google arriba" />
+        </>,
+      );
+      return { below, above };
+    }
+    const ready2 = () =>
+      waitFor(() => {
+        expect(screen.getByRole('button', { name: 'Google abajo' })).toBeEnabled();
+        expect(screen.getByRole('button', { name: 'Google arriba' })).toBeEnabled();
+      });
+
+    it('one return link reaches only the button that was pressed, once', async () => {
+      // The link arrives while the browser session is still open, then the session ends too.
+      let returned = '';
+      let close: () => void = () => undefined;
+      browserAnswers((sent) => {
+        returned = `morvela://oauth#id_token=${jwt({ nonce: nonceOf(sent) })}`;
+        return new Promise((resolve) => {
+          close = () => resolve({ type: 'success', url: returned });
+        }) as never;
+      });
+      const { below, above } = renderTwo();
+      await ready2();
+      fireEvent.press(screen.getByRole('button', { name: 'Google arriba' }));
+      await waitFor(() => expect(returned).not.toBe(''));
+      await openLink(returned);
+      await act(async () => close());
+      expect(above).toHaveBeenCalledTimes(1);
+      expect(below).not.toHaveBeenCalled();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('a return link after a restart is taken by exactly one of them', async () => {
+      await beginPendingSignIn('de-antes');
+      const { below, above } = renderTwo();
+      await ready2();
+      await openLink(`morvela://oauth?id_token=${jwt({ nonce: 'de-antes' })}`);
+      expect(below.mock.calls.length + above.mock.calls.length).toBe(1);
+    });
   });
 
   it('stays disabled with a spinner while the handler runs', async () => {
