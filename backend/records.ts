@@ -248,6 +248,9 @@ export type CheckoutRequest = {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A wire flag: tested for truth, so a missing flag, null, 0 and an empty text are all false. */
+export const isFlagSet = (flag: unknown): boolean => Boolean(flag);
+
 /** The records of a list, or an empty list when the answer holds none; non-records are dropped. */
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isObject) as T[]) : [];
@@ -294,7 +297,7 @@ export function statusLabel(status: string | null | undefined, label?: string | 
 }
 
 export function isSummaryOnTheWay(order: Pick<OrderSummary, 'status' | 'on_the_way'>): boolean {
-  return order.on_the_way === true || order.status === 'on_the_way';
+  return isFlagSet(order.on_the_way) || order.status === 'on_the_way';
 }
 
 /** The icon of an order in the lists. */
@@ -313,11 +316,11 @@ export type OrderFlags = {
 
 export function orderFlags(order: Partial<OrderDetail> | null | undefined): OrderFlags {
   const status = order?.status;
-  const delivered = status === 'delivered' || order?.delivered === true;
+  const delivered = status === 'delivered' || isFlagSet(order?.delivered);
   return {
     delivered,
-    paid: order?.approved === true || delivered,
-    onTheWay: !delivered && (status === 'on_the_way' || order?.on_the_way === true),
+    paid: isFlagSet(order?.approved) || delivered,
+    onTheWay: !delivered && (status === 'on_the_way' || isFlagSet(order?.on_the_way)),
     rejected: status === 'rejected',
   };
 }
@@ -351,9 +354,9 @@ export function googleAccountOf(result: GoogleResult | null | undefined): {
   };
 }
 
-/** Paused whenever `accepting_orders` is not true, also when the member or the status is missing. */
+/** Paused whenever `accepting_orders` is not set, also when the member or the status is missing. */
 export function isStorePaused(status: StoreStatus | null | undefined): boolean {
-  return status?.accepting_orders !== true;
+  return !isFlagSet(status?.accepting_orders);
 }
 
 /** A sauce only with the exact type "sauce"; every other add-on, typed or not, is a topping. */
@@ -369,7 +372,7 @@ export function promotionsWithImage(promotions: readonly Promotion[]): Promotion
 }
 
 export function isNoticeUnread(notice: Pick<Notice, 'read'>): boolean {
-  return notice.read !== true;
+  return !isFlagSet(notice.read);
 }
 
 /** Whether the account screen should mark the notices read: `unread` is a count or a flag. */

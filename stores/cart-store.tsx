@@ -98,8 +98,12 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
     case 'clear':
       return { ...state, items: [] };
     case 'loaded':
-      // Lines added while the read was running give way to a stored cart, and stay otherwise.
-      return { items: action.items ?? state.items, ready: true };
+      // Lines added while the read was running give way to a stored cart with lines in it,
+      // and stay when the phone held none or an empty one.
+      return {
+        items: action.items && action.items.length > 0 ? action.items : state.items,
+        ready: true,
+      };
   }
 }
 

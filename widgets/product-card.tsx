@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Product } from '@/backend/records';
+import { isFlagSet, type Product } from '@/backend/records';
 import { brand, cardShadow, fonts } from '@/widgets/brand';
 import { categoryLook } from '@/widgets/category-look';
 import { Icon } from '@/widgets/icon';
@@ -43,7 +43,7 @@ export function ProductCard({ product, onPress }: Props) {
         ) : (
           <Text style={styles.bigEmoji}>{emoji}</Text>
         )}
-        {product.is_featured === true ? (
+        {isFlagSet(product.is_featured) ? (
           <View style={styles.featured}>
             <Text style={styles.featuredText}>⭐ Popular</Text>
           </View>

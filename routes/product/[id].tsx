@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   api,
+  isFlagSet,
   isSauce,
   isStorePaused,
   listOf,
@@ -165,7 +166,7 @@ function ProductView({ id }: { id: string }) {
           ) : (
             <Text style={styles.photoEmoji}>{look.emoji}</Text>
           )}
-          {product.is_featured ? (
+          {isFlagSet(product.is_featured) ? (
             <View style={styles.featured}>
               <Text style={styles.featuredText}>⭐ Popular</Text>
             </View>

@@ -3,10 +3,12 @@ import {
   defaultAddressOf,
   googleAccountOf,
   hasUnreadNotices,
+  isFlagSet,
   isGoogleSignedIn,
   isNoticeUnread,
   isSauce,
   isStorePaused,
+  isSummaryOnTheWay,
   latestVersionCode,
   orderFlags,
   orderItemsOf,
@@ -80,6 +82,24 @@ describe('orderFlags', () => {
   it('reads no items from an order without a list', () => {
     expect(orderItemsOf({})).toEqual([]);
   });
+});
+
+describe('wire flags, tested for truth', () => {
+  const truthy: unknown[] = [true, 1, 'sí'];
+  const falsy: unknown[] = [false, undefined, null, 0, ''];
+  it.each([...truthy.map((flag) => [flag, true]), ...falsy.map((flag) => [flag, false])])(
+    '%p is set: %p',
+    (flag, set) => {
+      expect(isFlagSet(flag)).toBe(set);
+      expect(orderFlags({ approved: flag as boolean }).paid).toBe(set);
+      expect(orderFlags({ delivered: flag as boolean }).delivered).toBe(set);
+      expect(orderFlags({ on_the_way: flag as boolean }).onTheWay).toBe(set);
+      expect(isSummaryOnTheWay({ status: 'approved', on_the_way: flag as boolean })).toBe(set);
+      expect(isStorePaused({ accepting_orders: flag as boolean })).toBe(!set);
+      expect(isNoticeUnread({ read: flag as boolean })).toBe(!set);
+    },
+  );
+
 });
 
 describe('GoogleResult', () => {

@@ -209,16 +209,17 @@ describe('CartProvider', () => {
     expect(await storedText()).toBe('[]');
   });
 
-  it.each([
-    ['are replaced by a stored cart', true, ['2::']],
-    ['stay when nothing was stored', false, ['9::']],
-  ])('lines added before the read finishes %s', async (_case, hadCart, keys) => {
-    if (hadCart) {
+  it.each<[string, 'lines' | 'empty' | null, string[]]>([
+    ['are replaced by a stored cart', 'lines', ['2::']],
+    ['stay when nothing was stored', null, ['9::']],
+    ['stay when the stored cart is empty', 'empty', ['9::']],
+  ])('lines added before the read finishes %s', async (_case, stored, keys) => {
+    if (stored) {
       const saved = cartReducer(
         { items: [], ready: true },
         { type: 'add', product: product(2), quantity: 1, toppings: [], cardMessage: '' },
       );
-      await AsyncStorage.setItem(CART_KEY, JSON.stringify(saved.items));
+      await AsyncStorage.setItem(CART_KEY, JSON.stringify(stored === 'lines' ? saved.items : []));
     }
     let finishRead: () => void = () => undefined;
     const realGetItem = jest.requireActual<typeof AsyncStorage>(
