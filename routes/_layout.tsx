@@ -27,6 +27,9 @@ import { brand } from '@/widgets/brand';
 
 export { ErrorBoundary } from 'expo-router';
 
+// A screen opened from a link at a cold start still has the menu under it.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const theme: Theme = {
@@ -105,7 +108,12 @@ export default function RootLayout() {
             <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
             <Stack.Screen name="product/[id]" options={{ title: 'Detalle' }} />
             <Stack.Screen name="checkout" options={{ title: 'Finalizar pedido' }} />
-            <Stack.Screen name="order/[id]" options={{ title: 'Tu pedido' }} />
+            <Stack.Screen
+              name="order/[id]"
+              options={{ title: 'Tu pedido' }}
+              // Each order is a screen of its own: a link for another order opens on top.
+              getId={({ params }) => (params as { id?: string } | undefined)?.id}
+            />
             <Stack.Screen name="login" options={{ title: 'Entrar' }} />
             <Stack.Screen name="google-complete" options={{ title: 'Terminar cuenta' }} />
             <Stack.Screen name="forgot" options={{ title: 'Recuperar clave' }} />

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -22,6 +22,7 @@ import {
   type Address,
   type AddressLabel,
   type CheckoutRequest,
+  type CheckoutResult,
   type Customer,
   type DeliveryType,
   type Id,
@@ -32,9 +33,11 @@ import { formatCop, taxOf, withTax } from '@/pricing';
 import { useAuth } from '@/stores/auth-store';
 import { useCart, type CartItem } from '@/stores/cart-store';
 import { keepPaymentLink } from '@/stores/payment-links';
+import { keepPlacedOrder } from '@/stores/placed-orders';
 import { GuestInvite } from '@/widgets/account-cards';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
+import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 type GlyphName = ComponentProps<typeof Icon>['name'];
@@ -155,7 +158,6 @@ export default function CheckoutScreen() {
   const [recipient, setRecipient] = useState('');
   const [notes, setNotes] = useState('');
   const [delivery, setDelivery] = useState<DeliveryFields>({ type: 'ASAP', date: '', slot: '' });
-  const [sending, setSending] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
   const [guestMode, setGuestMode] = useState(false);
   const [boxOpen, setBoxOpen] = useState(false);
@@ -179,19 +181,35 @@ export default function CheckoutScreen() {
     };
   }, []);
 
+  // The store status and the neighbourhoods; a failed load is offered again ("Reintentar").
+  const [loadFailed, setLoadFailed] = useState(false);
+  const { busy: loading, run: runLoad } = useOneAtATime();
+  const load = useCallback(
+    () =>
+      runLoad(async () => {
+        try {
+          const [storeStatus, list] = await Promise.all([api.storeStatus(), api.neighborhoods()]);
+          if (!mounted.current) return;
+          setStatus(storeStatus && typeof storeStatus === 'object' ? storeStatus : null);
+          setHoods(Array.isArray(list) ? list : []);
+          setLoadFailed(false);
+          setErrors((current) => {
+            if (!current.form) return current;
+            const next = { ...current };
+            delete next.form;
+            return next;
+          });
+        } catch (failure) {
+          if (!mounted.current) return;
+          setLoadFailed(true);
+          setErrors({ form: messageOf(failure, 'No se pudo cargar el checkout.') });
+        }
+      }),
+    [runLoad],
+  );
   useEffect(() => {
-    Promise.all([api.storeStatus(), api.neighborhoods()]).then(
-      ([storeStatus, list]) => {
-        if (!mounted.current) return;
-        setStatus(storeStatus && typeof storeStatus === 'object' ? storeStatus : null);
-        setHoods(Array.isArray(list) ? list : []);
-      },
-      (failure: unknown) => {
-        if (!mounted.current) return;
-        setErrors({ form: messageOf(failure, 'No se pudo cargar el checkout.') });
-      },
-    );
-  }, []);
+    void load();
+  }, [load]);
 
   const clearError = (key: ErrorKey) =>
     setErrors((current) => {
@@ -217,14 +235,27 @@ export default function CheckoutScreen() {
   const base = subtotal + fee;
   const options = useMemo(() => neighborhoodOptions(hoods, search), [hoods, search]);
 
-  const submit = async () => {
+  const sending = useOneAtATime();
+  const submit = () => sending.run(send);
+  const send = async () => {
     if (!customer && !guestMode) {
       setErrors({ form: 'Crea tu cuenta o pide esta vez como invitada.' });
       return;
     }
+    // A pause seen earlier may be over: the status is read again before refusing for it.
+    let latest = status;
+    if (latest && isStorePaused(latest)) {
+      try {
+        latest = await api.storeStatus();
+        if (mounted.current) setStatus(latest);
+      } catch {
+        // The pause seen earlier stands.
+      }
+      if (!mounted.current) return;
+    }
     const found = validateCheckout({
       items,
-      status,
+      status: latest,
       signedIn: customer !== null,
       guest,
       neighborhood: hood,
@@ -236,51 +267,58 @@ export default function CheckoutScreen() {
       toTop();
       return;
     }
-    setSending(true);
+    let result: CheckoutResult;
     try {
       const body = checkoutRequest(
         customer && addressId !== null
           ? { items, recipient, notes, delivery, addressId }
           : { items, recipient, notes, delivery, guest, neighborhoodId: (hood as Neighborhood).id },
       );
-      const result = await api.checkout(body);
-      // The payment page travels through the phone, not the order link (see payment-links).
-      void keepPaymentLink(result.order_id, result.payment_url);
-      // The order exists from here on: a failed refresh must not read as a failed
-      // order, or the customer would order again with the cart still full.
-      if (customer) await refresh().catch(() => undefined);
-      clear();
-      router.replace({
-        pathname: '/order/[id]',
-        params: { id: String(result.order_id), token: String(result.token ?? '') },
-      });
+      result = await api.checkout(body);
     } catch (failure) {
       if (mounted.current) {
         setErrors({ form: messageOf(failure, 'No se pudo crear el pedido. Intenta de nuevo.') });
         toTop();
       }
-    } finally {
-      if (mounted.current) setSending(false);
+      return;
     }
+    // The order exists from here on: the cart empties and the order opens at once, so a slow
+    // or failed refresh can never invite a second order. The refresh runs behind.
+    const id = String(result.order_id);
+    const token = String(result.token ?? '');
+    // The payment page travels through the phone, not the order link (see payment-links).
+    void keepPaymentLink(id, result.payment_url);
+    void keepPlacedOrder({ id, token, total: withTax(base), placedAt: new Date().toISOString() });
+    if (customer) refresh().catch(() => undefined);
+    clear();
+    router.replace({ pathname: '/order/[id]', params: { id, token } });
   };
 
-  const saveAddress = async () => {
+  const addressSave = useOneAtATime();
+  const [addressProblem, setAddressProblem] = useState('');
+  const saveAddress = () => {
     const text = newAddress.trim();
     if (!hood || !text) return;
-    try {
-      await addAddress({
-        label: newLabel,
-        neighborhood_id: hood.id,
-        address: text,
-        is_default: true,
-      });
-      if (!mounted.current) return;
-      setBoxOpen(false);
-      setNewAddress('');
-      setHood(null);
-    } catch {
-      // The box stays open with what was typed.
-    }
+    return addressSave.run(async () => {
+      setAddressProblem('');
+      try {
+        await addAddress({
+          label: newLabel,
+          neighborhood_id: hood.id,
+          address: text,
+          is_default: true,
+        });
+        if (!mounted.current) return;
+        setBoxOpen(false);
+        setNewAddress('');
+        setHood(null);
+      } catch (failure) {
+        // The box stays open with what was typed, the failure under it.
+        if (mounted.current) {
+          setAddressProblem(messageOf(failure, 'No se pudo guardar la dirección.'));
+        }
+      }
+    });
   };
 
   const paused = status !== null && isStorePaused(status);
@@ -310,7 +348,14 @@ export default function CheckoutScreen() {
             </View>
           ) : null}
 
-          {customer ? (
+          {loadFailed ? (
+            <PrimaryButton
+              label="Reintentar"
+              icon="refresh-outline"
+              loading={loading}
+              onPress={() => void load()}
+            />
+          ) : customer ? (
             <>
               <View style={styles.session}>
                 <Text style={styles.sessionKicker}>Sesión iniciada</Text>
@@ -389,9 +434,15 @@ export default function CheckoutScreen() {
                     value={newAddress}
                     onChangeText={setNewAddress}
                   />
+                  {addressProblem ? (
+                    <Text style={styles.fieldError} accessibilityRole="alert">
+                      {addressProblem}
+                    </Text>
+                  ) : null}
                   <PrimaryButton
                     label="Guardar y usar"
                     icon="location-outline"
+                    loading={addressSave.busy}
                     onPress={saveAddress}
                   />
                 </View>
@@ -492,85 +543,91 @@ export default function CheckoutScreen() {
             </>
           )}
 
-          <Field
-            label="Destinatario (opcional)"
-            icon="gift-outline"
-            value={recipient}
-            onChangeText={setRecipient}
-          />
-
-          <Text style={styles.label}>Entrega</Text>
-          <View style={styles.chips} accessibilityRole="radiogroup">
-            <Chip
-              label="Lo antes posible"
-              icon="flash-outline"
-              chosen={delivery.type === 'ASAP'}
-              onPress={() => {
-                setDelivery((d) => ({ ...d, type: 'ASAP' }));
-                clearError('delivery');
-              }}
-            />
-            <Chip
-              label="Programar"
-              icon="calendar-outline"
-              chosen={delivery.type === 'SCHEDULED'}
-              onPress={() => setDelivery((d) => ({ ...d, type: 'SCHEDULED' }))}
-            />
-          </View>
-          {delivery.type === 'SCHEDULED' ? (
+          {loadFailed ? null : (
             <>
               <Field
-                label="Fecha (YYYY-MM-DD)"
-                icon="calendar-outline"
-                placeholder="2026-09-16"
-                value={delivery.date}
-                error={errors.delivery}
-                onChangeText={typeDelivery('date')}
+                label="Destinatario (opcional)"
+                icon="gift-outline"
+                value={recipient}
+                onChangeText={setRecipient}
               />
+
+              <Text style={styles.label}>Entrega</Text>
+              <View style={styles.chips} accessibilityRole="radiogroup">
+                <Chip
+                  label="Lo antes posible"
+                  icon="flash-outline"
+                  chosen={delivery.type === 'ASAP'}
+                  onPress={() => {
+                    setDelivery((d) => ({ ...d, type: 'ASAP' }));
+                    clearError('delivery');
+                  }}
+                />
+                <Chip
+                  label="Programar"
+                  icon="calendar-outline"
+                  chosen={delivery.type === 'SCHEDULED'}
+                  onPress={() => setDelivery((d) => ({ ...d, type: 'SCHEDULED' }))}
+                />
+              </View>
+              {delivery.type === 'SCHEDULED' ? (
+                <>
+                  <Field
+                    label="Fecha (YYYY-MM-DD)"
+                    icon="calendar-outline"
+                    placeholder="2026-09-16"
+                    value={delivery.date}
+                    error={errors.delivery}
+                    onChangeText={typeDelivery('date')}
+                  />
+                  <Field
+                    label="Franja"
+                    icon="time-outline"
+                    placeholder="3:00 pm - 5:00 pm"
+                    value={delivery.slot}
+                    onChangeText={typeDelivery('slot')}
+                  />
+                </>
+              ) : null}
+
               <Field
-                label="Franja"
-                icon="time-outline"
-                placeholder="3:00 pm - 5:00 pm"
-                value={delivery.slot}
-                onChangeText={typeDelivery('slot')}
+                label="Notas"
+                icon="chatbubble-outline"
+                value={notes}
+                onChangeText={setNotes}
+                multiline
               />
+
+              <View style={styles.totals}>
+                <TotalRow label="Productos + extras" value={formatCop(subtotal)} />
+                <TotalRow
+                  label="Domicilio"
+                  value={
+                    customer
+                      ? chosenAddress
+                        ? formatCop(fee)
+                        : 'Elige dirección'
+                      : hood
+                        ? formatCop(fee)
+                        : 'Elige barrio'
+                  }
+                />
+                <TotalRow label="Impuesto (15%)" value={formatCop(taxOf(base))} />
+                <Text style={styles.toPay}>{`A pagar · ${formatCop(withTax(base))}`}</Text>
+              </View>
             </>
-          ) : null}
-
-          <Field
-            label="Notas"
-            icon="chatbubble-outline"
-            value={notes}
-            onChangeText={setNotes}
-            multiline
-          />
-
-          <View style={styles.totals}>
-            <TotalRow label="Productos + extras" value={formatCop(subtotal)} />
-            <TotalRow
-              label="Domicilio"
-              value={
-                customer
-                  ? chosenAddress
-                    ? formatCop(fee)
-                    : 'Elige dirección'
-                  : hood
-                    ? formatCop(fee)
-                    : 'Elige barrio'
-              }
-            />
-            <TotalRow label="Impuesto (15%)" value={formatCop(taxOf(base))} />
-            <Text style={styles.toPay}>{`A pagar · ${formatCop(withTax(base))}`}</Text>
-          </View>
+          )}
         </ScrollView>
-        <View style={styles.footer}>
-          <PrimaryButton
-            label="Confirmar y pagar"
-            icon="card-outline"
-            onPress={submit}
-            loading={sending}
-          />
-        </View>
+        {loadFailed ? null : (
+          <View style={styles.footer}>
+            <PrimaryButton
+              label="Confirmar y pagar"
+              icon="card-outline"
+              onPress={submit}
+              loading={sending.busy}
+            />
+          </View>
+        )}
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -11,8 +11,8 @@ import {
   MessageLine,
   SignInFrame,
   accountStyles,
-  openAccountTab,
   useFormSend,
+  useLeaveSignIn,
 } from '@/widgets/account-parts';
 import { carriedEmail, resetError } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
@@ -22,6 +22,7 @@ type Stage = 'ask' | 'code';
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();
+  const leaveSignIn = useLeaveSignIn();
   const { resetWithCode } = useAuth();
   const { message, busy, send } = useFormSend();
   const [stage, setStage] = useState<Stage>('ask');
@@ -50,7 +51,7 @@ export default function ForgotPasswordScreen() {
       resetError({ email, code, password, repeat }),
       'No se pudo guardar la clave.',
       () => resetWithCode(email.trim().toLowerCase(), code.trim(), password),
-      () => openAccountTab(router),
+      () => leaveSignIn(),
     );
 
   const asking = stage === 'ask';

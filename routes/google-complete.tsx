@@ -10,9 +10,9 @@ import {
   NeighborhoodChooser,
   PlainInput,
   accountStyles,
-  openAccountTab,
   useFormSend,
   useNeighborhoodOptions,
+  useLeaveSignIn,
 } from '@/widgets/account-parts';
 import { googleProfileError, type AddressLabel } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
@@ -22,6 +22,7 @@ const FIRST_OPTIONS = 10;
 
 export default function GoogleCompleteScreen() {
   const router = useRouter();
+  const leaveSignIn = useLeaveSignIn();
   const { googlePending, completeGoogle } = useAuth();
   const { message, setMessage, busy, send, typed } = useFormSend();
   // The pending sign-in is cleared once the sign-in has finished: the form stays, busy, until
@@ -62,7 +63,7 @@ export default function GoogleCompleteScreen() {
         }),
       () => {
         setFinished(true);
-        openAccountTab(router);
+        leaveSignIn();
       },
     );
   };

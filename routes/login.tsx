@@ -11,8 +11,8 @@ import {
   MessageLine,
   SignInFrame,
   accountStyles,
-  openAccountTab,
   useFormSend,
+  useLeaveSignIn,
 } from '@/widgets/account-parts';
 import { loginError } from '@/widgets/account-rules';
 import { GoogleButton, useContinueWithGoogle } from '@/widgets/google-button';
@@ -20,6 +20,7 @@ import { PrimaryButton } from '@/widgets/primary-button';
 
 export default function LoginScreen() {
   const router = useRouter();
+  const leaveSignIn = useLeaveSignIn();
   const { login } = useAuth();
   const continueWithGoogle = useContinueWithGoogle();
   const { message, busy, send } = useFormSend();
@@ -31,7 +32,7 @@ export default function LoginScreen() {
       loginError(loginText, password),
       'No se pudo entrar.',
       () => login(loginText.trim(), password),
-      () => openAccountTab(router),
+      () => leaveSignIn(),
     );
 
   return (

@@ -20,9 +20,9 @@ import {
   NeighborhoodChooser,
   PlainInput,
   accountStyles,
-  openAccountTab,
   useFormSend,
   useNeighborhoodOptions,
+  useLeaveSignIn,
 } from '@/widgets/account-parts';
 import { REGISTER_STEP_COUNT, validateStep, type AddressLabel } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
@@ -51,6 +51,7 @@ const FIRST_OPTIONS = 10;
 
 export default function RegisterScreen() {
   const router = useRouter();
+  const leaveSignIn = useLeaveSignIn();
   const { register } = useAuth();
   const continueWithGoogle = useContinueWithGoogle();
   const { message, setMessage, busy, send, typed } = useFormSend();
@@ -101,7 +102,7 @@ export default function RegisterScreen() {
       '',
       'No se pudo crear la cuenta.',
       () => register(body),
-      () => openAccountTab(router),
+      () => leaveSignIn(),
     );
   };
 

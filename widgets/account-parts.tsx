@@ -1,7 +1,16 @@
 // Pieces that the account screens share: labelled inputs, the neighbourhood
 // chooser, the address label chips, the legal line and the message line.
-import type { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useNavigationContainerRef, useRouter } from 'expo-router';
+import type { NavigationState } from 'expo-router/react-navigation';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -25,6 +34,7 @@ import {
 } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
+import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { Icon } from '@/widgets/icon';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
 
@@ -72,28 +82,27 @@ export function useNeighborhoodOptions(search: string, firstCount: number): Neig
 export function useFormSend() {
   const mounted = useMountedRef();
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const send = async <T,>(
+  const { busy, run } = useOneAtATime();
+  const send = <T,>(
     problem: string,
     fallback: string,
     action: () => Promise<T>,
     done: (answer: T) => void,
   ): Promise<void> => {
+    // A problem is shown at once and sends nothing, so it never waits behind a request.
     if (problem) {
       setMessage(problem);
-      return;
+      return Promise.resolve();
     }
-    setBusy(true);
-    setMessage('');
-    try {
-      const answer = await action();
-      if (!mounted.current) return;
-      done(answer);
-    } catch (error) {
-      if (mounted.current) setMessage(errorText(error, fallback));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    return run(async () => {
+      setMessage('');
+      try {
+        const answer = await action();
+        if (mounted.current) done(answer);
+      } catch (error) {
+        if (mounted.current) setMessage(errorText(error, fallback));
+      }
+    });
   };
   // Every typed value clears the message line.
   const typed = (set: (text: string) => void) => (text: string) => {
@@ -147,10 +156,30 @@ export function LoginField(
   );
 }
 
-// After a sign-in: back down to the tab bar under this screen when there is one (a plain
-// replace would stack a second tab bar on the first), else in place of this screen.
-export function openAccountTab(router: ReturnType<typeof useRouter>): void {
-  router.dismissTo('/(tabs)/account');
+// The names of the root stack's screens, bottom first.
+function stackNames(state: NavigationState | undefined): string[] {
+  if (!state) return [];
+  const names = state.routes.map((route) => route.name);
+  if (names.includes('(tabs)')) return names;
+  for (const route of state.routes) {
+    const inner = stackNames(route.state as NavigationState | undefined);
+    if (inner.length > 0) return inner;
+  }
+  return [];
+}
+
+/**
+ * Where a finished sign-in goes: back to checkout when the sign-in was opened from there, so the
+ * order in progress is not lost; otherwise to the account tab. Both lie underneath, so the screens
+ * above them close (a push would stack a second tab bar).
+ */
+export function useLeaveSignIn(): () => void {
+  const router = useRouter();
+  const container = useNavigationContainerRef();
+  return useCallback(() => {
+    const fromCheckout = stackNames(container.getRootState?.()).includes('checkout');
+    router.dismissTo(fromCheckout ? '/checkout' : '/(tabs)/account');
+  }, [router, container]);
 }
 
 type FieldProps = TextInputProps & { label: string; icon: GlyphName };

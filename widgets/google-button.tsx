@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { isDevHost, isStandalone } from '@/platform/build-kind';
 import { settings } from '@/platform/settings';
 import { useAuth } from '@/stores/auth-store';
+import { useLeaveSignIn } from '@/widgets/account-parts';
 import { brand } from '@/widgets/brand';
 import { GoogleLogo } from '@/widgets/brand-drawings';
 import { APP_RETURN_LINK, randomText, tokenFromUrl } from '@/widgets/google-sign-in';
@@ -129,8 +130,11 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
     }
   };
 
+  // A second press while the account chooser opens would start a second sign-in.
+  const pressing = useRef(false);
   const press = async () => {
-    if (!request) return;
+    if (!request || pressing.current) return;
+    pressing.current = true;
     setError('');
     const sent = ids;
     // The request just used is never used again.
@@ -153,6 +157,8 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
       if (!handed && mounted.current) setError('Google no devolvió la cuenta. Intenta otra vez.');
     } catch (failure) {
       if (mounted.current) setError(messageOf(failure));
+    } finally {
+      pressing.current = false;
     }
   };
 
@@ -195,14 +201,14 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
 export function useContinueWithGoogle(): (idToken: string) => Promise<void> {
   const { loginWithGoogle } = useAuth();
   const router = useRouter();
+  const leaveSignIn = useLeaveSignIn();
   return useCallback(
     async (idToken: string) => {
       const result = await loginWithGoogle(idToken);
       if (result === 'needs_profile') router.push('/google-complete');
-      // Back to the tabs already underneath instead of stacking a second tab bar.
-      else router.dismissTo('/(tabs)/account');
+      else leaveSignIn();
     },
-    [loginWithGoogle, router],
+    [loginWithGoogle, router, leaveSignIn],
   );
 }
 

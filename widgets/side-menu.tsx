@@ -58,9 +58,11 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
     };
   }, []);
 
-  const go = (path: string) => {
+  // The account is a tab of the tab bar underneath: switched to, never pushed.
+  const go = (path: '/account' | '/register' | '/login' | '/admin') => {
     onClose();
-    router.push(path);
+    if (path === '/account') router.navigate(path);
+    else router.push(path);
   };
 
   const closeThen = (action: () => void) => () => {

@@ -128,10 +128,12 @@ export const guestOrderJourney: Journey = {
       await j.shot('order-delivered');
     });
 
-    await j.step('the cart is empty after the order', async () => {
+    await j.step('the cart is empty after the order, which the guest finds on this phone', async () => {
       await j.press('Volver al menú');
       await j.press('Mi pedido', 'tab');
       await j.see('Tu pedido está vacío');
+      await j.see('Pedidos en este celular');
+      await j.seeControl(new RegExp(`^Pedido #${order.id} · \\$27\\.025 COP`));
       await j.shot('cart-empty');
     });
   },

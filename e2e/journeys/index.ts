@@ -2,6 +2,7 @@ import type { Journey } from '../harness';
 import { accountJourney } from './account';
 import { guestOrderJourney } from './guest-order';
 import { linksJourney } from './links';
+import { oneTabBarJourney } from './one-tab-bar';
 import { passwordResetJourney } from './password-reset';
 import { registerAndOrderJourney } from './register-and-order';
 import { rejectedPaymentJourney } from './rejected-payment';
@@ -21,4 +22,5 @@ export const journeys: Journey[] = [
   updateOfferJourney,
   linksJourney,
   reloadJourney,
+  oneTabBarJourney,
 ];

@@ -30,11 +30,12 @@ export const linksJourney: Journey = {
       await j.shot('order-link-with-script');
     });
 
-    await j.step('a wrong token shows the server\'s message', async () => {
+    await j.step('a wrong token: no such order, and a way to the menu', async () => {
       await j.open(`/order/${order.id}?token=no-es-el-token`);
       await j.see('No encontramos ese pedido.');
-      await j.see('Esperando el pago');
+      await j.notSee('Esperando el pago');
       await j.notSee('1x Malteada de Oreo');
+      await j.seeControl('Volver al menú');
       await j.shot('order-wrong-token');
     });
 

@@ -40,6 +40,7 @@ import {
 import { brand, fonts } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { Icon } from '@/widgets/icon';
+import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
 
@@ -155,13 +156,17 @@ function SignedInView() {
   const [profileName, setProfileName] = useState('');
   const [profilePhone, setProfilePhone] = useState('');
   const [profileEmail, setProfileEmail] = useState('');
-  const [saving, setSaving] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [newLabel, setNewLabel] = useState<AddressLabel>('Casa');
   const [newAddress, setNewAddress] = useState('');
   const [search, setSearch] = useState('');
   const [chosen, setChosen] = useState<Neighborhood | null>(null);
-  const [message, setMessage] = useState('');
+  // A result shows in green, a failure in the danger style.
+  const [message, setMessage] = useState<{ text: string; failed: boolean } | null>(null);
+  const [addressProblem, setAddressProblem] = useState('');
+  const profileSave = useOneAtATime();
+  const addressSave = useOneAtATime();
+  const addressAction = useOneAtATime();
   const [notices, setNotices] = useState<Notice[]>([]);
   const [pushMessage, setPushMessage] = useState('');
   const [pushReady, setPushReady] = useState(false);
@@ -214,49 +219,59 @@ function SignedInView() {
   const addresses: Address[] = Array.isArray(customer.addresses) ? customer.addresses : [];
   const orderList: OrderSummary[] = Array.isArray(orders) ? orders : [];
 
-  const saveProfile = async () => {
-    setSaving(true);
-    try {
-      await updateProfile({
-        name: profileName.trim(),
-        phone: profilePhone.trim(),
-        email: profileEmail.trim(),
-      });
-      if (mounted.current) setMessage('Tus datos quedaron actualizados.');
-    } catch (error) {
-      if (mounted.current) setMessage(errorText(error, 'No se pudo guardar.'));
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const saveProfile = () =>
+    profileSave.run(async () => {
+      try {
+        await updateProfile({
+          name: profileName.trim(),
+          phone: profilePhone.trim(),
+          email: profileEmail.trim(),
+        });
+        if (mounted.current)
+          setMessage({ text: 'Tus datos quedaron actualizados.', failed: false });
+      } catch (error) {
+        if (mounted.current) {
+          setMessage({ text: errorText(error, 'No se pudo guardar.'), failed: true });
+        }
+      }
+    });
 
-  const saveAddress = async () => {
+  const saveAddress = () => {
     if (!chosen || newAddress.trim() === '') return;
-    try {
-      await addAddress({
-        label: newLabel,
-        neighborhood_id: chosen.id,
-        address: newAddress.trim(),
-        is_default: true,
-      });
-      if (!mounted.current) return;
-      setFormOpen(false);
-      setNewAddress('');
-      setChosen(null);
-      setMessage('Dirección agregada.');
-    } catch {
-      // The form stays open with its values; nothing is shown.
-    }
+    return addressSave.run(async () => {
+      setAddressProblem('');
+      try {
+        await addAddress({
+          label: newLabel,
+          neighborhood_id: chosen.id,
+          address: newAddress.trim(),
+          is_default: true,
+        });
+        if (!mounted.current) return;
+        setFormOpen(false);
+        setNewAddress('');
+        setChosen(null);
+        setMessage({ text: 'Dirección agregada.', failed: false });
+      } catch (error) {
+        // The form stays open with its values, the failure under it.
+        if (mounted.current)
+          setAddressProblem(errorText(error, 'No se pudo guardar la dirección.'));
+      }
+    });
   };
 
   const confirmDelete = async () => {
     const yes = await askConfirm('Eliminar cuenta', DELETE_MESSAGE, 'Eliminar', 'Cancelar', true);
     if (!yes) return;
-    try {
-      await deleteAccount();
-    } catch (error) {
-      if (mounted.current) setMessage(errorText(error, 'No se pudo eliminar la cuenta.'));
-    }
+    await addressAction.run(async () => {
+      try {
+        await deleteAccount();
+      } catch (error) {
+        if (mounted.current) {
+          setMessage({ text: errorText(error, 'No se pudo eliminar la cuenta.'), failed: true });
+        }
+      }
+    });
   };
 
   const shown = notices.slice(0, NOTICE_LIMIT);
@@ -279,9 +294,19 @@ function SignedInView() {
       />
 
       {message ? (
-        <View style={styles.messageBox} accessibilityRole="alert">
-          <Icon name="checkmark-circle-outline" color={brand.success} size={20} />
-          <Text style={styles.messageText}>{message}</Text>
+        <View
+          testID="account-message"
+          style={[styles.messageBox, message.failed && styles.failureBox]}
+          accessibilityRole="alert"
+        >
+          <Icon
+            name={message.failed ? 'alert-circle-outline' : 'checkmark-circle-outline'}
+            color={message.failed ? brand.danger : brand.success}
+            size={20}
+          />
+          <Text style={[styles.messageText, message.failed && styles.failureText]}>
+            {message.text}
+          </Text>
         </View>
       ) : null}
 
@@ -368,7 +393,7 @@ function SignedInView() {
         <PrimaryButton
           label="Guardar datos"
           icon="save-outline"
-          loading={saving}
+          loading={profileSave.busy}
           onPress={saveProfile}
         />
       </View>
@@ -413,9 +438,15 @@ function SignedInView() {
               value={newAddress}
               onChangeText={setNewAddress}
             />
+            {addressProblem ? (
+              <Text style={styles.failureLine} accessibilityRole="alert">
+                {addressProblem}
+              </Text>
+            ) : null}
             <PrimaryButton
               label="Guardar dirección"
               icon="location-outline"
+              loading={addressSave.busy}
               onPress={saveAddress}
             />
           </View>
@@ -430,8 +461,10 @@ function SignedInView() {
             <AddressCard
               key={String(a.id)}
               address={a}
-              onDefault={() => setDefaultAddress(a.id).catch(() => undefined)}
-              onRemove={() => removeAddress(a.id).catch(() => undefined)}
+              onDefault={() =>
+                addressAction.run(() => setDefaultAddress(a.id).catch(() => undefined))
+              }
+              onRemove={() => addressAction.run(() => removeAddress(a.id).catch(() => undefined))}
             />
           ))
         )}
@@ -630,6 +663,9 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     fontSize: 14,
   },
+  failureBox: { backgroundColor: '#FDECEA' },
+  failureText: { color: brand.danger },
+  failureLine: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 13 },
   pushOk: { color: brand.success, fontFamily: fonts.body, fontWeight: '700', fontSize: 13 },
   pushOff: { color: brand.muted, fontFamily: fonts.body, fontSize: 13, textAlign: 'center' },
   fold: {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { orderListIcon, statusLabel, type OrderSummary } from '@/backend';
 import { formatCop, formatCopPlusTax, taxOf, withTax } from '@/pricing';
 import { useAuth } from '@/stores/auth-store';
 import { useCart, type CartItem } from '@/stores/cart-store';
+import { placedOrders, type PlacedOrder } from '@/stores/placed-orders';
 import { brand, cardShadow, fonts } from '@/widgets/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -31,6 +32,21 @@ export default function CartScreen() {
     if (loggedIn) refreshRef.current().catch(() => undefined);
   }, [loggedIn]);
 
+  // The orders placed on this phone, read again each time the tab comes into view (the tab stays
+  // mounted while an order is placed elsewhere in the app).
+  const [placed, setPlaced] = useState<PlacedOrder[]>([]);
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      placedOrders().then((list) => {
+        if (current) setPlaced(list);
+      });
+      return () => {
+        current = false;
+      };
+    }, []),
+  );
+
   return (
     <SafeAreaView edges={['top']} style={styles.root}>
       <View style={styles.heading}>
@@ -41,7 +57,7 @@ export default function CartScreen() {
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         {count === 0 ? (
-          <EmptyCart onBrowse={() => router.push('/')} />
+          <EmptyCart onBrowse={() => router.navigate('/')} />
         ) : (
           <>
             {items.map((item) => (
@@ -69,7 +85,7 @@ export default function CartScreen() {
             </View>
           </>
         )}
-        <OrderHistory ready={ready} loggedIn={loggedIn} orders={orders} />
+        <OrderHistory ready={ready} loggedIn={loggedIn} orders={orders} placed={placed} />
       </ScrollView>
       {count > 0 ? (
         <View style={styles.footer}>
@@ -184,9 +200,23 @@ function Line({ label, value, bold = false }: { label: string; value: number; bo
   );
 }
 
-type HistoryProps = { ready: boolean; loggedIn: boolean; orders: OrderSummary[] };
+type HistoryProps = {
+  ready: boolean;
+  loggedIn: boolean;
+  orders: OrderSummary[];
+  /** Orders placed on this phone, listed for a guest. */
+  placed?: PlacedOrder[];
+};
 
-export function OrderHistory({ ready, loggedIn, orders }: HistoryProps) {
+// "24/12/2026" in the phone's own time zone; nothing for a date that cannot be read.
+function dayOf(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+export function OrderHistory({ ready, loggedIn, orders, placed = [] }: HistoryProps) {
   const router = useRouter();
   const list = Array.isArray(orders) ? orders : [];
   let body;
@@ -206,6 +236,25 @@ export function OrderHistory({ ready, loggedIn, orders }: HistoryProps) {
         >
           <Text style={styles.linkText}>Entrar a mi cuenta</Text>
         </Pressable>
+        {placed.length > 0 ? (
+          <>
+            <Text style={styles.placedTitle}>Pedidos en este celular</Text>
+            {placed.map((order) => (
+              <OrderRow
+                key={order.id}
+                icon="receipt-outline"
+                first={`Pedido #${order.id} · ${formatCop(order.total)}`}
+                second={dayOf(order.placedAt)}
+                onPress={() =>
+                  router.push({
+                    pathname: '/order/[id]',
+                    params: { id: order.id, token: order.token },
+                  })
+                }
+              />
+            ))}
+          </>
+        ) : null}
       </>
     );
   } else if (list.length === 0) {
@@ -215,33 +264,20 @@ export function OrderHistory({ ready, loggedIn, orders }: HistoryProps) {
       </Text>
     );
   } else {
-    body = list.map((order) => {
-      const first = `Pedido #${order.id} · ${formatCop(order.total)}`;
-      const second = `${statusLabel(order.status, order.status_label)} · ${order.neighborhood ?? ''}`;
-      return (
-        <Pressable
-          key={String(order.id)}
-          accessibilityRole="button"
-          accessibilityLabel={`${first}, ${second}`}
-          onPress={() =>
-            router.push({
-              pathname: '/order/[id]',
-              params: { id: String(order.id), token: order.token },
-            })
-          }
-          style={({ pressed }) => [styles.orderRow, pressed && styles.pressed]}
-        >
-          <View style={styles.bubble}>
-            <Icon name={orderListIcon(order)} color={brand.pink} size={18} />
-          </View>
-          <View style={styles.orderText}>
-            <Text style={styles.orderTitle}>{first}</Text>
-            <Text style={styles.orderMeta}>{second}</Text>
-          </View>
-          <Icon name="chevron-forward" color={brand.muted} size={18} />
-        </Pressable>
-      );
-    });
+    body = list.map((order) => (
+      <OrderRow
+        key={String(order.id)}
+        icon={orderListIcon(order)}
+        first={`Pedido #${order.id} · ${formatCop(order.total)}`}
+        second={`${statusLabel(order.status, order.status_label)} · ${order.neighborhood ?? ''}`}
+        onPress={() =>
+          router.push({
+            pathname: '/order/[id]',
+            params: { id: String(order.id), token: order.token },
+          })
+        }
+      />
+    ));
   }
   return (
     <View style={[styles.card, styles.history]}>
@@ -256,6 +292,28 @@ export function OrderHistory({ ready, loggedIn, orders }: HistoryProps) {
       </View>
       {body}
     </View>
+  );
+}
+
+type OrderRowProps = { icon: IconName; first: string; second: string; onPress: () => void };
+
+function OrderRow({ icon, first, second, onPress }: OrderRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={second ? `${first}, ${second}` : first}
+      onPress={onPress}
+      style={({ pressed }) => [styles.orderRow, pressed && styles.pressed]}
+    >
+      <View style={styles.bubble}>
+        <Icon name={icon} color={brand.pink} size={18} />
+      </View>
+      <View style={styles.orderText}>
+        <Text style={styles.orderTitle}>{first}</Text>
+        {second ? <Text style={styles.orderMeta}>{second}</Text> : null}
+      </View>
+      <Icon name="chevron-forward" color={brand.muted} size={18} />
+    </Pressable>
   );
 }
 
@@ -333,6 +391,13 @@ const styles = StyleSheet.create({
   historyText: { color: brand.muted, fontSize: 13, fontFamily: fonts.body },
   link: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
   linkText: { color: brand.pink, fontWeight: '800', fontSize: 14 },
+  placedTitle: {
+    color: brand.wine,
+    fontFamily: fonts.body,
+    fontWeight: '800',
+    fontSize: 14,
+    marginTop: 6,
+  },
   orderRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -33,6 +33,7 @@ import { BrandLogo } from '@/widgets/brand-logo';
 import { brand, cardShadow, fonts, roundButton } from '@/widgets/brand';
 import { categoryLook, promoCategoryFromUrl } from '@/widgets/category-look';
 import { Icon } from '@/widgets/icon';
+import { PrimaryButton } from '@/widgets/primary-button';
 import { ProductCard } from '@/widgets/product-card';
 import { SideMenu } from '@/widgets/side-menu';
 import { SocialFooter } from '@/widgets/social-footer';
@@ -79,6 +80,11 @@ export default function HomeScreen() {
   const [pageWidth, setPageWidth] = useState(0);
   const [page, setPage] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  // Whether a load has ever succeeded; until then a failure shows only its message and a retry.
+  const [loaded, setLoaded] = useState(false);
+  // A category change under way: the grid dims until its answers are in.
+  const [switching, setSwitching] = useState(false);
+  const [retrying, setRetrying] = useState(false);
   const listRef = useRef<FlatList<Row>>(null);
   // The rows start below the header, whose height varies (banner, error, promotions).
   const headerHeight = useRef(0);
@@ -99,7 +105,7 @@ export default function HomeScreen() {
 
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => (
-      <View style={[styles.row, { height: rowHeight }]}>
+      <View style={[styles.row, { height: rowHeight }, switching && styles.dimmed]}>
         {item.products.map((product) => (
           <ProductCard
             key={product.id}
@@ -109,7 +115,7 @@ export default function HomeScreen() {
         ))}
       </View>
     ),
-    [rowHeight, router],
+    [rowHeight, router, switching],
   );
 
   // The scroll view's own end is the footer's end as laid out, whatever the rows measure.
@@ -135,6 +141,7 @@ export default function HomeScreen() {
           setPromotions(promotionsWithImage(listOf<Promotion>(nextPromotions)));
           setCategories(listOf<Category>(nextCategories));
           setProducts(listOf<Product>(nextProducts));
+          setLoaded(true);
         },
         (failure: unknown) => {
           if (isLatest()) setError(messageOf(failure));
@@ -144,6 +151,8 @@ export default function HomeScreen() {
         if (!isLatest()) return;
         setLoading(false);
         setRefreshing(false);
+        setSwitching(false);
+        setRetrying(false);
       });
   }, []);
 
@@ -160,7 +169,15 @@ export default function HomeScreen() {
     if (slug === selected) return;
     setSelected(slug);
     setError(null);
+    setSwitching(true);
     fetchMenu(slug);
+  };
+
+  const retry = () => {
+    if (retrying) return;
+    setRetrying(true);
+    setError(null);
+    fetchMenu(selected);
   };
 
   const refresh = () => {
@@ -193,8 +210,17 @@ export default function HomeScreen() {
   }
 
   const paused = status !== null && isStorePaused(status);
+  // Nothing has ever loaded and the last try failed: the message and a way to try again only.
+  const failedFirst = !loaded && error !== null;
 
-  const header = (
+  const header = failedFirst ? (
+    <View style={styles.headerBlock} onLayout={onHeaderLayout}>
+      <Text style={styles.error} accessibilityRole="alert">
+        {error}
+      </Text>
+      <PrimaryButton label="Reintentar" icon="refresh-outline" loading={retrying} onPress={retry} />
+    </View>
+  ) : (
     <View style={styles.headerBlock} onLayout={onHeaderLayout}>
       {paused ? (
         <View style={styles.banner}>
@@ -274,11 +300,18 @@ export default function HomeScreen() {
             onPress={() => select(category.slug)}
           />
         ))}
+        {switching ? (
+          <ActivityIndicator
+            color={brand.pink}
+            accessibilityLabel="Cargando la categoría"
+            style={styles.chipSpinner}
+          />
+        ) : null}
       </ScrollView>
     </View>
   );
 
-  const footer = (
+  const footer = failedFirst ? null : (
     <View style={styles.footerBlock}>
       {products.length === 0 ? (
         <View style={styles.emptyCard}>
@@ -306,7 +339,7 @@ export default function HomeScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Ir al pedido"
-          onPress={() => router.push('/cart')}
+          onPress={() => router.navigate('/cart')}
           style={styles.roundButton}
         >
           <Icon name="bag-handle-outline" size={22} color={brand.wine} />
@@ -334,6 +367,7 @@ export default function HomeScreen() {
         removeClippedSubviews={Platform.OS === 'android'}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
+        extraData={switching}
         refreshing={refreshing}
         onRefresh={refresh}
         showsVerticalScrollIndicator={false}
@@ -441,7 +475,13 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: brand.line },
   dotActive: { width: 20, backgroundColor: brand.pink },
-  fixedPromo: { backgroundColor: brand.white, borderRadius: 22, padding: 18, gap: 4, ...cardShadow },
+  fixedPromo: {
+    backgroundColor: brand.white,
+    borderRadius: 22,
+    padding: 18,
+    gap: 4,
+    ...cardShadow,
+  },
   fixedKicker: {
     color: brand.pink,
     fontFamily: fonts.body,
@@ -464,6 +504,8 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: brand.white, borderColor: brand.line },
   chipText: { color: brand.text, fontFamily: fonts.body, fontSize: 14, fontWeight: '600' },
   chipTextActive: { color: brand.wine, fontWeight: '700' },
+  dimmed: { opacity: 0.45 },
+  chipSpinner: { marginHorizontal: 8 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

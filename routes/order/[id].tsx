@@ -1,13 +1,21 @@
 import * as Linking from 'expo-linking';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, orderFlags, orderItemsOf, type OrderDetail, type OrderFlags } from '@/backend';
+import {
+  api,
+  ApiError,
+  orderFlags,
+  orderItemsOf,
+  type OrderDetail,
+  type OrderFlags,
+} from '@/backend';
 import { isWebAddress } from '@/platform/web-address';
 import { formatCop } from '@/pricing';
+import { showOrder } from '@/stores/order-on-screen';
 import { forgetPaymentLink, paymentLinkFor } from '@/stores/payment-links';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon, type IconName } from '@/widgets/icon';
@@ -59,6 +67,8 @@ export default function OrderScreen() {
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [readError, setError] = useState('');
   const [opening, setOpening] = useState(false);
+  // The backend knows no order with this id and token.
+  const [missing, setMissing] = useState(false);
   // The payment page that checkout kept on the phone, read for the order on screen.
   const [kept, setKept] = useState<{ id: string; url: string | null } | null>(null);
   const mounted = useRef(true);
@@ -92,31 +102,63 @@ export default function OrderScreen() {
   useEffect(() => {
     if (!id || !token) return undefined;
     let current = true;
-    const step = () => {
+    // Reads are numbered: an answer older than the newest one applied is dropped. One read at a
+    // time: a tick that finds one waiting is skipped, and a read asked for meanwhile (after a
+    // payment) runs as soon as it answers.
+    let asked = 0;
+    let applied = 0;
+    let waiting = false;
+    let again = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const step = (now = false) => {
+      if (waiting) {
+        again ||= now;
+        return;
+      }
+      waiting = true;
+      const number = (asked += 1);
+      const answered = (apply: () => void) => {
+        waiting = false;
+        if (!current) return;
+        if (number > applied) {
+          applied = number;
+          apply();
+        }
+        if (again) {
+          again = false;
+          step();
+        }
+      };
       api.order(id, token).then(
-        (answer) => {
-          if (!current) return;
-          const detail = answer?.data;
-          if (detail && typeof detail === 'object') {
-            setOrder(detail);
-            setError('');
-          } else {
-            setError('No se pudo consultar el pedido.');
-          }
-        },
-        (failure: unknown) => {
-          if (!current) return;
-          setError(
-            failure instanceof Error && failure.message
-              ? failure.message
-              : 'No se pudo consultar el pedido.',
-          );
-        },
+        (answer) =>
+          answered(() => {
+            const detail = answer?.data;
+            if (detail && typeof detail === 'object') {
+              setOrder(detail);
+              setError('');
+            } else {
+              setError('No se pudo consultar el pedido.');
+            }
+          }),
+        (failure: unknown) =>
+          answered(() => {
+            // No such order for this id and token: asking again will not change that.
+            if (failure instanceof ApiError && failure.status === 404) {
+              setMissing(true);
+              clearInterval(timer);
+              return;
+            }
+            setError(
+              failure instanceof Error && failure.message
+                ? failure.message
+                : 'No se pudo consultar el pedido.',
+            );
+          }),
       );
     };
-    pollNow.current = step;
+    pollNow.current = () => step(true);
     step();
-    const timer = setInterval(step, POLL_MS);
+    timer = setInterval(step, POLL_MS);
     return () => {
       // A late answer of a step started before this point is dropped.
       current = false;
@@ -125,8 +167,13 @@ export default function OrderScreen() {
     };
   }, [id, token]);
 
+  // While this screen is in front, a return link for its own order changes nothing.
+  useFocusEffect(useCallback(() => (id ? showOrder(id) : undefined), [id]));
+
+  const paying = useRef(false);
   const pay = useCallback(async () => {
-    if (!isWebAddress(paymentUrl)) return;
+    if (!isWebAddress(paymentUrl) || paying.current) return;
+    paying.current = true;
     setOpening(true);
     const back = Linking.createURL(`/order/${id}`, token ? { queryParams: { token } } : {});
     try {
@@ -138,12 +185,34 @@ export default function OrderScreen() {
         // Nothing to report: the screen polls and stays usable.
       }
     }
+    paying.current = false;
     if (mounted.current) setOpening(false);
     pollNow.current();
   }, [paymentUrl, id, token]);
 
   // Without both, no request is ever made.
   const error = !id || !token ? 'Falta el token del pedido.' : readError;
+
+  if (missing) {
+    return (
+      <SafeAreaView edges={['bottom']} style={styles.root}>
+        <View style={styles.content}>
+          <View style={styles.glyph}>
+            <Icon name="help-circle" color={brand.pink} size={52} />
+          </View>
+          <Text style={styles.kicker}>{`Pedido #${id}`}</Text>
+          <Text style={styles.headline} accessibilityRole="header">
+            No encontramos ese pedido.
+          </Text>
+          <PrimaryButton
+            label="Volver al menú"
+            icon="home-outline"
+            onPress={() => router.dismissTo('/')}
+          />
+        </View>
+      </SafeAreaView>
+    );
+  }
 
   if (!order && !error) {
     return (
@@ -199,12 +268,12 @@ export default function OrderScreen() {
               <PrimaryButton
                 label="Ver en mi cuenta"
                 icon="person-outline"
-                onPress={() => router.replace('/(tabs)/account')}
+                onPress={() => router.dismissTo('/account')}
               />
               <PrimaryButton
                 label="Volver al menú"
                 icon="home-outline"
-                onPress={() => router.replace('/')}
+                onPress={() => router.dismissTo('/')}
               />
             </>
           ) : null}

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -125,14 +125,19 @@ function ProductView({ id }: { id: string }) {
     );
   };
 
+  // Set by the first press: the screen is closing, and a second press in the same moment
+  // must not add the line again.
+  const added = useRef(false);
   const addToCart = () => {
-    if (!product) return;
+    if (!product || added.current) return;
     if (status !== null && isStorePaused(status)) {
       showDialog(status.title || 'Tienda pausada', status.message ?? undefined);
       return;
     }
+    added.current = true;
     addItem({ product, quantity, toppings: chosen, cardMessage });
-    router.push('/cart');
+    // To the cart tab of the tab bar underneath, closing this screen.
+    router.dismissTo('/cart');
   };
 
   if (!product) {

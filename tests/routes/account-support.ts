@@ -29,6 +29,13 @@ export async function until<T>(check: () => T, timeoutMs = 10000): Promise<T> {
   }
 }
 
+/** Lets `ms` pass on the real clock, and on the router's fake one with it. */
+export const pause = (ms: number): Promise<void> =>
+  act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, ms));
+    jest.advanceTimersByTime(ms);
+  });
+
 export type SentRequest = { method: string; path: string; body: unknown };
 
 // Every test starts signed out with nothing kept on the phone.

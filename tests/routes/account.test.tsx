@@ -1,6 +1,7 @@
 import { Alert, type AlertButton } from 'react-native';
 import * as Linking from 'expo-linking';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { api, type Neighborhood } from '@/backend';
 import { readToken, writeToken } from '@/platform/token-storage';
@@ -20,6 +21,16 @@ jest.mock('expo-linking', () => ({
   ...jest.requireActual('expo-linking'),
   openURL: jest.fn(async () => true),
 }));
+
+// From now on the shop server answers this request with a fault of its own.
+function failing(method: string, path: string) {
+  const watched = jest.mocked(globalThis.fetch).getMockImplementation()!;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+    (init?.method ?? 'GET') === method && new URL(String(input)).pathname.endsWith(path)
+      ? ({ status: 500, ok: false, text: async () => '{}' } as Response)
+      : watched(input, init),
+  );
+}
 
 let hoods: Neighborhood[];
 
@@ -182,6 +193,49 @@ describe('account screen', () => {
       expect(screen.getByText('Tus datos')).toBeTruthy();
       expect(await readToken()).not.toBeNull();
     }
+  });
+
+  it.each<[string, string, () => void, string]>([
+    [
+      'a saved profile',
+      'checkmark-circle-outline',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' })),
+      'Tus datos quedaron actualizados.',
+    ],
+    [
+      'a deletion that fails',
+      'alert-circle-outline',
+      () => {
+        failing('DELETE', '/me');
+        jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+          buttons?.find((b) => b.text === 'Eliminar')?.onPress?.();
+        });
+        fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
+      },
+      'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.',
+    ],
+  ])('%s shows in the message box with the %s glyph', async (_case, glyph, act, text) => {
+    await openSignedIn();
+    act();
+    const box = await until(() => screen.getByTestId('account-message'));
+    expect(within(box).getByText(text)).toBeTruthy();
+    expect(within(box).UNSAFE_getByType(Ionicons).props.name).toBe(glyph);
+  });
+
+  it('a failed address save shows its message in the form, which keeps what was typed', async () => {
+    await openSignedIn();
+    failing('POST', '/me/addresses');
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar' }));
+    fireEvent.changeText(screen.getByLabelText('Barrio'), hoods[0].name);
+    fireEvent.press(await until(() => screen.getByRole('radio', { name: hoods[0].name })));
+    fireEvent.changeText(screen.getByLabelText('Dirección exacta'), 'Calle 8');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar dirección' }));
+    expect(
+      await until(() =>
+        screen.getByText('Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.'),
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Dirección exacta')).toHaveDisplayValue('Calle 8');
   });
 
   it('signs out to the guest view', async () => {

@@ -1,9 +1,13 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { keepPaymentLink } from '@/stores/payment-links';
+import { keepPlacedOrder, placedOrders } from '@/stores/placed-orders';
+
 import {
   cartLine,
   freshPhone,
   keepCart,
+  placeGuestOrder,
   placeOrder,
   sentTo,
   signedInCustomer,
@@ -116,6 +120,40 @@ describe('order history', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'Entrar a mi cuenta' }));
     expect(screen).toHavePathname('/login');
+  });
+
+  it('a guest finds the orders placed on this phone, newest first; an unpaid one still offers payment', async () => {
+    const older = await placeGuestOrder();
+    const newer = await placeGuestOrder();
+    for (const order of [older, newer]) {
+      await keepPaymentLink(order.order_id, order.payment_url);
+      await keepPlacedOrder({
+        id: String(order.order_id),
+        token: order.token,
+        total: 23000,
+        placedAt: '2026-12-24T15:30:00.000Z',
+      });
+    }
+    await openCart();
+    expect(await screen.findByText('Pedidos en este celular')).toBeTruthy();
+    const rows = screen.getAllByRole('button', { name: /^Pedido #\d+ · \$23\.000 COP/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      expect.stringMatching(new RegExp(`^Pedido #${newer.order_id} · `)),
+      expect.stringMatching(new RegExp(`^Pedido #${older.order_id} · `)),
+    ]);
+    fireEvent.press(rows[1]);
+    expect(screen).toHavePathname(`/order/${older.order_id}`);
+    expect(await screen.findByRole('button', { name: 'Pagar ahora' })).toBeTruthy();
+  });
+
+  it('keeps the last ten orders placed on the phone, and none with a bad record', async () => {
+    for (let n = 1; n <= 12; n += 1) {
+      await keepPlacedOrder({ id: String(n), token: `t${n}`, total: n, placedAt: '' });
+    }
+    await keepPlacedOrder({ id: '', token: 'sin-id', total: 1, placedAt: '' });
+    expect((await placedOrders()).map((order) => order.id)).toEqual(
+      ['12', '11', '10', '9', '8', '7', '6', '5', '4', '3'],
+    );
   });
 
   it('signed in without orders says so', async () => {

@@ -11,6 +11,7 @@ import {
   type ValidateInput,
 } from '@/routes/checkout';
 import { CART_KEY } from '@/stores/cart-store';
+import { placedOrders } from '@/stores/placed-orders';
 import { shopUrl } from '../support/shop';
 import {
   cartLine,
@@ -481,21 +482,99 @@ describe('checkout as a customer', () => {
   });
 });
 
-describe('checkout loading', () => {
-  it('a failed load shows its message in the error box', async () => {
+describe('checkout after the order is made', () => {
+  it('with a slow customer refresh, empties the cart and opens the order at once', async () => {
+    await signedInCustomer();
+    await keepCart([await realLine()]);
+    await openCheckout();
+    await screen.findByText(/^Hola, /);
+    // From here the customer's record answers only when released (the refresh after the order).
     const realFetch = globalThis.fetch;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (new URL(String(input)).pathname.endsWith('/me')) await held;
+      return realFetch(input, init);
+    });
+    press('Confirmar y pagar');
+
+    expect(await screen.findByText('Esperando el pago', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await storedCart()).toEqual([]);
+    release();
+  });
+
+  it('keeps the order on the phone for a guest to find again', async () => {
+    await keepCart([await realLine()]);
+    await openCheckout();
+    await fillGuest(hoodNamed('Manga'));
+    press('Confirmar y pagar');
+    await screen.findByText('Esperando el pago', {}, { timeout: 5000 });
+    const [kept] = await placedOrders();
+    expect(kept).toMatchObject({ id: expect.stringMatching(/^\d+$/), total: expect.any(Number) });
+    expect(kept.token).not.toBe('');
+  });
+
+  it('reads a paused store again before refusing: a pause that ended lets the order go', async () => {
+    await keepCart([await realLine()]);
+    const realFetch = globalThis.fetch;
+    let paused = true;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      paused && String(input).endsWith('/store-status')
+        ? new Response(JSON.stringify({ accepting_orders: false, message: 'Volvemos ya.' }))
+        : realFetch(input, init),
+    );
+    await openCheckout();
+    expect(await screen.findByText('Volvemos ya.')).toBeTruthy();
+    await fillGuest(hoodNamed('Manga'));
+    // The shop opens again while the customer fills in the form.
+    paused = false;
+    press('Confirmar y pagar');
+    expect(await screen.findByText('Esperando el pago', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('a failed "Guardar y usar" shows its message in the box, which keeps what was typed', async () => {
+    await signedInCustomer();
+    await keepCart([await realLine()]);
+    await openCheckout();
+    await screen.findByText(/^Hola, /);
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      String(input).endsWith('/me/addresses')
+        ? new Response('{"message":"Esa dirección no la podemos guardar."}', { status: 422 })
+        : realFetch(input, init),
+    );
+    press('Otra dirección');
+    type('Busca el barrio', 'manga');
+    fireEvent.press(await screen.findByRole('radio', { name: /^Manga, / }));
+    type('Dirección exacta', 'Calle 9');
+    press('Guardar y usar');
+    expect(await screen.findByText('Esa dirección no la podemos guardar.')).toBeTruthy();
+    expect(screen.getByLabelText('Dirección exacta')).toHaveDisplayValue('Calle 9');
+    expect(screen.getByRole('button', { name: 'Guardar y usar' })).toBeTruthy();
+  });
+});
+
+describe('checkout loading', () => {
+  it('a failed load shows its message and "Reintentar" instead of the form, and tries again', async () => {
+    const realFetch = globalThis.fetch;
+    let failures = 1;
     jest
       .spyOn(globalThis, 'fetch')
       .mockImplementation((input, init) =>
-        String(input).endsWith('/neighborhoods')
+        String(input).endsWith('/neighborhoods') && failures-- > 0
           ? realFetch(`${shopUrl()}/api/v1/no-existe`, init)
           : realFetch(input, init),
       );
     await keepCart([await realLine()]);
     await openCheckout();
     expect(await screen.findByText('No se puede pagar todavía')).toBeTruthy();
-    // Without neighbourhoods no option can be chosen.
+    expect(screen.queryByRole('button', { name: 'Confirmar y pagar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Comprar sin registrarme' })).toBeNull();
+
+    press('Reintentar');
+    expect(await screen.findByRole('button', { name: 'Comprar sin registrarme' })).toBeTruthy();
+    expect(screen.queryByText('No se puede pagar todavía')).toBeNull();
     press('Comprar sin registrarme');
-    expect(screen.queryByRole('radio', { name: /^Bocagrande, / })).toBeNull();
+    expect(await screen.findByRole('radio', { name: /^Bocagrande, / })).toBeTruthy();
   });
 });

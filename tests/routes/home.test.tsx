@@ -14,11 +14,12 @@ jest.setTimeout(30000);
 // The home screen against the shared shop server's demo menu. The server is the oracle for
 // what each category holds, so the tests do not copy its demo data.
 
+// Waits for the first load to end: the menu's chips, or the retry of a failed first load.
 async function renderHome() {
   const view = renderRouter('./routes', { initialUrl: '/' });
   // The router turns on fake timers; the server's answers take real time.
   jest.useRealTimers();
-  await screen.findByRole('button', { name: '✨ Todo' }, { timeout: 10000 });
+  await screen.findByRole('button', { name: /^(✨ Todo|Reintentar)$/ }, { timeout: 10000 });
   return view;
 }
 
@@ -140,7 +141,10 @@ describe('home load', () => {
     expect(activeChips()).toEqual(['🧇 Waffles']);
   });
 
-  it('keeps the screen on a failed first load and tries again on a pull', async () => {
+  it.each<[string, () => void]>([
+    ['"Reintentar"', () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }))],
+    ['a pull', () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh())],
+  ])('after a failed first load shows only the message, and %s tries again', async (_case, again) => {
     let failures = 1;
     watchShop([
       {
@@ -152,16 +156,16 @@ describe('home load', () => {
     await renderHome();
 
     expect(screen.getByText(SERVER_TROUBLE)).toBeTruthy();
-    expect(activeChips()).toEqual(['✨ Todo']);
-    expect(screen.queryByRole('button', { name: '🧇 Waffles' })).toBeNull();
-    expect(screen.getByText('Edición especial')).toBeTruthy();
-    expect(screen.getByText('No hay productos en esta categoría por ahora.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.queryByText('No hay productos en esta categoría por ahora.')).toBeNull();
+    expect(screen.queryByText('Edición especial')).toBeNull();
     expect(screen.queryByText('Por ahora descansamos')).toBeNull();
 
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    again();
     expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
     await screen.findByRole('button', { name: '🧇 Waffles' }, { timeout: 10000 });
     expect(gridNames().length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   it.each([

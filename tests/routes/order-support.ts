@@ -88,7 +88,7 @@ export async function placeOrder(
       ...body,
     }),
   });
-  const answer = (await response.json()) as Json;
+  const answer = JSON.parse(await response.text()) as Json;
   if (!response.ok)
     throw new Error(`checkout answered ${response.status}: ${JSON.stringify(answer)}`);
   return answer as { order_id: number; token: string; payment_url: string };

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -8,6 +9,7 @@ import {
   PAYMENT_LINKS_KEY,
   paymentLinkFor,
 } from '@/stores/payment-links';
+import { orderOnScreen } from '@/stores/order-on-screen';
 import { brand } from '@/widgets/brand';
 import { payOrder, setOrderStatus, type OrderStatus } from '../support/shop';
 import { freshPhone, placeGuestOrder, watchRequests } from './order-support';
@@ -130,18 +132,90 @@ describe('order status screen', () => {
     expect(sent.filter((r) => r.path.startsWith('/orders/'))).toEqual([]);
   });
 
-  it('a wrong token shows the server message in red and keeps polling', async () => {
+  it.each([
+    ['a wrong token', (order: Placed) => `/order/${order.order_id}?token=otro`],
+    ['an unknown order', () => '/order/999999?token=otro'],
+  ])('%s: "No encontramos ese pedido." with a way to the menu, and no more asking', async (_case, url) => {
     const order = await placeGuestOrder();
     const sent = watchRequests();
-    renderRouter('./routes', { initialUrl: `/order/${order.order_id}?token=otro` });
-    expect(await screen.findByRole('alert', {}, SLOW)).toBeTruthy();
-    expect(screen.getByText('Esperando el pago')).toBeTruthy();
-    const asked = () => sent.filter((r) => r.path.startsWith(`/orders/${order.order_id}?`)).length;
+    renderRouter('./routes', { initialUrl: url(order) });
+    expect(await screen.findByText('No encontramos ese pedido.', {}, SLOW)).toBeTruthy();
+    expect(screen.queryByText('Esperando el pago')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Volver al menú' })).toBeTruthy();
+    const asked = () => sent.filter((r) => r.path.startsWith('/orders/')).length;
     const before = asked();
+    await act(async () => {
+      jest.advanceTimersByTime(9000);
+    });
+    expect(asked()).toBe(before);
+  });
+
+  it('a failed read shows its message in red and the next tick asks again', async () => {
+    const order = await placedHere();
+    const realFetch = globalThis.fetch;
+    let failing = true;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      failing && String(input).includes('/orders/')
+        ? new Response('{}', { status: 503 })
+        : realFetch(input, init),
+    );
+    renderRouter('./routes', { initialUrl: orderUrl(order) });
+    expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(
+      'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.',
+    );
+    // A read that fails shows no pay button, even with the payment page kept.
+    expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
+    failing = false;
     await act(async () => {
       jest.advanceTimersByTime(3000);
     });
-    expect(asked()).toBe(before + 1);
+    expect(await screen.findByText('Invitada de Prueba', {}, SLOW)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a read still waiting holds back the next ticks, and an older state never comes back', async () => {
+    const order = await placedHere();
+    const realFetch = globalThis.fetch;
+    let hold = false;
+    let release: () => void = () => undefined;
+    const reads: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (String(input).includes('/api/v1/orders/')) {
+        reads.push('asked');
+        // The answer was made by the server now; it reaches the app only when released.
+        if (hold) await new Promise<void>((resolve) => (release = resolve));
+      }
+      return answer;
+    });
+    renderRouter('./routes', { initialUrl: orderUrl(order) });
+    expect(await screen.findByText('Esperando el pago', {}, SLOW)).toBeTruthy();
+
+    await act(async () => undefined);
+    const before = reads.length;
+    hold = true;
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    await waitFor(() => expect(reads).toHaveLength(before + 1), SLOW);
+    hold = false;
+    await setOrderStatus(order.order_id, 'approved');
+    await act(async () => {
+      jest.advanceTimersByTime(9000);
+    });
+    // Three ticks passed while the read waited: none started another.
+    expect(reads).toHaveLength(before + 1);
+
+    await act(async () => release());
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(await screen.findByText('Por entregar', {}, SLOW)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(screen.getByText('Por entregar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
   });
 
   it('keeps polling every 3 s after delivery, until the screen is left', async () => {
@@ -152,11 +226,15 @@ describe('order status screen', () => {
     expect(await screen.findByText('Pedido entregado', {}, SLOW)).toBeTruthy();
 
     const asked = () => sent.filter((r) => r.path.startsWith(`/orders/${order.order_id}?`)).length;
-    const before = asked();
-    await act(async () => {
-      jest.advanceTimersByTime(6000);
-    });
-    expect(asked()).toBe(before + 2);
+    // Each tick asks once its last read has answered.
+    for (let tick = 1; tick <= 2; tick += 1) {
+      const before = asked();
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      await waitFor(() => expect(asked()).toBe(before + 1), SLOW);
+      await act(async () => undefined);
+    }
 
     view.unmount();
     const atLeave = asked();
@@ -249,19 +327,29 @@ describe('order status screen', () => {
     expect(await screen.findByRole('button', { name: 'Pagar ahora' }, SLOW)).toBeTruthy();
   });
 
-  it('offers no pay button for an order it cannot read, even with a kept payment page', async () => {
-    const order = await placedHere();
-    renderRouter('./routes', { initialUrl: `/order/${order.order_id}?token=otro` });
-    expect(await screen.findByRole('alert', {}, SLOW)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
-  });
-
   it('forgets the payment page once the order reads as paid', async () => {
     const order = await placedHere();
     await setOrderStatus(order.order_id, 'approved');
     renderRouter('./routes', { initialUrl: orderUrl(order) });
     expect(await screen.findByText('Por entregar', {}, SLOW)).toBeTruthy();
     await waitFor(async () => expect(await paymentLinkFor(order.order_id)).toBeNull());
+  });
+});
+
+describe('incoming order links', () => {
+  it('the screen in front names its order; a link for another order opens on top of it', async () => {
+    const first = await placeGuestOrder();
+    const second = await placeGuestOrder();
+    const view = renderRouter('./routes', { initialUrl: orderUrl(first) });
+    expect(orderOnScreen()).toBe(String(first.order_id));
+    act(() => router.navigate(orderUrl(second)));
+    expect(screen).toHavePathname(`/order/${second.order_id}`);
+    expect(orderOnScreen()).toBe(String(second.order_id));
+    act(() => router.back());
+    expect(screen).toHavePathname(`/order/${first.order_id}`);
+    expect(orderOnScreen()).toBe(String(first.order_id));
+    view.unmount();
+    expect(orderOnScreen()).toBeNull();
   });
 });
 

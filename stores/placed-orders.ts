@@ -1,0 +1,52 @@
+// The last orders placed on this phone, so a guest can find them again. Each carries the order's
+// access token, a secret, so the list lives where the bearer token does.
+import { readSecret, writeSecret } from '@/platform/secret-store';
+
+export const PLACED_ORDERS_KEY = 'morvela-placed-orders-v1';
+export const PLACED_KEPT = 10;
+
+export type PlacedOrder = { id: string; token: string; total: number; placedAt: string };
+
+const isPlaced = (value: unknown): value is PlacedOrder => {
+  if (typeof value !== 'object' || value === null) return false;
+  const order = value as Record<string, unknown>;
+  return (
+    typeof order.id === 'string' &&
+    order.id !== '' &&
+    typeof order.token === 'string' &&
+    order.token !== '' &&
+    typeof order.total === 'number' &&
+    Number.isFinite(order.total) &&
+    typeof order.placedAt === 'string'
+  );
+};
+
+async function stored(): Promise<PlacedOrder[]> {
+  try {
+    const value: unknown = JSON.parse((await readSecret(PLACED_ORDERS_KEY)) ?? '[]');
+    return Array.isArray(value) ? value.filter(isPlaced) : [];
+  } catch {
+    return [];
+  }
+}
+
+// One change at a time, and reads wait for them.
+let queue: Promise<void> = Promise.resolve();
+
+/** Newest first. */
+export async function placedOrders(): Promise<PlacedOrder[]> {
+  await queue;
+  return stored();
+}
+
+export function keepPlacedOrder(order: PlacedOrder): Promise<void> {
+  if (!isPlaced(order)) return Promise.resolve();
+  queue = queue
+    .then(async () => {
+      const others = (await stored()).filter((kept) => kept.id !== order.id);
+      const next = [order, ...others].slice(0, PLACED_KEPT);
+      await writeSecret(PLACED_ORDERS_KEY, JSON.stringify(next));
+    })
+    .catch(() => undefined);
+  return queue;
+}

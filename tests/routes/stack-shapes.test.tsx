@@ -1,0 +1,145 @@
+// The root stack always has exactly one "(tabs)", at its bottom, whatever the customer did or
+// wherever a link opened the app; every screen above it has a way back.
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { api, type Product } from '@/backend';
+import { keepPaymentLink } from '@/stores/payment-links';
+import { createCustomer, setOrderStatus } from '../support/shop';
+import { categoryLook } from '@/widgets/category-look';
+import { until } from './account-support';
+import { freshPhone, keepCart, placeGuestOrder, realLine, signedInCustomer } from './order-support';
+
+jest.setTimeout(30000);
+beforeEach(freshPhone);
+afterEach(() => jest.restoreAllMocks());
+
+type Route = { name: string; state?: { routes: Route[]; index?: number } };
+type View = ReturnType<typeof renderRouter>;
+
+// The names of the root stack's screens, bottom first.
+function stackOf(view: View): string[] {
+  const find = (routes: Route[] | undefined): string[] | null => {
+    if (!routes) return null;
+    if (routes.some((route) => route.name === '(tabs)')) return routes.map((route) => route.name);
+    for (const route of routes) {
+      const inner = find(route.state?.routes);
+      if (inner) return inner;
+    }
+    return null;
+  };
+  return find((view.getRouterState() as { routes: Route[] } | undefined)?.routes) ?? [];
+}
+
+let product: Product;
+beforeAll(async () => {
+  [product] = await api.products();
+});
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const pressWhenShown = async (name: string | RegExp) =>
+  fireEvent.press(await until(() => screen.getByRole('button', { name })));
+
+describe('the stack keeps one tab bar', () => {
+  it('three adds in a row leave one "(tabs)", on the cart tab, and the home keeps its category', async () => {
+    const [category] = await api.categories();
+    const [inCategory] = await api.products(category.slug);
+    const chip = `${categoryLook(category.slug).emoji} ${category.name}`;
+    const view = renderRouter('./routes', { initialUrl: '/' });
+    await pressWhenShown(chip);
+    for (let add = 1; add <= 3; add += 1) {
+      await pressWhenShown(`Ver y comprar ${inCategory.name}`);
+      await pressWhenShown(/^Agregar · /);
+      await until(() => expect(screen).toHavePathname('/cart'));
+      expect(stackOf(view)).toEqual(['(tabs)']);
+      act(() => {
+        fireEvent.press(screen.getByLabelText('Inicio'));
+      });
+      expect(screen.getByRole('button', { name: chip })).toBeSelected();
+    }
+  });
+
+  it.each([
+    ['"Volver al menú"', 'Volver al menú', '/'],
+    ['"Ver en mi cuenta"', 'Ver en mi cuenta', '/account'],
+  ])('the paid order screen\'s %s goes to the tab underneath', async (_case, button, path) => {
+    const order = await placeGuestOrder();
+    await setOrderStatus(order.order_id, 'approved');
+    const view = renderRouter('./routes', { initialUrl: '/cart' });
+    // Opened as the order lists open an order.
+    act(() => router.push(`/order/${order.order_id}?token=${order.token}`));
+    await pressWhenShown(button);
+    await until(() => expect(screen).toHavePathname(path));
+    expect(stackOf(view)).toEqual(['(tabs)']);
+  });
+
+  it('a sign-in opened from checkout returns to checkout, which then shows the customer', async () => {
+    const customer = await createCustomer();
+    await keepCart([await realLine()]);
+    const view = renderRouter('./routes', { initialUrl: '/cart' });
+    await pressWhenShown(/^Finalizar pedido · /);
+    await pressWhenShown('Ya tengo cuenta');
+    await until(() => screen.getByLabelText('Correo o celular'));
+    fireEvent.changeText(screen.getByLabelText('Correo o celular'), customer.email);
+    fireEvent.changeText(screen.getByLabelText('Clave'), customer.password);
+    press('Entrar');
+    await until(() => expect(screen).toHavePathname('/checkout'));
+    await until(() => screen.getByText('Sesión iniciada'));
+    expect(stackOf(view)).toEqual(['(tabs)', 'checkout']);
+  });
+
+  it('a sign-in opened from the account tab lands on the account tab', async () => {
+    const customer = await createCustomer();
+    const view = renderRouter('./routes', { initialUrl: '/account' });
+    await pressWhenShown('Ya tengo cuenta');
+    await until(() => screen.getByLabelText('Correo o celular'));
+    fireEvent.changeText(screen.getByLabelText('Correo o celular'), customer.email);
+    fireEvent.changeText(screen.getByLabelText('Clave'), customer.password);
+    press('Entrar');
+    await until(() => screen.getByText('Tus datos'));
+    expect(screen).toHavePathname('/account');
+    expect(stackOf(view)).toEqual(['(tabs)']);
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    [
+      'the payment return link at "/order/…"',
+      async () => {
+        const order = await placeGuestOrder();
+        await keepPaymentLink(order.order_id, order.payment_url);
+        return `/order/${order.order_id}?token=${order.token}`;
+      },
+      'order/[id]',
+    ],
+    ['a product link', async () => `/product/${product.id}`, 'product/[id]'],
+    ['"/checkout"', async () => '/checkout', 'checkout'],
+  ])('a cold start at %s has the menu underneath, one back away', async (_case, url, top) => {
+    const view = renderRouter('./routes', { initialUrl: await url() });
+    expect(stackOf(view)).toEqual(['(tabs)', top]);
+    // The header's back arrow, or the phone's back key.
+    act(() => router.back());
+    expect(screen).toHavePathname('/');
+    expect(stackOf(view)).toEqual(['(tabs)']);
+  });
+
+  it('a signed-in customer adding to the cart does not refresh the customer at every add', async () => {
+    await signedInCustomer();
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      sent.push(new URL(String(input)).pathname);
+      return realFetch(input, init);
+    });
+    renderRouter('./routes', { initialUrl: '/cart' });
+    await until(() => screen.getByText('Tus pedidos'));
+    await until(() => expect(sent.filter((path) => path.endsWith('/me')).length).toBeGreaterThan(0));
+    const before = sent.filter((path) => path.endsWith('/me')).length;
+    for (let add = 1; add <= 2; add += 1) {
+      fireEvent.press(screen.getByLabelText('Inicio'));
+      await pressWhenShown(`Ver y comprar ${product.name}`);
+      await pressWhenShown(/^Agregar · /);
+      await until(() => expect(screen).toHavePathname('/cart'));
+    }
+    expect(sent.filter((path) => path.endsWith('/me')).length).toBe(before);
+  });
+});
