@@ -1,15 +1,12 @@
-import {
-  Fredoka_500Medium,
-  Fredoka_600SemiBold,
-  Fredoka_700Bold,
-} from '@expo-google-fonts/fredoka';
-import {
-  Quicksand_500Medium,
-  Quicksand_600SemiBold,
-  Quicksand_700Bold,
-} from '@expo-google-fonts/quicksand';
+// Each weight from its own file: the packages' index files would bring every weight along.
+import { Fredoka_500Medium } from '@expo-google-fonts/fredoka/500Medium';
+import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka/600SemiBold';
+import { Fredoka_700Bold } from '@expo-google-fonts/fredoka/700Bold';
+import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
+import { Quicksand_600SemiBold } from '@expo-google-fonts/quicksand/600SemiBold';
+import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
 import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 
 import * as SplashScreen from 'expo-splash-screen';
 import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
@@ -23,6 +20,7 @@ import { UpdateWatcher } from '@/notices/update-check';
 import { isStandalone } from '@/platform/build-kind';
 import { AuthProvider } from '@/stores/auth-store';
 import { CartProvider } from '@/stores/cart-store';
+import { startMenuEarly } from '@/stores/home-menu';
 import { brand } from '@/widgets/brand';
 
 export { ErrorBoundary } from 'expo-router';
@@ -31,6 +29,10 @@ export { ErrorBoundary } from 'expo-router';
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// The home's four requests leave as the bundle runs, not when the home first draws; the tab bar
+// sits under every screen, so the home is drawn at every start.
+startMenuEarly();
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -46,15 +48,17 @@ const theme: Theme = {
   },
 };
 
-// Each face is registered under the family name the screens use, so texts
-// draw in the phone's face until the file arrives and nothing waits for it.
+// Each face is registered under the family name the screens use, so texts draw in the phone's
+// face until the file arrives and nothing waits for it; on the web the text shows at once in a
+// fallback face and swaps when the font is in.
+const face = (file: number) => ({ uri: file, display: FontDisplay.SWAP });
 const fontFiles = {
-  Fredoka: Fredoka_600SemiBold,
-  'Fredoka-Medium': Fredoka_500Medium,
-  'Fredoka-Bold': Fredoka_700Bold,
-  Quicksand: Quicksand_600SemiBold,
-  'Quicksand-Medium': Quicksand_500Medium,
-  'Quicksand-Bold': Quicksand_700Bold,
+  Fredoka: face(Fredoka_600SemiBold),
+  'Fredoka-Medium': face(Fredoka_500Medium),
+  'Fredoka-Bold': face(Fredoka_700Bold),
+  Quicksand: face(Quicksand_600SemiBold),
+  'Quicksand-Medium': face(Quicksand_500Medium),
+  'Quicksand-Bold': face(Quicksand_700Bold),
 };
 
 // Its own component: the fonts' arrival re-renders only this, not the whole app with it.

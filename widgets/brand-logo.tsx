@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-
+import { Photo } from '@/widgets/photo';
 import { LOGO_URL } from '@/widgets/store-links';
 
 type Props = { height?: number };
@@ -12,11 +11,9 @@ function logoWidth(height: number): number {
 
 export function BrandLogo({ height = 56 }: Props) {
   return (
-    <Image
-      source={{ uri: LOGO_URL }}
-      contentFit="contain"
-      accessible
-      accessibilityRole="image"
+    <Photo
+      uri={LOGO_URL}
+      fit="contain"
       accessibilityLabel="Morvela"
       style={{ height, width: logoWidth(height) }}
     />

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlagSet, type Product } from '@/backend/records';
 import { brand, cardShadow, fonts } from '@/widgets/brand';
 import { categoryLook } from '@/widgets/category-look';
 import { Icon } from '@/widgets/icon';
+import { Photo } from '@/widgets/photo';
 import { PriceTag } from '@/widgets/price-tag';
 
 type Props = {
@@ -31,15 +31,7 @@ export function ProductCard({ product, onPress }: Props) {
     >
       <View style={styles.photo}>
         {image ? (
-          <Image
-            source={{ uri: image }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            // Photos stay on the phone's disk, so the grid does not load them again.
-            cachePolicy="disk"
-            transition={150}
-            accessibilityIgnoresInvertColors
-          />
+          <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} fade />
         ) : (
           <Text style={styles.bigEmoji}>{emoji}</Text>
         )}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { useCart, type CartItem } from '@/stores/cart-store';
 import { placedOrders, type PlacedOrder } from '@/stores/placed-orders';
 import { brand, cardShadow, fonts } from '@/widgets/brand';
 import { Icon, type IconName } from '@/widgets/icon';
+import { Photo } from '@/widgets/photo';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 const HIT = { top: 6, bottom: 6, left: 6, right: 6 };
@@ -129,7 +129,7 @@ function LineCard({ item, onMinus, onPlus, onRemove }: LineCardProps) {
   return (
     <View style={[styles.card, styles.line]}>
       {item.image ? (
-        <Image source={{ uri: item.image }} style={styles.photo} contentFit="cover" />
+        <Photo uri={item.image} fit="cover" style={styles.photo} />
       ) : (
         <View style={styles.photo} />
       )}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -18,21 +17,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  api,
-  isStorePaused,
-  listOf,
-  promotionsWithImage,
-  type Category,
-  type Product,
-  type Promotion,
-  type StoreStatus,
-} from '@/backend';
+import { isStorePaused, type Product, type Promotion } from '@/backend';
 import { useCart } from '@/stores/cart-store';
+import { keepMenu, loadMenu, takeEarlyMenu, type Menu, type Started } from '@/stores/home-menu';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { brand, cardShadow, fonts, roundButton } from '@/widgets/brand';
 import { categoryLook, promoCategoryFromUrl } from '@/widgets/category-look';
 import { Icon } from '@/widgets/icon';
+import { Photo } from '@/widgets/photo';
 import { PrimaryButton } from '@/widgets/primary-button';
 import { ProductCard } from '@/widgets/product-card';
 import { SideMenu } from '@/widgets/side-menu';
@@ -66,22 +58,39 @@ function rowHeightFor(fontScale: number): number {
   return Math.ceil(ROW_FIXED + ROW_TEXT * Math.max(1, fontScale));
 }
 
+const NO_MENU: Menu = { status: {}, promotions: [], categories: [], products: [] };
+
+// What the first render can show at once: the first load's answers if they are already in,
+// else the menu kept from the last start if that has been read.
+function shownAtFirst(early: { fresh: Started; kept: Started }): Shown | null {
+  const { fresh, kept } = early;
+  if (fresh.settled && 'menu' in fresh.settled) return { menu: fresh.settled.menu, kept: false };
+  if (kept.settled && 'menu' in kept.settled) return { menu: kept.settled.menu, kept: true };
+  return null;
+}
+
+// The menu on screen; `kept` while it is the one kept from the last start, not yet answered anew.
+type Shown = { menu: Menu; kept: boolean };
+
 export default function HomeScreen() {
   const router = useRouter();
   const { count } = useCart();
-  const [loading, setLoading] = useState(true);
+  // The first load was started with the bundle; its answers are taken once, here.
+  const [early] = useState(takeEarlyMenu);
+  const [shown, setShown] = useState<Shown | null>(() => shownAtFirst(early));
+  const [loading, setLoading] = useState(shown === null);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [status, setStatus] = useState<StoreStatus | null>(null);
-  const [promotions, setPromotions] = useState<Promotion[]>([]);
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [products, setProducts] = useState<Product[]>([]);
+  // The kept menu is on screen because the shop could not be reached.
+  const [offline, setOffline] = useState(false);
+  const { promotions, categories, products } = shown?.menu ?? NO_MENU;
+  const status = shown?.menu.status ?? null;
   const [selected, setSelected] = useState('');
   const [pageWidth, setPageWidth] = useState(0);
   const [page, setPage] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
-  // Whether a load has ever succeeded; until then a failure shows only its message and a retry.
-  const [loaded, setLoaded] = useState(false);
+  // Until a menu has been shown, a failure shows only its message and a retry.
+  const loaded = shown !== null;
   // A category change under way: the grid dims until its answers are in.
   const [switching, setSwitching] = useState(false);
   const [retrying, setRetrying] = useState(false);
@@ -129,22 +138,27 @@ export default function HomeScreen() {
     headerHeight.current = event.nativeEvent.layout.height;
   }, []);
 
+  // Whether the kept menu is on screen, for answers that arrive after it was set.
+  const showingKept = useRef(shown?.kept ?? false);
+
   // Sets state only once the answers are in; callers clear the error and mark the refresh.
-  const fetchMenu = useCallback((slug: string) => {
+  const fetchMenu = useCallback((slug: string, answer: Promise<Menu> = loadMenu(slug)) => {
     const ticket = ++latestLoad.current;
     const isLatest = () => ticket === latestLoad.current;
-    Promise.all([api.storeStatus(), api.promotions(), api.categories(), api.products(slug)])
+    answer
       .then(
-        ([nextStatus, nextPromotions, nextCategories, nextProducts]) => {
+        (menu) => {
           if (!isLatest()) return;
-          setStatus(nextStatus ?? {});
-          setPromotions(promotionsWithImage(listOf<Promotion>(nextPromotions)));
-          setCategories(listOf<Category>(nextCategories));
-          setProducts(listOf<Product>(nextProducts));
-          setLoaded(true);
+          showingKept.current = false;
+          setShown({ menu, kept: false });
+          setOffline(false);
+          if (slug === '') keepMenu(menu);
         },
         (failure: unknown) => {
-          if (isLatest()) setError(messageOf(failure));
+          if (!isLatest()) return;
+          // With the kept menu on screen, it stays, marked as such, instead of the error.
+          if (showingKept.current) setOffline(true);
+          else setError(messageOf(failure));
         },
       )
       .finally(() => {
@@ -154,16 +168,34 @@ export default function HomeScreen() {
         setSwitching(false);
         setRetrying(false);
       });
+    return isLatest;
   }, []);
 
-  // Asked while the first frame is committed rather than after it is painted: the answers are on
-  // their way while the browser draws the loading view.
+  // The first load takes the answers of the one started with the bundle; until they are in, the
+  // menu kept from the last start shows as soon as it has been read.
   useLayoutEffect(() => {
-    fetchMenu('');
+    const isLatest = fetchMenu('', early.fresh.answer);
+    if (!showingKept.current && !(early.fresh.settled && 'menu' in early.fresh.settled)) {
+      early.kept.answer.then(
+        (menu) => {
+          const fresh = early.fresh.settled;
+          if (!isLatest() || (fresh && 'menu' in fresh)) return;
+          showingKept.current = true;
+          setShown({ menu, kept: true });
+          setLoading(false);
+          // The first load already failed: the kept menu stands in for its error.
+          if (fresh) {
+            setError(null);
+            setOffline(true);
+          }
+        },
+        () => undefined,
+      );
+    }
     return () => {
       latestLoad.current += 1;
     };
-  }, [fetchMenu]);
+  }, [fetchMenu, early]);
 
   const select = (slug: string) => {
     if (slug === selected) return;
@@ -229,6 +261,7 @@ export default function HomeScreen() {
         </View>
       ) : null}
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+      {offline ? <Text style={styles.offline}>Sin conexión: mostramos el último menú.</Text> : null}
 
       <View testID="home-page-frame" onLayout={onPageWidth}>
         {promotions.length === 0 ? (
@@ -248,7 +281,7 @@ export default function HomeScreen() {
               onScroll={Platform.OS === 'web' ? onCarouselScroll : undefined}
               scrollEventThrottle={64}
             >
-              {promotions.map((promotion) => (
+              {promotions.map((promotion, index) => (
                 <Pressable
                   key={promotion.id}
                   accessibilityRole="button"
@@ -257,12 +290,10 @@ export default function HomeScreen() {
                   style={{ width: pageWidth }}
                 >
                   <View style={styles.promoCard}>
-                    <Image
-                      source={{ uri: promotion.image ?? undefined }}
-                      contentFit="cover"
-                      cachePolicy="disk"
-                      style={styles.promoImage}
-                    />
+                    {/* Only the slides next to the one shown are drawn; the rest keep their place. */}
+                    {Math.abs(index - page) <= 1 ? (
+                      <Photo uri={promotion.image ?? ''} fit="cover" style={styles.promoImage} />
+                    ) : null}
                     <View style={styles.promoPill}>
                       <Text style={styles.promoPillText} numberOfLines={1}>
                         {promotion.title}
@@ -452,6 +483,7 @@ const styles = StyleSheet.create({
   banner: { backgroundColor: brand.pinkSoft, borderRadius: 18, padding: 14, gap: 4 },
   bannerTitle: { color: brand.wine, fontFamily: fonts.display, fontSize: 17, fontWeight: '700' },
   bannerText: { color: brand.text, fontFamily: fonts.body, fontSize: 14 },
+  offline: { color: brand.muted, fontFamily: fonts.body, fontSize: 13, textAlign: 'center' },
   error: { color: brand.danger, fontFamily: fonts.body, fontSize: 14 },
   promoCard: {
     height: 176,

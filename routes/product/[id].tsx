@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -28,6 +27,7 @@ import { useCart } from '@/stores/cart-store';
 import { brand, cardShadow, fonts, roundButton } from '@/widgets/brand';
 import { categoryLook } from '@/widgets/category-look';
 import { Icon } from '@/widgets/icon';
+import { Photo } from '@/widgets/photo';
 import { PriceTag } from '@/widgets/price-tag';
 import { PrimaryButton } from '@/widgets/primary-button';
 
@@ -161,13 +161,7 @@ function ProductView({ id }: { id: string }) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.photoCard, { height: image ? 260 : 220 }]}>
           {image ? (
-            <Image
-              source={{ uri: image }}
-              contentFit="cover"
-              cachePolicy="disk"
-              style={StyleSheet.absoluteFill}
-              accessibilityIgnoresInvertColors
-            />
+            <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} />
           ) : (
             <Text style={styles.photoEmoji}>{look.emoji}</Text>
           )}

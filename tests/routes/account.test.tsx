@@ -1,10 +1,10 @@
 import { Alert, type AlertButton } from 'react-native';
 import * as Linking from 'expo-linking';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { api, type Neighborhood } from '@/backend';
 import { readToken, writeToken } from '@/platform/token-storage';
+import { Glyph } from '@/widgets/icon';
 import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
 import { sentTo, until, withWatchedRequests } from './account-support';
 
@@ -219,7 +219,7 @@ describe('account screen', () => {
     act();
     const box = await until(() => screen.getByTestId('account-message'));
     expect(within(box).getByText(text)).toBeTruthy();
-    expect(within(box).UNSAFE_getByType(Ionicons).props.name).toBe(glyph);
+    expect(within(box).UNSAFE_getByType(Glyph).props.name).toBe(glyph);
   });
 
   it('a failed address save shows its message in the form, which keeps what was typed', async () => {

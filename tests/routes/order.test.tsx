@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
@@ -11,6 +10,7 @@ import {
 } from '@/stores/payment-links';
 import { orderOnScreen } from '@/stores/order-on-screen';
 import { brand } from '@/widgets/brand';
+import { Glyph } from '@/widgets/icon';
 import { payOrder, setOrderStatus, type OrderStatus } from '../support/shop';
 import { freshPhone, placeGuestOrder, watchRequests } from './order-support';
 
@@ -34,7 +34,7 @@ async function placedHere(): Promise<Placed> {
 }
 
 function glyph() {
-  const icon = within(screen.getByTestId('order-glyph')).UNSAFE_getByType(Ionicons);
+  const icon = within(screen.getByTestId('order-glyph')).UNSAFE_getByType(Glyph);
   return { name: icon.props.name, color: icon.props.color };
 }
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Slot } from 'expo-router';
@@ -7,6 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import TabLayout from '@/routes/(tabs)/_layout';
 import { CART_KEY, CartProvider, itemKey, useCart, type CartItem } from '@/stores/cart-store';
+import { Glyph } from '@/widgets/icon';
 
 let mockBottomInset = 0;
 jest.mock('react-native-safe-area-context', () => ({
@@ -14,7 +14,7 @@ jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, left: 0, right: 0, bottom: mockBottomInset }),
 }));
 
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Glyph.loadFont());
 
 beforeEach(async () => {
   mockBottomInset = 0;

@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import type { Product } from '@/backend/records';
+import { Glyph } from '@/widgets/icon';
 import { ProductCard } from '@/widgets/product-card';
 
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Glyph.loadFont());
 
 const base: Product = {
   id: 7,

@@ -1,16 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { BrandLogo } from '@/widgets/brand-logo';
-import { Icon } from '@/widgets/icon';
+import { Glyph, Icon } from '@/widgets/icon';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 // With the font known up front, icons draw their glyph on the first render.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Glyph.loadFont());
 
-const glyph = (name: keyof typeof Ionicons.glyphMap) =>
-  String.fromCodePoint(Number(Ionicons.glyphMap[name]));
+const glyph = (name: keyof typeof Glyph.glyphMap) =>
+  String.fromCodePoint(Number(Glyph.glyphMap[name]));
 
 describe('Icon', () => {
   it('draws at 20 when no size is given', () => {
