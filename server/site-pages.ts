@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+
+import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { statusLabel } from '@/backend/records';
@@ -32,7 +35,7 @@ const sendPng = (reply: FastifyReply, png: Buffer) =>
   reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
 
 // Google sends the browser here with the ID token (in the part after "#"); the page hands it to the app.
-const OAUTH_SCRIPT = `<script>
+const OAUTH_SCRIPT = `
 (function () {
   var params = new URLSearchParams(location.hash.replace(/^#/, ''));
   new URLSearchParams(location.search).forEach(function (value, key) { if (!params.has(key)) params.set(key, value); });
@@ -45,9 +48,12 @@ const OAUTH_SCRIPT = `<script>
   link.hidden = false;
   location.replace(target);
 })();
-</script>`;
+`;
 
-export function sitePages(app: FastifyInstance, ctx: ServerContext): void {
+/** The hashes of the pages' inline scripts, which the Content-Security-Policy lets run. */
+export const PAGE_SCRIPT_HASHES = [OAUTH_SCRIPT].map((script) => `sha256-${createHash('sha256').update(script).digest('base64')}`);
+
+export async function sitePages(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/', async (_request, reply) =>
     html(
       reply,
@@ -139,12 +145,16 @@ ${download ? `<a class="button" href="${escapeHtml(download)}">Descargar para An
         'Volviendo a Morvela',
         `<p id="estado" role="status">Te llevamos de vuelta a la app…</p>
 <p><a id="volver" class="button" href="morvela://oauth" hidden>Volver a Morvela</a></p>
-${OAUTH_SCRIPT}`,
+<script>${OAUTH_SCRIPT}</script>`,
       ),
     ),
   );
 
-  paymentPages(app, ctx);
+  await app.register(async (payments) => {
+    // The payment page's buttons are a plain form.
+    await payments.register(fastifyFormbody);
+    paymentPages(payments, ctx);
+  });
 }
 
 const OUTCOME: Record<string, string> = {

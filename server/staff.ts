@@ -1,3 +1,4 @@
+import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { statusLabel } from '@/backend/records';
@@ -27,20 +28,11 @@ const FLASH: Record<string, string> = {
   version: 'Versión publicada.',
 };
 
-function cookieOf(request: FastifyRequest): string | null {
-  const header = request.headers.cookie ?? '';
-  for (const part of header.split(';')) {
-    const [name, ...value] = part.trim().split('=');
-    if (name === COOKIE) return value.join('=');
-  }
-  return null;
-}
-
-export function staffRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const sessions = new Map<string, StaffSession>();
 
   const sessionOf = (request: FastifyRequest): StaffSession | null => {
-    const token = cookieOf(request);
+    const token = request.cookies[COOKIE];
     if (!token) return null;
     const session = sessions.get(sha256(token));
     if (!session || session.expires <= ctx.settings.now()) return null;
@@ -61,68 +53,73 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext): void {
 </form>`,
     );
 
-  app.get('/admin/login', async (request, reply) => {
-    if (sessionOf(request)) return reply.redirect('/admin', 303);
-    return html(reply, loginPage());
-  });
+  // The panel's pages and forms: the only staff routes that read form bodies.
+  await app.register(async (panel) => {
+    await panel.register(fastifyFormbody);
 
-  app.post('/admin/login', async (request, reply) => {
-    const body = asObject(request.body);
-    try {
-      ctx.limiter.check('staff', request.ip);
-    } catch {
-      return html(reply, loginPage('Demasiados intentos. Espera unos minutos.'), 429);
-    }
-    if (!passwordMatches(body.password)) {
-      ctx.limiter.fail('staff', request.ip);
-      return html(reply, loginPage('Clave incorrecta.'), 401);
-    }
-    ctx.limiter.succeed('staff');
-    const token = randomToken();
-    sessions.set(sha256(token), { expires: ctx.settings.now() + SESSION_MS, csrf: randomToken() });
-    reply.header('Set-Cookie', `${COOKIE}=${token}; Path=/admin; HttpOnly; SameSite=Lax; Max-Age=${SESSION_MS / 1000}`);
-    return reply.redirect('/admin', 303);
-  });
-
-  app.post('/admin/logout', async (request, reply) => {
-    const token = cookieOf(request);
-    if (token) sessions.delete(sha256(token));
-    reply.header('Set-Cookie', `${COOKIE}=; Path=/admin; HttpOnly; SameSite=Lax; Max-Age=0`);
-    return reply.redirect('/admin/login', 303);
-  });
-
-  app.get<{ Querystring: { hecho?: string; error?: string } }>('/admin', async (request, reply) => {
-    const session = sessionOf(request);
-    if (!session) return reply.redirect('/admin/login', 303);
-    return html(reply, panelPage(ctx, session.csrf, FLASH[request.query.hecho ?? ''] ?? '', request.query.error ?? ''));
-  });
-
-  /** One form of the panel: checks the session and its form key, runs the action, comes back to the panel. */
-  const form = (path: string, done: string, action: (body: Record<string, unknown>, request: FastifyRequest) => void) => {
-    app.post(path, async (request, reply) => {
-      const session = sessionOf(request);
-      const body = asObject(request.body);
-      if (!session) return reply.redirect('/admin/login', 303);
-      if (typeof body.csrf !== 'string' || !sameSecret(body.csrf, session.csrf)) {
-        return html(reply, page('Panel de la tienda', '<p class="error">El formulario venció. Vuelve al panel.</p><a href="/admin">Volver al panel</a>'), 403);
-      }
-      try {
-        action(body, request);
-      } catch (error) {
-        const message = error instanceof Error ? error.message : 'No se pudo guardar.';
-        return reply.redirect(`/admin?error=${encodeURIComponent(message)}`, 303);
-      }
-      return reply.redirect(`/admin?hecho=${done}`, 303);
+    panel.get('/admin/login', async (request, reply) => {
+      if (sessionOf(request)) return reply.redirect('/admin', 303);
+      return html(reply, loginPage());
     });
-  };
 
-  form('/admin/store/pause', 'pausada', (body) => setStore(ctx, { ...body, accepting_orders: false }));
-  form('/admin/store/resume', 'abierta', () => setStore(ctx, { accepting_orders: true }));
-  form('/admin/orders/status', 'pedido', (body) => setOrderStatus(ctx, body.order_id, body.status, true));
-  form('/admin/notices', 'aviso', (body) => postNotice(ctx, body));
-  form('/admin/versions', 'version', (body) => publishVersion(ctx, body));
+    panel.post('/admin/login', async (request, reply) => {
+      const body = asObject(request.body);
+      try {
+        ctx.limiter.check('staff', request.ip);
+      } catch {
+        return html(reply, loginPage('Demasiados intentos. Espera unos minutos.'), 429);
+      }
+      if (!passwordMatches(body.password)) {
+        ctx.limiter.fail('staff', request.ip);
+        return html(reply, loginPage('Clave incorrecta.'), 401);
+      }
+      ctx.limiter.succeed('staff');
+      const token = randomToken();
+      sessions.set(sha256(token), { expires: ctx.settings.now() + SESSION_MS, csrf: randomToken() });
+      reply.setCookie(COOKIE, token, { path: '/admin', httpOnly: true, sameSite: 'lax', maxAge: SESSION_MS / 1000 });
+      return reply.redirect('/admin', 303);
+    });
 
-  // JSON endpoints for scripts and tests: the staff password in a header, or a panel session.
+    panel.post('/admin/logout', async (request, reply) => {
+      const token = request.cookies[COOKIE];
+      if (token) sessions.delete(sha256(token));
+      reply.clearCookie(COOKIE, { path: '/admin', httpOnly: true, sameSite: 'lax' });
+      return reply.redirect('/admin/login', 303);
+    });
+
+    panel.get<{ Querystring: { hecho?: string; error?: string } }>('/admin', async (request, reply) => {
+      const session = sessionOf(request);
+      if (!session) return reply.redirect('/admin/login', 303);
+      return html(reply, panelPage(ctx, session.csrf, FLASH[request.query.hecho ?? ''] ?? '', request.query.error ?? ''));
+    });
+
+    /** One form of the panel: checks the session and its form key, runs the action, comes back to the panel. */
+    const form = (path: string, done: string, action: (body: Record<string, unknown>, request: FastifyRequest) => void) => {
+      panel.post(path, async (request, reply) => {
+        const session = sessionOf(request);
+        const body = asObject(request.body);
+        if (!session) return reply.redirect('/admin/login', 303);
+        if (typeof body.csrf !== 'string' || !sameSecret(body.csrf, session.csrf)) {
+          return html(reply, page('Panel de la tienda', '<p class="error">El formulario venció. Vuelve al panel.</p><a href="/admin">Volver al panel</a>'), 403);
+        }
+        try {
+          action(body, request);
+        } catch (error) {
+          const message = error instanceof Error ? error.message : 'No se pudo guardar.';
+          return reply.redirect(`/admin?error=${encodeURIComponent(message)}`, 303);
+        }
+        return reply.redirect(`/admin?hecho=${done}`, 303);
+      });
+    };
+
+    form('/admin/store/pause', 'pausada', (body) => setStore(ctx, { ...body, accepting_orders: false }));
+    form('/admin/store/resume', 'abierta', () => setStore(ctx, { accepting_orders: true }));
+    form('/admin/orders/status', 'pedido', (body) => setOrderStatus(ctx, body.order_id, body.status, true));
+    form('/admin/notices', 'aviso', (body) => postNotice(ctx, body));
+    form('/admin/versions', 'version', (body) => publishVersion(ctx, body));
+  });
+
+  // JSON endpoints for scripts and tests, JSON bodies only: the staff password in a header, or a panel session.
   const staffOnly = (request: FastifyRequest) => {
     if (!passwordMatches(request.headers['x-staff-password']) && !sessionOf(request)) {
       throw new HttpError(401, 'Hace falta la clave del personal.');

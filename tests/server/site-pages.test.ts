@@ -45,3 +45,38 @@ describe('store site pages', () => {
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
   });
 });
+
+/** A guest's unpaid order on a shop: its payment page is what the app opens. */
+const guestOrder = async (on: Shop) =>
+  (
+    await on.call('POST', '/checkout', {
+      body: {
+        items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
+        delivery_type: 'ASAP',
+        name: 'Invitada',
+        phone: '3001112233',
+        email: 'i@prueba.co',
+        neighborhood_id: on.firstNeighborhood().id,
+        address: 'Calle 1',
+      },
+    })
+  ).body as { order_id: number; token: string; payment_url: string };
+
+describe('headers of the pages', () => {
+  it.each([
+    ['the staff panel', async () => `${shop.url}/admin/login`],
+    ['the payment page', async () => (await guestOrder(shop)).payment_url],
+    ['the home page', async () => `${shop.url}/`],
+    ['a page that does not exist', async () => `${shop.url}/no-existe`],
+    ['an API answer', async () => `${shop.url}/api/v1/store-status`],
+  ])('%s may be framed only by local pages, is not sniffed and sends no referrer', async (_name, urlOf) => {
+    const response = await fetch(await urlOf());
+    const policy = response.headers.get('content-security-policy') ?? '';
+    const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ');
+    expect(ancestors).toEqual(["'self'", 'http://127.0.0.1:*', 'http://localhost:*']);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    // X-Frame-Options would block the app's own frame.
+    expect(response.headers.get('x-frame-options')).toBeNull();
+  });
+});
