@@ -111,11 +111,11 @@ function createCustomer(
   );
 }
 
-function googleIdentity(ctx: ServerContext, body: Record<string, unknown>): GoogleIdentity {
+async function googleIdentity(ctx: ServerContext, body: Record<string, unknown>): Promise<GoogleIdentity> {
   const token = body.id_token;
   const identity =
     typeof token === 'string' && token !== ''
-      ? verifyGoogleIdToken(token, ctx.settings.googleKeys, ctx.settings.googleClientIds, ctx.settings.now())
+      ? await verifyGoogleIdToken(token, ctx.settings.googleKeys, ctx.settings.googleClientIds, ctx.settings.now())
       : null;
   if (!identity) throw refuse({ id_token: [WRONG_GOOGLE] });
   return identity;
@@ -160,7 +160,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/auth/google', async (request) => {
-    const identity = googleIdentity(ctx, asObject(request.body));
+    const identity = await googleIdentity(ctx, asObject(request.body));
     const bySub = ctx.db.prepare('SELECT id FROM customers WHERE google_sub = ?').get(identity.sub) as { id: number } | undefined;
     if (bySub) return { needs_profile: false, ...startSession(ctx, bySub.id) };
     // A verified Google address joins the account that already uses it.
@@ -179,7 +179,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/auth/google/complete', async (request, reply) => {
     const body = asObject(request.body);
-    const identity = googleIdentity(ctx, body);
+    const identity = await googleIdentity(ctx, body);
     const existing = ctx.db.prepare('SELECT id FROM customers WHERE google_sub = ?').get(identity.sub) as { id: number } | undefined;
     if (existing) return startSession(ctx, existing.id);
 
