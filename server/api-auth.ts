@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { bearerOf, customerOf, refuse, type ServerContext } from './context';
+import { bearerOf, customerOf, refuse, signInAttempt, type ServerContext } from './context';
 import { verifyGoogleIdToken, type GoogleIdentity } from './google-jwt';
 import { stamp } from './orders';
 import { customerRecord } from './records';
@@ -147,16 +147,18 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (password === '') checks.fail('password', 'Escribe tu clave.');
     if (!checks.ok) throw refuse(checks.errors);
 
-    const key = loginKey(login);
-    ctx.limiter.check(key, clientAddress(request));
-    const customer = findByLogin(ctx, login);
-    const matches = await verifyPasswordAsync(password, customer?.password_hash ?? DUMMY_HASH);
-    if (!customer || !customer.password_hash || !matches) {
-      ctx.limiter.fail(key, clientAddress(request));
-      throw refuse({ login: [WRONG_LOGIN] });
+    // The attempt counts from here, before the hash: guesses sent side by side all count.
+    const attempt = signInAttempt(ctx, 'login', loginKey(login), clientAddress(request));
+    try {
+      const customer = findByLogin(ctx, login);
+      const matches = await verifyPasswordAsync(password, customer?.password_hash ?? DUMMY_HASH);
+      if (!customer || !customer.password_hash || !matches) throw refuse({ login: [WRONG_LOGIN] });
+      attempt.succeeded();
+      return startSession(ctx, customer.id);
+    } finally {
+      // Anything short of success counts as a failure; after a success this does nothing.
+      attempt.failed();
     }
-    ctx.limiter.succeed(key);
-    return startSession(ctx, customer.id);
   });
 
   app.post('/auth/google', async (request) => {
@@ -243,7 +245,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = checks.password();
     if (!checks.ok) throw refuse(checks.errors);
 
-    ctx.limiter.check(`reset:${email}`, clientAddress(request));
+    const attempt = signInAttempt(ctx, 'reset', email, clientAddress(request));
     const now = ctx.settings.now();
     const customer = ctx.db.prepare('SELECT id FROM customers WHERE email = ? ORDER BY id LIMIT 1').get(email) as { id: number } | undefined;
     const reset = customer
@@ -256,10 +258,10 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       reset !== undefined &&
       sameSecret(reset.code_hash, keyedHash(ctx.settings.serverSecret, `${customer.id}:${code}`));
     if (!customer || !valid) {
-      ctx.limiter.fail(`reset:${email}`, clientAddress(request));
+      attempt.failed();
       throw refuse({ code: [WRONG_CODE] });
     }
-    ctx.limiter.succeed(`reset:${email}`);
+    attempt.succeeded();
     const passwordHash = await hashPasswordAsync(password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customer.id);

@@ -7,7 +7,7 @@ import { accountRoutes } from './api-account';
 import { authRoutes } from './api-auth';
 import { catalogRoutes } from './api-catalog';
 import { orderRoutes } from './api-orders';
-import { HttpError, SignInLimiter, type ServerContext } from './context';
+import { AttemptLimiter, HttpError, type ServerContext } from './context';
 import type { Db } from './db';
 import { page } from './html';
 import type { ServerSettings } from './settings';
@@ -23,7 +23,7 @@ const isApi = (request: FastifyRequest): boolean => request.url.startsWith('/api
 /** Builds the shop server on a database and settings; the caller listens and closes. */
 export function buildServer({ db, settings }: { db: Db; settings: ServerSettings }): FastifyInstance {
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 256 * 1024 });
-  const ctx: ServerContext = { db, settings, limiter: new SignInLimiter(settings.signInLimits, settings.now) };
+  const ctx: ServerContext = { db, settings, limiter: new AttemptLimiter(settings.now) };
 
   // Only JSON bodies here: the panel's forms and the payment page take form bodies in their own scopes.
   // The app sends "Content-Type: application/json" on every request, also without a body.

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { parseGoogleKeys, type GoogleKey } from './google-jwt';
 
 export type SignInLimits = {
-  /** Failed attempts for one login (e-mail, phone, reset address) before it is refused. */
+  /** Failed attempts for one login (e-mail, phone, reset address) from one client address before it is refused. */
   perLogin: number;
   /** Failed attempts from one client address before it is refused. */
   perAddress: number;

@@ -5,7 +5,7 @@ import { statusLabel } from '@/backend/records';
 import { formatCop } from '@/pricing/price-rules';
 
 import { storeState } from './api-catalog';
-import { HttpError, type ServerContext } from './context';
+import { HttpError, staffAttempt, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
 import type { OrderRow } from './records';
 import { randomToken, sameSecret, sha256 } from './security';
@@ -39,8 +39,16 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     return session;
   };
 
-  const passwordMatches = (given: unknown) =>
-    typeof given === 'string' && given !== '' && sameSecret(given, ctx.settings.staffPassword);
+  /** One try of the staff password, counted per client address; 429 while the address is locked out. */
+  const passwordMatches = (request: FastifyRequest, given: string): boolean => {
+    const attempt = staffAttempt(ctx, request.ip);
+    if (sameSecret(given, ctx.settings.staffPassword)) {
+      attempt.succeeded();
+      return true;
+    }
+    attempt.failed();
+    return false;
+  };
 
   const loginPage = (error = '') =>
     page(
@@ -63,17 +71,15 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     });
 
     panel.post('/admin/login', async (request, reply) => {
-      const body = asObject(request.body);
+      const given = asObject(request.body).password;
+      let matches: boolean;
       try {
-        ctx.limiter.check('staff', request.ip);
-      } catch {
-        return html(reply, loginPage('Demasiados intentos. Espera unos minutos.'), 429);
+        matches = typeof given === 'string' && given !== '' && passwordMatches(request, given);
+      } catch (error) {
+        if (error instanceof HttpError && error.status === 429) return html(reply, loginPage('Demasiados intentos. Espera unos minutos.'), 429);
+        throw error;
       }
-      if (!passwordMatches(body.password)) {
-        ctx.limiter.fail('staff', request.ip);
-        return html(reply, loginPage('Clave incorrecta.'), 401);
-      }
-      ctx.limiter.succeed('staff');
+      if (!matches) return html(reply, loginPage('Clave incorrecta.'), 401);
       const token = randomToken();
       sessions.set(sha256(token), { expires: ctx.settings.now() + SESSION_MS, csrf: randomToken() });
       reply.setCookie(COOKIE, token, { path: '/admin', httpOnly: true, sameSite: 'lax', maxAge: SESSION_MS / 1000 });
@@ -119,11 +125,15 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     form('/admin/versions', 'version', (body) => publishVersion(ctx, body));
   });
 
-  // JSON endpoints for scripts and tests, JSON bodies only: the staff password in a header, or a panel session.
+  // JSON endpoints for scripts and tests, JSON bodies only: the staff password in a header (each
+  // try counted), or a panel session.
   const staffOnly = (request: FastifyRequest) => {
-    if (!passwordMatches(request.headers['x-staff-password']) && !sessionOf(request)) {
+    const given = request.headers['x-staff-password'];
+    if (typeof given === 'string' && given !== '') {
+      if (passwordMatches(request, given)) return;
       throw new HttpError(401, 'Hace falta la clave del personal.');
     }
+    if (!sessionOf(request)) throw new HttpError(401, 'Hace falta la clave del personal.');
   };
   app.get<{ Querystring: { email?: string } }>('/admin/api/outbox', async (request) => {
     staffOnly(request);

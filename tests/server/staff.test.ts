@@ -4,7 +4,8 @@ import { STAFF_PASSWORD, startShop, type Shop } from './shop-harness';
 
 let shop: Shop;
 beforeAll(async () => {
-  shop = await startShop({ signInLimits: { perLogin: 3, perAddress: 100, windowMs: 60_000 } });
+  // Room for the wrong staff passwords below: each one counts against this client address.
+  shop = await startShop({ signInLimits: { perLogin: 10, perAddress: 100, windowMs: 60_000 } });
 });
 afterAll(() => shop.close());
 
