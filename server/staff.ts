@@ -28,6 +28,19 @@ const FLASH: Record<string, string> = {
   version: 'Versión publicada.',
 };
 
+/**
+ * The browser's own word on where a request comes from. A request that says it comes from
+ * another origin (or another site) is refused; one that says nothing (a script, a test) must
+ * prove itself otherwise. Under "Referrer-Policy: no-referrer" a browser sends "Origin: null" even
+ * for the page's own requests, so "null" is left to Sec-Fetch-Site, which browsers always send.
+ */
+function fromThisOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}`;
+}
+
 export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const sessions = new Map<string, StaffSession>();
 
@@ -99,13 +112,13 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       return html(reply, panelPage(ctx, session.csrf, FLASH[request.query.hecho ?? ''] ?? '', request.query.error ?? ''));
     });
 
-    /** One form of the panel: checks the session and its form key, runs the action, comes back to the panel. */
+    /** One form of the panel: checks the session, its form key and origin, runs the action, comes back to the panel. */
     const form = (path: string, done: string, action: (body: Record<string, unknown>, request: FastifyRequest) => void) => {
       panel.post(path, async (request, reply) => {
         const session = sessionOf(request);
         const body = asObject(request.body);
         if (!session) return reply.redirect('/admin/login', 303);
-        if (typeof body.csrf !== 'string' || !sameSecret(body.csrf, session.csrf)) {
+        if (typeof body.csrf !== 'string' || !sameSecret(body.csrf, session.csrf) || !fromThisOrigin(request)) {
           return html(reply, page('Panel de la tienda', '<p class="error">El formulario venció. Vuelve al panel.</p><a href="/admin">Volver al panel</a>'), 403);
         }
         try {
@@ -125,18 +138,25 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
     form('/admin/versions', 'version', (body) => publishVersion(ctx, body));
   });
 
-  // JSON endpoints for scripts and tests, JSON bodies only: the staff password in a header (each
-  // try counted), or a panel session.
-  const staffOnly = (request: FastifyRequest) => {
+  // JSON endpoints for scripts and tests, JSON bodies only. The staff password in a header (each
+  // try counted), or a panel session; with a session, a change also needs the panel's form key in
+  // X-CSRF-Token from the panel's own origin, which a page elsewhere cannot give.
+  const staffOnly = (request: FastifyRequest, changes = true) => {
     const given = request.headers['x-staff-password'];
     if (typeof given === 'string' && given !== '') {
       if (passwordMatches(request, given)) return;
       throw new HttpError(401, 'Hace falta la clave del personal.');
     }
-    if (!sessionOf(request)) throw new HttpError(401, 'Hace falta la clave del personal.');
+    const session = sessionOf(request);
+    if (!session) throw new HttpError(401, 'Hace falta la clave del personal.');
+    if (!changes) return;
+    const key = request.headers['x-csrf-token'];
+    if (typeof key !== 'string' || !sameSecret(key, session.csrf) || !fromThisOrigin(request)) {
+      throw new HttpError(403, 'Esta acción solo se puede hacer desde el panel de la tienda.');
+    }
   };
   app.get<{ Querystring: { email?: string } }>('/admin/api/outbox', async (request) => {
-    staffOnly(request);
+    staffOnly(request, false);
     return { data: readOutbox(ctx, request.query.email) };
   });
   app.post('/admin/api/store', async (request) => {

@@ -142,6 +142,19 @@ describe('staff JSON endpoints', () => {
     expect(body.data).toEqual([expect.objectContaining({ to: c.email, code: expect.stringMatching(/^\d{6}$/) })]);
   });
 
+  it('takes a panel session with its form key from the panel’s own origin, the way the panel’s page sends it', async () => {
+    const staff = await signIn();
+    const answer = await shop.call('POST', '/admin/api/store', {
+      headers: { Cookie: staff.cookie, 'X-CSRF-Token': staff.csrf, Origin: shop.url, 'Sec-Fetch-Site': 'same-origin' },
+      body: { accepting_orders: false, message: 'Volvemos pronto.' },
+    });
+    expect(answer.status).toBe(200);
+    expect((await shop.call('GET', '/store-status')).body).toMatchObject({ accepting_orders: false, message: 'Volvemos pronto.' });
+    await shop.call('POST', '/admin/api/store', { headers: { 'X-Staff-Password': STAFF_PASSWORD }, body: { accepting_orders: true } });
+    // Reading needs no form key: a page elsewhere cannot read the answer.
+    expect((await shop.call('GET', '/admin/api/outbox', { headers: { Cookie: staff.cookie } })).status).toBe(200);
+  });
+
   it('refuses a notice to nobody, and a pause without a message', async () => {
     const headers = { 'X-Staff-Password': STAFF_PASSWORD };
     const notice = await shop.call('POST', '/admin/api/notices', { headers, body: { customer: 'nadie@prueba.co', title: 'a', body: 'b' } });
