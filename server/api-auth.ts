@@ -213,7 +213,16 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const checks = new Checks(asObject(request.body));
     const login = checks.text('login', 'Escribe tu correo o celular.', 160);
     if (!checks.ok) throw refuse(checks.errors);
-    const customer = findByLogin(ctx, login);
+    // Every call counts, known account or not, so the limit reveals no account either; over it the
+    // answer stays the same but nothing is mailed, so the newest code mailed stays valid. A known
+    // account counts as one login whether its e-mail or its phone is typed.
+    const found = findByLogin(ctx, login);
+    const { perLogin, perAddress, windowMs } = ctx.settings.resetMailLimits;
+    const allowed = ctx.limiter.take(windowMs, [
+      { key: found ? `mail:customer:${found.id}` : `mail:${loginKey(login)}`, max: perLogin },
+      { key: `mail@${clientAddress(request)}`, max: perAddress },
+    ]);
+    const customer = allowed ? found : undefined;
     if (customer && customer.email) {
       const code = sixDigitCode();
       const now = ctx.settings.now();

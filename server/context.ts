@@ -138,6 +138,13 @@ export class AttemptLimiter {
       },
     };
   }
+
+  /** Counts one use under every key (a mail sent) unless a key is full; false when one is. */
+  take(windowMs: number, keys: LimitKey[]): boolean {
+    if (this.full(keys)) return false;
+    for (const { key } of keys) this.add(key, { until: this.now() + windowMs, settled: true });
+    return true;
+  }
 }
 
 /**

@@ -22,6 +22,8 @@ export type ServerSettings = {
   /** Web origins allowed by CORS besides any http://127.0.0.1:* and http://localhost:*. */
   corsOrigins: string[];
   signInLimits: SignInLimits;
+  /** Reset mails: per login from anywhere, and per client address, in one window. */
+  resetMailLimits: SignInLimits;
   sessionTtlMs: number;
   resetCodeTtlMs: number;
   /** The clock, replaceable in tests. */
@@ -37,6 +39,12 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
+export const DEFAULT_RESET_MAIL_LIMITS: SignInLimits = {
+  perLogin: 3,
+  perAddress: 20,
+  windowMs: 15 * 60 * 1000,
+};
+
 export function defaultSettings(overrides: Partial<ServerSettings> & { staffPassword: string; serverSecret: string }): ServerSettings {
   return {
     googleKeys: [],
@@ -44,6 +52,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> & { staffPass
     salesWhatsapp: '+57 300 555 0123',
     corsOrigins: [],
     signInLimits: DEFAULT_SIGN_IN_LIMITS,
+    resetMailLimits: DEFAULT_RESET_MAIL_LIMITS,
     sessionTtlMs: 60 * 24 * 60 * 60 * 1000,
     resetCodeTtlMs: 45 * 60 * 1000,
     now: () => Date.now(),
