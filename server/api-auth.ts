@@ -22,6 +22,8 @@ const DUMMY_HASH = hashPassword('morvela-dummy-password');
 const WRONG_LOGIN = 'El correo, el celular o la clave no coinciden.';
 const WRONG_CODE = 'El código no es válido o ya venció.';
 const WRONG_GOOGLE = 'No pudimos verificar tu cuenta de Google. Intenta otra vez.';
+// Wrong tries after which a reset code stops working, whatever addresses they came from.
+const MAX_CODE_TRIES = 10;
 
 export function startSession(ctx: ServerContext, customerId: number) {
   const token = randomToken();
@@ -268,9 +270,18 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       sameSecret(reset.code_hash, keyedHash(ctx.settings.serverSecret, `${customer.id}:${code}`));
     if (!customer || !valid) {
       attempt.failed();
+      // The limits count per address; the code itself dies after a few wrong tries from anywhere.
+      if (reset) {
+        ctx.db
+          .prepare('UPDATE password_resets SET wrong_tries = wrong_tries + 1, used = (wrong_tries + 1 >= ?) WHERE id = ?')
+          .run(MAX_CODE_TRIES, reset.id);
+      }
       throw refuse({ code: [WRONG_CODE] });
     }
     attempt.succeeded();
+    // The code is spent before the slow hash, so two resets sent side by side cannot both use it.
+    const spent = ctx.db.prepare('UPDATE password_resets SET used = 1 WHERE id = ? AND used = 0').run(reset.id);
+    if (spent.changes !== 1) throw refuse({ code: [WRONG_CODE] });
     const passwordHash = await hashPasswordAsync(password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customer.id);

@@ -84,7 +84,8 @@ CREATE TABLE IF NOT EXISTS password_resets (
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -160,7 +161,14 @@ export function openDatabase(file = ':memory:'): Db {
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  upgrade(db);
   return db;
+}
+
+/** Brings a database kept from an earlier version of the server up to the schema above. */
+function upgrade(db: Db): void {
+  const columns = (db.pragma('table_info(password_resets)') as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('wrong_tries')) db.exec('ALTER TABLE password_resets ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
 }
 
 export const isEmptyCatalogue = (db: Db): boolean =>
