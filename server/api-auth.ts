@@ -14,7 +14,7 @@ import {
   sixDigitCode,
   verifyPasswordAsync,
 } from './security';
-import { asObject, Checks, digitsOf } from './validation';
+import { asObject, Checks, phoneDigits } from './validation';
 
 // Keeps the time of a sign-in for an unknown login close to that of a known one.
 const DUMMY_HASH = hashPassword('morvela-dummy-password');
@@ -33,8 +33,8 @@ export function startSession(ctx: ServerContext, customerId: number) {
   return { token, customer: customerRecord(ctx.db, customerId) };
 }
 
-/** The key under which failures of one login count: the e-mail in lower case, or the phone's digits. */
-const loginKey = (login: string): string => (login.includes('@') ? login.trim().toLowerCase() : digitsOf(login));
+/** The key under which failures of one login count: the e-mail in lower case, or the phone's national digits. */
+const loginKey = (login: string): string => (login.includes('@') ? login.trim().toLowerCase() : phoneDigits(login));
 
 type CustomerRow = { id: number; password_hash: string | null; email: string; google_sub: string | null };
 
@@ -52,7 +52,7 @@ function emailTaken(ctx: ServerContext, email: string, exceptId = 0): boolean {
 }
 
 function phoneTaken(ctx: ServerContext, phone: string, exceptId = 0): boolean {
-  const digits = digitsOf(phone);
+  const digits = phoneDigits(phone);
   return digits !== '' && ctx.db.prepare('SELECT 1 FROM customers WHERE phone_digits = ? AND id <> ?').get(digits, exceptId) !== undefined;
 }
 
@@ -108,7 +108,7 @@ function createCustomer(
       .prepare(
         'INSERT INTO customers (name, phone, phone_digits, email, password_hash, google_sub, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(fields.name, fields.phone, digitsOf(fields.phone), fields.email, fields.passwordHash, fields.googleSub, stamp(ctx.settings.now()))
+      .run(fields.name, fields.phone, phoneDigits(fields.phone), fields.email, fields.passwordHash, fields.googleSub, stamp(ctx.settings.now()))
       .lastInsertRowid,
   );
 }

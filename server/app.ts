@@ -82,7 +82,8 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
       return reply.code(error.status).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const message = status === 500 ? 'Tuvimos un problema. Intenta de nuevo.' : 'No se pudo leer la solicitud.';
+    const message =
+      status === 500 ? 'Tuvimos un problema. Intenta de nuevo.' : status === 413 ? 'La solicitud es demasiado grande.' : 'No se pudo leer la solicitud.';
     // A fault of ours: the operator of the server sees it; the client gets a plain message.
     if (status === 500) console.error(error);
     return reply.code(status).send({ message });

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { phoneDigits } from './validation';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -169,6 +171,16 @@ export function openDatabase(file = ':memory:'): Db {
 function upgrade(db: Db): void {
   const columns = (db.pragma('table_info(password_resets)') as { name: string }[]).map((c) => c.name);
   if (!columns.includes('wrong_tries')) db.exec('ALTER TABLE password_resets ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
+  // Phones are looked up by their national digits; older rows kept every digit typed.
+  const rows = db.prepare('SELECT id, phone, phone_digits FROM customers WHERE length(phone_digits) > 10').all() as {
+    id: number;
+    phone: string;
+    phone_digits: string;
+  }[];
+  const update = db.prepare('UPDATE customers SET phone_digits = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows) if (phoneDigits(row.phone) !== row.phone_digits) update.run(phoneDigits(row.phone), row.id);
+  })();
 }
 
 export const isEmptyCatalogue = (db: Db): boolean =>

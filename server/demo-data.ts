@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { insertOrder, priceItems, stamp } from './orders';
 import { hashPassword } from './security';
-import { digitsOf } from './validation';
+import { phoneDigits } from './validation';
 
 // The demo shop: enough of a menu to show every look of the app.
 
@@ -255,7 +255,7 @@ function seedCustomers(db: Db, { now, productIds, toppingIds, neighborhoodIds }:
   const hour = 60 * 60 * 1000;
 
   const [valentina, santiago] = DEMO_CUSTOMERS.map((c) =>
-    Number(addCustomer.run(c.name, c.phone, digitsOf(c.phone), c.email, hashPassword(c.password), stamp(now - 30 * 24 * hour)).lastInsertRowid),
+    Number(addCustomer.run(c.name, c.phone, phoneDigits(c.phone), c.email, hashPassword(c.password), stamp(now - 30 * 24 * hour)).lastInsertRowid),
   );
 
   const home = Number(addAddress.run(valentina, 'Casa', neighborhoodIds.get('Manga'), 'Calle 27 #24-15, apto 302').lastInsertRowid);
