@@ -32,6 +32,7 @@ CREATE TABLE IF NOT EXISTS products (
   active INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS products_by_category ON products(category_id, position);
+CREATE INDEX IF NOT EXISTS products_by_image ON products(image);
 CREATE TABLE IF NOT EXISTS toppings (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { productImagePath, promotionImagePath } from './images';
 import { insertOrder, priceItems, stamp } from './orders';
 import { hashPassword } from './security';
 import { phoneDigits } from './validation';
@@ -156,9 +157,6 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
   { name: 'Valentina Ruiz', email: 'valentina@demo.morvela.co', phone: '300 123 4567', password: 'fresas123' },
   { name: 'Santiago Pérez', email: 'santiago@demo.morvela.co', phone: '301 765 4321', password: 'waffles123' },
 ];
-
-export const productImagePath = (key: string): string => `/storage/menu/${key}.png`;
-export const promotionImagePath = (key: string): string => `/storage/promos/${key}.png`;
 
 /** Fills an empty database with the demo shop; with menuSize, adds products until the menu has that many. */
 export function seedDemo(db: Db, options: { menuSize?: number; now?: number } = {}): void {

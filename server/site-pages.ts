@@ -9,7 +9,7 @@ import { formatCop } from '@/pricing/price-rules';
 import { orderForToken } from './api-orders';
 import { HttpError, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
-import { dessertPicture, logoPicture } from './images';
+import { dessertPicture, logoPicture, productImagePath, promotionImagePath } from './images';
 import { orderDetail } from './records';
 import { asObject } from './validation';
 
@@ -18,18 +18,6 @@ const PICTURE_KEY = /^[a-z0-9-]{1,60}$/;
 
 const html = (reply: FastifyReply, body: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(body);
-
-const pictureCache = new Map<string, Buffer>();
-
-function picture(key: string, draw: () => Buffer): Buffer {
-  let png = pictureCache.get(key);
-  if (!png) {
-    png = draw();
-    if (pictureCache.size > 2000) pictureCache.clear();
-    pictureCache.set(key, png);
-  }
-  return png;
-}
 
 const sendPng = (reply: FastifyReply, png: Buffer) =>
   reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
@@ -54,6 +42,19 @@ const OAUTH_SCRIPT = `
 export const PAGE_SCRIPT_HASHES = [OAUTH_SCRIPT].map((script) => `sha256-${createHash('sha256').update(script).digest('base64')}`);
 
 export async function sitePages(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // Pictures are drawn on the event loop: only those that the menu or a promotion names, each once.
+  const drawn = new Map<string, Buffer>();
+  const named = ctx.db.prepare('SELECT 1 FROM products WHERE image = ? UNION ALL SELECT 1 FROM promotions WHERE image = ? LIMIT 1');
+  const picture = (path: string, draw: () => Buffer): Buffer | null => {
+    if (!named.get(path, path)) return null;
+    let png = drawn.get(path);
+    if (!png) {
+      png = draw();
+      drawn.set(path, png);
+    }
+    return png;
+  };
+  const logo = logoPicture();
   app.get('/', async (_request, reply) =>
     html(
       reply,
@@ -122,20 +123,20 @@ ${download ? `<a class="button" href="${escapeHtml(download)}">Descargar para An
     );
   });
 
-  app.get('/storage/branding/logoarribademorvela.png', async (_request, reply) =>
-    sendPng(reply, picture('logo', logoPicture)),
-  );
+  app.get('/storage/branding/logoarribademorvela.png', async (_request, reply) => sendPng(reply, logo));
 
   app.get<{ Params: { key: string } }>('/storage/menu/:key.png', async (request, reply) => {
     const { key } = request.params;
-    if (!PICTURE_KEY.test(key)) throw new HttpError(404, 'No existe esa imagen.');
-    return sendPng(reply, picture(`menu:${key}`, () => dessertPicture(key, 480, 360)));
+    const png = PICTURE_KEY.test(key) ? picture(productImagePath(key), () => dessertPicture(key, 480, 360)) : null;
+    if (!png) throw new HttpError(404, 'No existe esa imagen.');
+    return sendPng(reply, png);
   });
 
   app.get<{ Params: { key: string } }>('/storage/promos/:key.png', async (request, reply) => {
     const { key } = request.params;
-    if (!PICTURE_KEY.test(key)) throw new HttpError(404, 'No existe esa imagen.');
-    return sendPng(reply, picture(`promo:${key}`, () => dessertPicture(key, 960, 432)));
+    const png = PICTURE_KEY.test(key) ? picture(promotionImagePath(key), () => dessertPicture(key, 960, 432)) : null;
+    if (!png) throw new HttpError(404, 'No existe esa imagen.');
+    return sendPng(reply, png);
   });
 
   app.get('/app/oauth/google', async (_request, reply) =>
