@@ -163,6 +163,9 @@ export function openDatabase(file = ':memory:'): Db {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // A shop's orders: an acknowledged order must survive a power cut, so every commit reaches the
+  // disk. Set on every open: under WAL, SQLite would otherwise open an existing file with NORMAL.
+  db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
   upgrade(db);
   return db;
