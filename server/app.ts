@@ -20,6 +20,12 @@ const LOCAL_FRAME_ANCESTORS = ['http://127.0.0.1:*', 'http://localhost:*'];
 
 const isApi = (request: FastifyRequest): boolean => request.url.startsWith('/api/') || request.url.startsWith('/admin/api/');
 
+/** The web origins of the app: the configured CORS origins and the web build's own. */
+const appOrigins = (settings: ServerSettings): string[] => [
+  ...settings.corsOrigins,
+  ...(settings.appWebUrl ? [new URL(settings.appWebUrl).origin] : []),
+];
+
 /** Builds the shop server on a database and settings; the caller listens and closes. */
 export function buildServer({ db, settings }: { db: Db; settings: ServerSettings }): FastifyInstance {
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 256 * 1024 });
@@ -38,8 +44,7 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
     }
   });
 
-  // The web origins of the app.
-  const origins = settings.corsOrigins;
+  const origins = appOrigins(settings);
   // Registered first, so that every answer carries the headers, errors and 404s included.
   app.register(fastifyHelmet, {
     contentSecurityPolicy: {

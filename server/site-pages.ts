@@ -55,6 +55,7 @@ export async function sitePages(app: FastifyInstance, ctx: ServerContext): Promi
     return png;
   };
   const logo = logoPicture();
+
   app.get('/', async (_request, reply) =>
     html(
       reply,
@@ -179,6 +180,8 @@ function paymentPages(app: FastifyInstance, ctx: ServerContext): void {
       const detail = orderDetail(ctx.db, order);
       const token = String(request.query.token);
       const back = `morvela://order/${order.id}?token=${encodeURIComponent(token)}`;
+      // A browser drops the app's own scheme; the web build, when the server knows it, takes a plain link.
+      const web = ctx.settings.appWebUrl ? `${ctx.settings.appWebUrl}/order/${order.id}?token=${encodeURIComponent(token)}` : null;
       const payable = order.status === 'pending' || order.status === 'rejected';
       const items = detail.items
         .map((item) => `<li>${item.quantity}x ${escapeHtml(item.name)}${item.toppings.length ? ` <span class="muted">(${escapeHtml(item.toppings.join(', '))})</span>` : ''}</li>`)
@@ -206,7 +209,7 @@ ${
 </form>`
     : '<p class="ok">Este pedido ya está pagado.</p>'
 }
-<p><a class="button" href="${escapeHtml(back)}">Volver a Morvela</a></p>`,
+<p><a class="button" href="${escapeHtml(back)}">Volver a Morvela</a>${web ? `<a class="button" href="${escapeHtml(web)}">Volver a Morvela en la web</a>` : ''}</p>`,
         ),
       );
     },
