@@ -93,9 +93,25 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     return { ...body, token: answer.body.token as string, customer: answer.body.customer };
   }
 
+  /** Signs in to the staff panel from an address; its session cookie and the panel's form key. */
+  async function staffSession(from = '127.0.0.1') {
+    const answer = await fetch(`${url}/admin/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ password: STAFF_PASSWORD }).toString(),
+      redirect: 'manual',
+      dispatcher: clientAt(from),
+    });
+    if (answer.status !== 303) throw new Error(`staff sign-in answered ${answer.status}`);
+    const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
+    const panel = await (await fetch(`${url}/admin`, { headers: { Cookie: cookie } })).text();
+    return { cookie, csrf: /name="csrf" value="([^"]+)"/.exec(panel)![1] };
+  }
+
   return {
     url,
     db,
+    staffSession,
     settings,
     call,
     register,

@@ -19,11 +19,7 @@ const submit = (path: string, fields: Record<string, string>, cookie = '') =>
 
 /** Signs in to the panel; returns the session cookie and the form key of the panel. */
 async function signIn() {
-  const answer = await submit('/admin/login', { password: STAFF_PASSWORD });
-  expect(answer.status).toBe(303);
-  const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
-  const panel = await (await fetch(`${shop.url}/admin`, { headers: { Cookie: cookie } })).text();
-  const csrf = /name="csrf" value="([^"]+)"/.exec(panel)![1];
+  const { cookie, csrf } = await shop.staffSession();
   return { cookie, csrf, panel: () => fetch(`${shop.url}/admin`, { headers: { Cookie: cookie } }).then((r) => r.text()) };
 }
 
