@@ -1,5 +1,6 @@
 import type { Journey } from '../harness';
 import { accountJourney } from './account';
+import { foreignPageJourney } from './foreign-page';
 import { guestOrderJourney } from './guest-order';
 import { linksJourney } from './links';
 import { passwordResetJourney } from './password-reset';
@@ -21,4 +22,5 @@ export const journeys: Journey[] = [
   updateOfferJourney,
   linksJourney,
   reloadJourney,
+  foreignPageJourney,
 ];
