@@ -27,11 +27,13 @@ async function main(): Promise<number> {
   const selected = only.length ? journeys.filter((j) => only.some((o) => j.name.includes(o))) : journeys;
   fs.rmSync(SHOTS, { recursive: true, force: true });
 
-  const shop = await startShop();
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-e2e-web-'));
+  // The web build's address first: the shop server links its payment page back to it.
+  const site = await serveStatic(webDir);
+  const shop = await startShop({ APP_WEB_URL: site.url });
   let passed = 0;
   let failed = 0;
-  const closers: (() => unknown)[] = [() => shop.process.kill('SIGTERM')];
+  const closers: (() => unknown)[] = [site.close, () => shop.process.kill('SIGTERM')];
   // An interrupted run still stops its server.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -42,8 +44,6 @@ async function main(): Promise<number> {
   try {
     console.log(`shop server: ${shop.url}`);
     await buildWeb(shop.url, webDir);
-    const site = await serveStatic(webDir);
-    closers.push(site.close);
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: [

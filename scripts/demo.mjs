@@ -22,9 +22,10 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 /** Starts the shop server on a port (0 = any free one); resolves with its address and output. */
-function startShop(port) {
+function startShop(port, webUrl) {
   return new Promise((resolveStart, reject) => {
-    const env = { ...process.env, PORT: String(port), STAFF_PASSWORD: staffPassword };
+    // The web build's address: the payment page links back to it, and it may frame the staff panel.
+    const env = { ...process.env, PORT: String(port), STAFF_PASSWORD: staffPassword, APP_WEB_URL: webUrl };
     delete env.DATABASE;
     const child = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     children.add(child);
@@ -89,6 +90,12 @@ function serveWeb(port) {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    // The server listens before the build is done.
+    if (!existsSync(file)) {
+      response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('La app web se está construyendo. Vuelve en un momento.');
+      return;
+    }
     response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
@@ -102,19 +109,20 @@ function serveWeb(port) {
 }
 
 async function main() {
-  let shop;
-  try {
-    shop = await startShop(Number(process.env.SHOP_PORT ?? 8787));
-  } catch {
-    shop = await startShop(0); // 8787 is taken: any free port
-  }
-  await build(shop.url);
+  // The web server first: the shop server needs its address. It serves the build once it is there.
   let web;
   try {
     web = await serveWeb(Number(process.env.WEB_PORT ?? 19006));
   } catch {
     web = await serveWeb(0);
   }
+  let shop;
+  try {
+    shop = await startShop(Number(process.env.SHOP_PORT ?? 8787), web);
+  } catch {
+    shop = await startShop(0, web); // 8787 is taken: any free port
+  }
+  await build(shop.url);
   const demoLines = shop
     .output()
     .split('\n')

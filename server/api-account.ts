@@ -4,7 +4,7 @@ import { checkAddress, checkProfile, insertAddress } from './api-auth';
 import { customerOf, notFound, refuse, type ServerContext } from './context';
 import { stamp } from './orders';
 import { customerRecord, orderSummary, type OrderRow } from './records';
-import { asObject, Checks, digitsOf, toId } from './validation';
+import { asObject, Checks, phoneDigits, toId } from './validation';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const customerResult = (id: number) => ({ customer: customerRecord(ctx.db, id) });
@@ -26,7 +26,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!checks.ok) throw refuse(checks.errors);
     ctx.db
       .prepare('UPDATE customers SET name = ?, phone = ?, phone_digits = ?, email = ? WHERE id = ?')
-      .run(profile.name, profile.phone, digitsOf(profile.phone), profile.email, id);
+      .run(profile.name, profile.phone, phoneDigits(profile.phone), profile.email, id);
     return customerResult(id);
   });
 

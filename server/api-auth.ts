@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { bearerOf, customerOf, refuse, type ServerContext } from './context';
+import { bearerOf, customerOf, refuse, signInAttempt, type ServerContext } from './context';
 import { verifyGoogleIdToken, type GoogleIdentity } from './google-jwt';
 import { stamp } from './orders';
 import { customerRecord } from './records';
@@ -14,7 +14,7 @@ import {
   sixDigitCode,
   verifyPasswordAsync,
 } from './security';
-import { asObject, Checks, digitsOf } from './validation';
+import { asObject, Checks, phoneDigits } from './validation';
 
 // Keeps the time of a sign-in for an unknown login close to that of a known one.
 const DUMMY_HASH = hashPassword('morvela-dummy-password');
@@ -22,6 +22,8 @@ const DUMMY_HASH = hashPassword('morvela-dummy-password');
 const WRONG_LOGIN = 'El correo, el celular o la clave no coinciden.';
 const WRONG_CODE = 'El código no es válido o ya venció.';
 const WRONG_GOOGLE = 'No pudimos verificar tu cuenta de Google. Intenta otra vez.';
+// Wrong tries after which a reset code stops working, whatever addresses they came from.
+const MAX_CODE_TRIES = 10;
 
 export function startSession(ctx: ServerContext, customerId: number) {
   const token = randomToken();
@@ -31,8 +33,8 @@ export function startSession(ctx: ServerContext, customerId: number) {
   return { token, customer: customerRecord(ctx.db, customerId) };
 }
 
-/** The key under which failures of one login count: the e-mail in lower case, or the phone's digits. */
-const loginKey = (login: string): string => (login.includes('@') ? login.trim().toLowerCase() : digitsOf(login));
+/** The key under which failures of one login count: the e-mail in lower case, or the phone's national digits. */
+const loginKey = (login: string): string => (login.includes('@') ? login.trim().toLowerCase() : phoneDigits(login));
 
 type CustomerRow = { id: number; password_hash: string | null; email: string; google_sub: string | null };
 
@@ -50,7 +52,7 @@ function emailTaken(ctx: ServerContext, email: string, exceptId = 0): boolean {
 }
 
 function phoneTaken(ctx: ServerContext, phone: string, exceptId = 0): boolean {
-  const digits = digitsOf(phone);
+  const digits = phoneDigits(phone);
   return digits !== '' && ctx.db.prepare('SELECT 1 FROM customers WHERE phone_digits = ? AND id <> ?').get(digits, exceptId) !== undefined;
 }
 
@@ -106,16 +108,16 @@ function createCustomer(
       .prepare(
         'INSERT INTO customers (name, phone, phone_digits, email, password_hash, google_sub, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(fields.name, fields.phone, digitsOf(fields.phone), fields.email, fields.passwordHash, fields.googleSub, stamp(ctx.settings.now()))
+      .run(fields.name, fields.phone, phoneDigits(fields.phone), fields.email, fields.passwordHash, fields.googleSub, stamp(ctx.settings.now()))
       .lastInsertRowid,
   );
 }
 
-function googleIdentity(ctx: ServerContext, body: Record<string, unknown>): GoogleIdentity {
+async function googleIdentity(ctx: ServerContext, body: Record<string, unknown>): Promise<GoogleIdentity> {
   const token = body.id_token;
   const identity =
     typeof token === 'string' && token !== ''
-      ? verifyGoogleIdToken(token, ctx.settings.googleKeys, ctx.settings.googleClientIds, ctx.settings.now())
+      ? await verifyGoogleIdToken(token, ctx.settings.googleKeys, ctx.settings.googleClientIds, ctx.settings.now())
       : null;
   if (!identity) throw refuse({ id_token: [WRONG_GOOGLE] });
   return identity;
@@ -147,20 +149,22 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (password === '') checks.fail('password', 'Escribe tu clave.');
     if (!checks.ok) throw refuse(checks.errors);
 
-    const key = loginKey(login);
-    ctx.limiter.check(key, clientAddress(request));
-    const customer = findByLogin(ctx, login);
-    const matches = await verifyPasswordAsync(password, customer?.password_hash ?? DUMMY_HASH);
-    if (!customer || !customer.password_hash || !matches) {
-      ctx.limiter.fail(key, clientAddress(request));
-      throw refuse({ login: [WRONG_LOGIN] });
+    // The attempt counts from here, before the hash: guesses sent side by side all count.
+    const attempt = signInAttempt(ctx, 'login', loginKey(login), clientAddress(request));
+    try {
+      const customer = findByLogin(ctx, login);
+      const matches = await verifyPasswordAsync(password, customer?.password_hash ?? DUMMY_HASH);
+      if (!customer || !customer.password_hash || !matches) throw refuse({ login: [WRONG_LOGIN] });
+      attempt.succeeded();
+      return startSession(ctx, customer.id);
+    } finally {
+      // Anything short of success counts as a failure; after a success this does nothing.
+      attempt.failed();
     }
-    ctx.limiter.succeed(key);
-    return startSession(ctx, customer.id);
   });
 
   app.post('/auth/google', async (request) => {
-    const identity = googleIdentity(ctx, asObject(request.body));
+    const identity = await googleIdentity(ctx, asObject(request.body));
     const bySub = ctx.db.prepare('SELECT id FROM customers WHERE google_sub = ?').get(identity.sub) as { id: number } | undefined;
     if (bySub) return { needs_profile: false, ...startSession(ctx, bySub.id) };
     // A verified Google address joins the account that already uses it.
@@ -179,7 +183,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/auth/google/complete', async (request, reply) => {
     const body = asObject(request.body);
-    const identity = googleIdentity(ctx, body);
+    const identity = await googleIdentity(ctx, body);
     const existing = ctx.db.prepare('SELECT id FROM customers WHERE google_sub = ?').get(identity.sub) as { id: number } | undefined;
     if (existing) return startSession(ctx, existing.id);
 
@@ -211,7 +215,16 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const checks = new Checks(asObject(request.body));
     const login = checks.text('login', 'Escribe tu correo o celular.', 160);
     if (!checks.ok) throw refuse(checks.errors);
-    const customer = findByLogin(ctx, login);
+    // Every call counts, known account or not, so the limit reveals no account either; over it the
+    // answer stays the same but nothing is mailed, so the newest code mailed stays valid. A known
+    // account counts as one login whether its e-mail or its phone is typed.
+    const found = findByLogin(ctx, login);
+    const { perLogin, perAddress, windowMs } = ctx.settings.resetMailLimits;
+    const allowed = ctx.limiter.take(windowMs, [
+      { key: found ? `mail:customer:${found.id}` : `mail:${loginKey(login)}`, max: perLogin },
+      { key: `mail@${clientAddress(request)}`, max: perAddress },
+    ]);
+    const customer = allowed ? found : undefined;
     if (customer && customer.email) {
       const code = sixDigitCode();
       const now = ctx.settings.now();
@@ -243,7 +256,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = checks.password();
     if (!checks.ok) throw refuse(checks.errors);
 
-    ctx.limiter.check(`reset:${email}`, clientAddress(request));
+    const attempt = signInAttempt(ctx, 'reset', email, clientAddress(request));
     const now = ctx.settings.now();
     const customer = ctx.db.prepare('SELECT id FROM customers WHERE email = ? ORDER BY id LIMIT 1').get(email) as { id: number } | undefined;
     const reset = customer
@@ -256,10 +269,19 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       reset !== undefined &&
       sameSecret(reset.code_hash, keyedHash(ctx.settings.serverSecret, `${customer.id}:${code}`));
     if (!customer || !valid) {
-      ctx.limiter.fail(`reset:${email}`, clientAddress(request));
+      attempt.failed();
+      // The limits count per address; the code itself dies after a few wrong tries from anywhere.
+      if (reset) {
+        ctx.db
+          .prepare('UPDATE password_resets SET wrong_tries = wrong_tries + 1, used = (wrong_tries + 1 >= ?) WHERE id = ?')
+          .run(MAX_CODE_TRIES, reset.id);
+      }
       throw refuse({ code: [WRONG_CODE] });
     }
-    ctx.limiter.succeed(`reset:${email}`);
+    attempt.succeeded();
+    // The code is spent before the slow hash, so two resets sent side by side cannot both use it.
+    const spent = ctx.db.prepare('UPDATE password_resets SET used = 1 WHERE id = ? AND used = 0').run(reset.id);
+    if (spent.changes !== 1) throw refuse({ code: [WRONG_CODE] });
     const passwordHash = await hashPasswordAsync(password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(passwordHash, customer.id);

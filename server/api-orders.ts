@@ -38,6 +38,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (deliveryType === 'SCHEDULED') {
       deliveryDate = checks.text('delivery_date', 'Indica la fecha de entrega.', 10, 'Escribe la fecha como AAAA-MM-DD.');
       if (deliveryDate && !isDate(deliveryDate)) checks.fail('delivery_date', 'Escribe la fecha como AAAA-MM-DD.');
+      // Today in Cartagena is still a date to deliver on; the dates have the same form, so they compare as texts.
+      else if (deliveryDate && deliveryDate < stamp(ctx.settings.now()).slice(0, 10)) checks.fail('delivery_date', 'La fecha de entrega ya pasó.');
       deliveryTimeSlot = checks.text('delivery_time_slot', 'Indica la franja horaria.', 60);
     } else if (deliveryType !== 'ASAP') {
       checks.fail('delivery_type', 'Elige cuándo entregamos.');

@@ -1,27 +1,39 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './api-account';
 import { authRoutes } from './api-auth';
 import { catalogRoutes } from './api-catalog';
 import { orderRoutes } from './api-orders';
-import { HttpError, SignInLimiter, type ServerContext } from './context';
+import { AttemptLimiter, HttpError, type ServerContext } from './context';
 import type { Db } from './db';
 import { page } from './html';
 import type { ServerSettings } from './settings';
-import { sitePages } from './site-pages';
+import { PAGE_SCRIPT_HASHES, sitePages } from './site-pages';
 import { staffRoutes } from './staff';
 
+// The local origins of a development machine: the app's web build served by Expo or by the demo.
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+const LOCAL_FRAME_ANCESTORS = ['http://127.0.0.1:*', 'http://localhost:*'];
 
 const isApi = (request: FastifyRequest): boolean => request.url.startsWith('/api/') || request.url.startsWith('/admin/api/');
+
+/** The web origins of the app: the configured CORS origins and the web build's own. */
+const appOrigins = (settings: ServerSettings): string[] => [
+  ...settings.corsOrigins,
+  ...(settings.appWebUrl ? [new URL(settings.appWebUrl).origin] : []),
+];
 
 /** Builds the shop server on a database and settings; the caller listens and closes. */
 export function buildServer({ db, settings }: { db: Db; settings: ServerSettings }): FastifyInstance {
   const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 256 * 1024 });
-  const ctx: ServerContext = { db, settings, limiter: new SignInLimiter(settings.signInLimits, settings.now) };
+  const ctx: ServerContext = { db, settings, limiter: new AttemptLimiter(settings.now) };
 
+  // Only JSON bodies here: the panel's forms and the payment page take form bodies in their own scopes.
   // The app sends "Content-Type: application/json" on every request, also without a body.
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
@@ -31,32 +43,52 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
       done(new HttpError(400, 'El cuerpo de la solicitud no es JSON válido.'), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-  });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && (LOCAL_ORIGIN.test(origin) || settings.corsOrigins.includes(origin))) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-        reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization, X-Staff-Password');
-        reply.header('Access-Control-Max-Age', '600');
-        return reply.code(204).send();
-      }
-    }
-    if (request.method === 'OPTIONS') return reply.code(204).send();
-    return undefined;
+  const origins = appOrigins(settings);
+  // Registered first, so that every answer carries the headers, errors and 404s included.
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        // The app's web build shows the staff panel in a frame; nobody else may frame a page. Until
+        // the server is told the app's origins, the local ones of a development machine stand in.
+        frameAncestors: ["'self'", ...(origins.length > 0 ? origins : LOCAL_FRAME_ANCESTORS)],
+        imgSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        scriptSrc: ["'self'", ...PAGE_SCRIPT_HASHES.map((hash) => `'${hash}'`)],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+      },
+    },
+    // frame-ancestors above takes the place of X-Frame-Options, whose SAMEORIGIN would block the app's frame.
+    xFrameOptions: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    // The web build loads the menu's pictures from another origin, and opens the payment page as a
+    // window it watches; a plain-http local server has no use for HSTS.
+    crossOriginResourcePolicy: false,
+    crossOriginOpenerPolicy: false,
+    strictTransportSecurity: false,
   });
+  app.register(fastifyCors, {
+    origin: [LOCAL_ORIGIN, ...origins],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Staff-Password'],
+    maxAge: 600,
+    // Any OPTIONS request gets an empty 204, as before, whether or not it is a proper preflight.
+    strictPreflight: false,
+  });
+  app.register(fastifyCookie);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.status).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const message = status === 500 ? 'Tuvimos un problema. Intenta de nuevo.' : 'No se pudo leer la solicitud.';
+    const message =
+      status === 500 ? 'Tuvimos un problema. Intenta de nuevo.' : status === 413 ? 'La solicitud es demasiado grande.' : 'No se pudo leer la solicitud.';
     // A fault of ours: the operator of the server sees it; the client gets a plain message.
     if (status === 500) console.error(error);
     return reply.code(status).send({ message });
@@ -76,7 +108,7 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
     },
     { prefix: '/api/v1' },
   );
-  sitePages(app, ctx);
-  staffRoutes(app, ctx);
+  app.register(async (site) => sitePages(site, ctx));
+  app.register(async (staff) => staffRoutes(staff, ctx));
   return app;
 }

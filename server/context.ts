@@ -2,13 +2,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { sha256 } from './security';
-import type { ServerSettings, SignInLimits } from './settings';
+import type { ServerSettings } from './settings';
 import { errorBody, type FieldErrors } from './validation';
 
 export type ServerContext = {
   db: Db;
   settings: ServerSettings;
-  limiter: SignInLimiter;
+  limiter: AttemptLimiter;
 };
 
 /** Answers with an error body and the given status (fastify then sends it). */
@@ -61,42 +61,112 @@ export function bearerOf(request: FastifyRequest): string | null {
   return match[1];
 }
 
-/** Counts failed sign-ins per login and per client address, and refuses while a count is full. */
-export class SignInLimiter {
-  private readonly failures = new Map<string, number[]>();
+// A slot counts until its time is up.
+type Slot = { until: number; settled: boolean };
 
-  constructor(
-    private readonly limits: SignInLimits,
-    private readonly now: () => number,
-  ) {}
+export type LimitKey = { key: string; max: number; clearOnSuccess?: boolean };
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.limits.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
+/** One attempt that holds a slot under each of its keys until it is settled. */
+export type Attempt = {
+  /** The attempt failed: its slots stay, counted from now. */
+  failed(): void;
+  /** The attempt succeeded: its slots go, and so do the earlier failures under the keys that clear. */
+  succeeded(): void;
+};
+
+const SWEEP_EVERY = 1000;
+
+/**
+ * Counts attempts per key in a sliding window and refuses while a key is full. An attempt takes
+ * its slots the moment it starts, before any slow check (scrypt), so attempts made side by side
+ * cannot all pass the check before the first of them has failed.
+ */
+export class AttemptLimiter {
+  private readonly slots = new Map<string, Slot[]>();
+  private calls = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  private live(key: string): Slot[] {
+    const now = this.now();
+    // A slot of an attempt still running counts too; one that never settles ages out with the rest.
+    const kept = (this.slots.get(key) ?? []).filter((slot) => slot.until > now);
+    if (kept.length === 0) this.slots.delete(key);
+    else this.slots.set(key, kept);
     return kept;
   }
 
-  /** Throws 429 when the login or the address has used up its failures. */
-  check(login: string, address: string): void {
-    if (
-      this.recent(`login:${login}`).length >= this.limits.perLogin ||
-      this.recent(`address:${address}`).length >= this.limits.perAddress
-    ) {
-      throw new HttpError(429, TOO_MANY);
-    }
+  private add(key: string, slot: Slot): void {
+    const slots = this.live(key);
+    slots.push(slot);
+    this.slots.set(key, slots);
   }
 
-  fail(login: string, address: string): void {
-    for (const key of [`login:${login}`, `address:${address}`]) {
-      this.failures.set(key, [...this.recent(key), this.now()]);
-    }
+  private full(keys: LimitKey[]): boolean {
+    // Keys that nobody asks about again would otherwise stay for good.
+    this.calls += 1;
+    if (this.calls % SWEEP_EVERY === 0) for (const key of [...this.slots.keys()]) this.live(key);
+    return keys.some(({ key, max }) => this.live(key).length >= max);
   }
 
-  succeed(login: string): void {
-    this.failures.delete(`login:${login}`);
+  /** Starts an attempt; 429 when any of its keys is full. */
+  begin(windowMs: number, keys: LimitKey[]): Attempt {
+    if (this.full(keys)) throw new HttpError(429, TOO_MANY);
+    const taken = keys.map((limit) => {
+      const slot: Slot = { until: this.now() + windowMs, settled: false };
+      this.add(limit.key, slot);
+      return { limit, slot };
+    });
+    let settled = false;
+    return {
+      failed: () => {
+        if (settled) return;
+        settled = true;
+        for (const { slot } of taken) {
+          slot.settled = true;
+          slot.until = this.now() + windowMs;
+        }
+      },
+      succeeded: () => {
+        if (settled) return;
+        settled = true;
+        for (const { limit, slot } of taken) {
+          const rest = this.live(limit.key).filter((s) => s !== slot && !(limit.clearOnSuccess && s.settled));
+          if (rest.length === 0) this.slots.delete(limit.key);
+          else this.slots.set(limit.key, rest);
+        }
+      },
+    };
   }
+
+  /** Counts one use under every key (a mail sent) unless a key is full; false when one is. */
+  take(windowMs: number, keys: LimitKey[]): boolean {
+    if (this.full(keys)) return false;
+    for (const { key } of keys) this.add(key, { until: this.now() + windowMs, settled: true });
+    return true;
+  }
+}
+
+/**
+ * A sign-in (password or reset code) of one login from one client address. The login's count is
+ * kept per address, so a stranger's failures lock out only the stranger; the address's count
+ * covers every login it tries.
+ */
+export function signInAttempt(ctx: ServerContext, kind: 'login' | 'reset', login: string, address: string): Attempt {
+  const { perLogin, perAddress, windowMs } = ctx.settings.signInLimits;
+  return ctx.limiter.begin(windowMs, [
+    { key: `${kind}:${login}@${address}`, max: perLogin, clearOnSuccess: true },
+    { key: `address:${address}`, max: perAddress },
+  ]);
+}
+
+/** A try of the staff password (panel sign-in or header), counted per client address. */
+export function staffAttempt(ctx: ServerContext, address: string): Attempt {
+  const { perLogin, perAddress, windowMs } = ctx.settings.signInLimits;
+  return ctx.limiter.begin(windowMs, [
+    { key: `staff@${address}`, max: perLogin, clearOnSuccess: true },
+    { key: `address:${address}`, max: perAddress },
+  ]);
 }
 
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;

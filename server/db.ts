@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { phoneDigits } from './validation';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -30,6 +32,7 @@ CREATE TABLE IF NOT EXISTS products (
   active INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS products_by_category ON products(category_id, position);
+CREATE INDEX IF NOT EXISTS products_by_image ON products(image);
 CREATE TABLE IF NOT EXISTS toppings (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -84,7 +87,8 @@ CREATE TABLE IF NOT EXISTS password_resets (
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -159,8 +163,28 @@ export function openDatabase(file = ':memory:'): Db {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // A shop's orders: an acknowledged order must survive a power cut, so every commit reaches the
+  // disk. Set on every open: under WAL, SQLite would otherwise open an existing file with NORMAL.
+  db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
+  upgrade(db);
   return db;
+}
+
+/** Brings a database kept from an earlier version of the server up to the schema above. */
+function upgrade(db: Db): void {
+  const columns = (db.pragma('table_info(password_resets)') as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('wrong_tries')) db.exec('ALTER TABLE password_resets ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
+  // Phones are looked up by their national digits; older rows kept every digit typed.
+  const rows = db.prepare('SELECT id, phone, phone_digits FROM customers WHERE length(phone_digits) > 10').all() as {
+    id: number;
+    phone: string;
+    phone_digits: string;
+  }[];
+  const update = db.prepare('UPDATE customers SET phone_digits = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows) if (phoneDigits(row.phone) !== row.phone_digits) update.run(phoneDigits(row.phone), row.id);
+  })();
 }
 
 export const isEmptyCatalogue = (db: Db): boolean =>

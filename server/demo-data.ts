@@ -1,7 +1,8 @@
 import type { Db } from './db';
+import { productImagePath, promotionImagePath } from './images';
 import { insertOrder, priceItems, stamp } from './orders';
 import { hashPassword } from './security';
-import { digitsOf } from './validation';
+import { phoneDigits } from './validation';
 
 // The demo shop: enough of a menu to show every look of the app.
 
@@ -157,9 +158,6 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
   { name: 'Santiago Pérez', email: 'santiago@demo.morvela.co', phone: '301 765 4321', password: 'waffles123' },
 ];
 
-export const productImagePath = (key: string): string => `/storage/menu/${key}.png`;
-export const promotionImagePath = (key: string): string => `/storage/promos/${key}.png`;
-
 /** Fills an empty database with the demo shop; with menuSize, adds products until the menu has that many. */
 export function seedDemo(db: Db, options: { menuSize?: number; now?: number } = {}): void {
   const now = options.now ?? Date.now();
@@ -255,7 +253,7 @@ function seedCustomers(db: Db, { now, productIds, toppingIds, neighborhoodIds }:
   const hour = 60 * 60 * 1000;
 
   const [valentina, santiago] = DEMO_CUSTOMERS.map((c) =>
-    Number(addCustomer.run(c.name, c.phone, digitsOf(c.phone), c.email, hashPassword(c.password), stamp(now - 30 * 24 * hour)).lastInsertRowid),
+    Number(addCustomer.run(c.name, c.phone, phoneDigits(c.phone), c.email, hashPassword(c.password), stamp(now - 30 * 24 * hour)).lastInsertRowid),
   );
 
   const home = Number(addAddress.run(valentina, 'Casa', neighborhoodIds.get('Manga'), 'Calle 27 #24-15, apto 302').lastInsertRowid);

@@ -1,4 +1,6 @@
-import { createPublicKey, verify, type JsonWebKey, type KeyObject } from 'node:crypto';
+import { createPublicKey, type JsonWebKey, type KeyObject } from 'node:crypto';
+
+import { decodeProtectedHeader, errors, jwtVerify, type JWTPayload } from 'jose';
 
 export type GoogleKey = { kid?: string; key: KeyObject };
 
@@ -29,60 +31,52 @@ export function parseGoogleKeys(text: string): GoogleKey[] {
   return blocks.map((pem) => ({ key: createPublicKey(pem) }));
 }
 
-const decodePart = (part: string): Record<string, unknown> | null => {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-};
-
 /**
- * Verifies a Google ID token: RS256 signature by one of the given keys, issuer,
- * audience and lifetime. Returns null for any token that does not pass.
+ * Verifies a Google ID token with jose: an RS256 signature by one of the given keys, the issuer,
+ * the audience and the lifetime, with a little clock skew. Returns null for any token that does
+ * not pass.
  */
-export function verifyGoogleIdToken(
+export async function verifyGoogleIdToken(
   token: string,
   keys: readonly GoogleKey[],
   audiences: readonly string[],
   nowMs: number,
-): GoogleIdentity | null {
-  const parts = token.split('.');
-  if (parts.length !== 3 || keys.length === 0) return null;
-  const [headerPart, payloadPart, signaturePart] = parts;
-  const header = decodePart(headerPart);
-  const claims = decodePart(payloadPart);
-  // Only RS256: a token that names another algorithm, or none, is never accepted.
-  if (!header || !claims || header.alg !== 'RS256') return null;
-
-  const kid = typeof header.kid === 'string' ? header.kid : undefined;
+): Promise<GoogleIdentity | null> {
+  if (keys.length === 0) return null;
+  let kid: string | undefined;
+  try {
+    const header = decodeProtectedHeader(token);
+    kid = typeof header.kid === 'string' ? header.kid : undefined;
+  } catch {
+    return null;
+  }
   const candidates = keys.filter((k) => !kid || !k.kid || k.kid === kid);
-  const signed = Buffer.from(`${headerPart}.${payloadPart}`);
-  const signature = Buffer.from(signaturePart, 'base64url');
-  const signedByKey = candidates.some((k) => {
+  for (const candidate of candidates) {
+    let claims: JWTPayload;
     try {
-      return verify('RSA-SHA256', signed, k.key, signature);
-    } catch {
-      return false;
+      ({ payload: claims } = await jwtVerify(token, candidate.key, {
+        // Only RS256: a token that names another algorithm, or none, is never accepted.
+        algorithms: ['RS256'],
+        issuer: ISSUERS,
+        audience: [...audiences],
+        clockTolerance: SKEW_SECONDS,
+        currentDate: new Date(nowMs),
+        requiredClaims: ['exp', 'sub'],
+      }));
+    } catch (error) {
+      // Another key may have signed it; any other fault is final.
+      if (error instanceof errors.JWSSignatureVerificationFailed) continue;
+      return null;
     }
-  });
-  if (!signedByKey) return null;
-
-  if (typeof claims.iss !== 'string' || !ISSUERS.includes(claims.iss)) return null;
-  const aud = Array.isArray(claims.aud) ? claims.aud : [claims.aud];
-  if (!aud.some((a) => typeof a === 'string' && audiences.includes(a))) return null;
-  const now = Math.floor(nowMs / 1000);
-  if (typeof claims.exp !== 'number' || claims.exp + SKEW_SECONDS <= now) return null;
-  if (typeof claims.iat === 'number' && claims.iat - SKEW_SECONDS > now) return null;
-  if (typeof claims.sub !== 'string' || claims.sub === '') return null;
-
-  return {
-    sub: claims.sub,
-    email: typeof claims.email === 'string' ? claims.email.trim().toLowerCase() : '',
-    emailVerified: claims.email_verified === true || claims.email_verified === 'true',
-    name: typeof claims.name === 'string' ? claims.name.trim() : '',
-  };
+    // jose checks "iat" only against a maximum age; a token issued in the future is refused here.
+    if (typeof claims.iat === 'number' && claims.iat - SKEW_SECONDS > Math.floor(nowMs / 1000)) return null;
+    if (typeof claims.sub !== 'string' || claims.sub === '') return null;
+    return {
+      sub: claims.sub,
+      email: typeof claims.email === 'string' ? claims.email.trim().toLowerCase() : '',
+      emailVerified: claims.email_verified === true || claims.email_verified === 'true',
+      name: typeof claims.name === 'string' ? claims.name.trim() : '',
+    };
+  }
+  return null;
 }

@@ -2,6 +2,10 @@ import { deflateSync } from 'node:zlib';
 
 // The shop's pictures, drawn here so that the server needs no image files.
 
+/** Where the menu and the promotions keep their pictures, as the database names them. */
+export const productImagePath = (key: string): string => `/storage/menu/${key}.png`;
+export const promotionImagePath = (key: string): string => `/storage/promos/${key}.png`;
+
 type Rgb = [number, number, number];
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { parseGoogleKeys, type GoogleKey } from './google-jwt';
 
 export type SignInLimits = {
-  /** Failed attempts for one login (e-mail, phone, reset address) before it is refused. */
+  /** Failed attempts for one login (e-mail, phone, reset address) from one client address before it is refused. */
   perLogin: number;
   /** Failed attempts from one client address before it is refused. */
   perAddress: number;
@@ -21,7 +21,11 @@ export type ServerSettings = {
   salesWhatsapp: string;
   /** Web origins allowed by CORS besides any http://127.0.0.1:* and http://localhost:*. */
   corsOrigins: string[];
+  /** The address of the app's web build ("http://127.0.0.1:19006"), when the server knows it. */
+  appWebUrl: string | null;
   signInLimits: SignInLimits;
+  /** Reset mails: per login from anywhere, and per client address, in one window. */
+  resetMailLimits: SignInLimits;
   sessionTtlMs: number;
   resetCodeTtlMs: number;
   /** The clock, replaceable in tests. */
@@ -37,13 +41,21 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
+export const DEFAULT_RESET_MAIL_LIMITS: SignInLimits = {
+  perLogin: 3,
+  perAddress: 20,
+  windowMs: 15 * 60 * 1000,
+};
+
 export function defaultSettings(overrides: Partial<ServerSettings> & { staffPassword: string; serverSecret: string }): ServerSettings {
   return {
     googleKeys: [],
     googleClientIds: [APP_FALLBACK_GOOGLE_CLIENT_ID],
     salesWhatsapp: '+57 300 555 0123',
     corsOrigins: [],
+    appWebUrl: null,
     signInLimits: DEFAULT_SIGN_IN_LIMITS,
+    resetMailLimits: DEFAULT_RESET_MAIL_LIMITS,
     sessionTtlMs: 60 * 24 * 60 * 60 * 1000,
     resetCodeTtlMs: 45 * 60 * 1000,
     now: () => Date.now(),
@@ -62,6 +74,19 @@ const positive = (value: string | undefined, fallback: number): number => {
   return Number.isInteger(number) && number > 0 ? number : fallback;
 };
 
+/** An http(s) address without a trailing slash; a wrong one stops the start rather than being ignored. */
+export function webAddress(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`APP_WEB_URL no es una dirección válida: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`APP_WEB_URL debe empezar por http:// o https://: ${value}`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 /** Settings from the environment, for the command-line entry. */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv,
@@ -76,6 +101,7 @@ export function settingsFromEnv(
     googleClientIds: clientIds.length > 0 ? clientIds : [APP_FALLBACK_GOOGLE_CLIENT_ID],
     salesWhatsapp: env.SALES_WHATSAPP ?? '+57 300 555 0123',
     corsOrigins: list(env.CORS_ORIGINS),
+    appWebUrl: webAddress(env.APP_WEB_URL),
     signInLimits: {
       perLogin: positive(env.SIGNIN_MAX_FAILURES_PER_LOGIN, DEFAULT_SIGN_IN_LIMITS.perLogin),
       perAddress: positive(env.SIGNIN_MAX_FAILURES_PER_ADDRESS, DEFAULT_SIGN_IN_LIMITS.perAddress),

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+
+import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { statusLabel } from '@/backend/records';
@@ -6,7 +9,7 @@ import { formatCop } from '@/pricing/price-rules';
 import { orderForToken } from './api-orders';
 import { HttpError, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
-import { dessertPicture, logoPicture } from './images';
+import { dessertPicture, logoPicture, productImagePath, promotionImagePath } from './images';
 import { orderDetail } from './records';
 import { asObject } from './validation';
 
@@ -16,23 +19,11 @@ const PICTURE_KEY = /^[a-z0-9-]{1,60}$/;
 const html = (reply: FastifyReply, body: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(body);
 
-const pictureCache = new Map<string, Buffer>();
-
-function picture(key: string, draw: () => Buffer): Buffer {
-  let png = pictureCache.get(key);
-  if (!png) {
-    png = draw();
-    if (pictureCache.size > 2000) pictureCache.clear();
-    pictureCache.set(key, png);
-  }
-  return png;
-}
-
 const sendPng = (reply: FastifyReply, png: Buffer) =>
   reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
 
 // Google sends the browser here with the ID token (in the part after "#"); the page hands it to the app.
-const OAUTH_SCRIPT = `<script>
+const OAUTH_SCRIPT = `
 (function () {
   var params = new URLSearchParams(location.hash.replace(/^#/, ''));
   new URLSearchParams(location.search).forEach(function (value, key) { if (!params.has(key)) params.set(key, value); });
@@ -45,9 +36,26 @@ const OAUTH_SCRIPT = `<script>
   link.hidden = false;
   location.replace(target);
 })();
-</script>`;
+`;
 
-export function sitePages(app: FastifyInstance, ctx: ServerContext): void {
+/** The hashes of the pages' inline scripts, which the Content-Security-Policy lets run. */
+export const PAGE_SCRIPT_HASHES = [OAUTH_SCRIPT].map((script) => `sha256-${createHash('sha256').update(script).digest('base64')}`);
+
+export async function sitePages(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // Pictures are drawn on the event loop: only those that the menu or a promotion names, each once.
+  const drawn = new Map<string, Buffer>();
+  const named = ctx.db.prepare('SELECT 1 FROM products WHERE image = ? UNION ALL SELECT 1 FROM promotions WHERE image = ? LIMIT 1');
+  const picture = (path: string, draw: () => Buffer): Buffer | null => {
+    if (!named.get(path, path)) return null;
+    let png = drawn.get(path);
+    if (!png) {
+      png = draw();
+      drawn.set(path, png);
+    }
+    return png;
+  };
+  const logo = logoPicture();
+
   app.get('/', async (_request, reply) =>
     html(
       reply,
@@ -116,20 +124,20 @@ ${download ? `<a class="button" href="${escapeHtml(download)}">Descargar para An
     );
   });
 
-  app.get('/storage/branding/logoarribademorvela.png', async (_request, reply) =>
-    sendPng(reply, picture('logo', logoPicture)),
-  );
+  app.get('/storage/branding/logoarribademorvela.png', async (_request, reply) => sendPng(reply, logo));
 
   app.get<{ Params: { key: string } }>('/storage/menu/:key.png', async (request, reply) => {
     const { key } = request.params;
-    if (!PICTURE_KEY.test(key)) throw new HttpError(404, 'No existe esa imagen.');
-    return sendPng(reply, picture(`menu:${key}`, () => dessertPicture(key, 480, 360)));
+    const png = PICTURE_KEY.test(key) ? picture(productImagePath(key), () => dessertPicture(key, 480, 360)) : null;
+    if (!png) throw new HttpError(404, 'No existe esa imagen.');
+    return sendPng(reply, png);
   });
 
   app.get<{ Params: { key: string } }>('/storage/promos/:key.png', async (request, reply) => {
     const { key } = request.params;
-    if (!PICTURE_KEY.test(key)) throw new HttpError(404, 'No existe esa imagen.');
-    return sendPng(reply, picture(`promo:${key}`, () => dessertPicture(key, 960, 432)));
+    const png = PICTURE_KEY.test(key) ? picture(promotionImagePath(key), () => dessertPicture(key, 960, 432)) : null;
+    if (!png) throw new HttpError(404, 'No existe esa imagen.');
+    return sendPng(reply, png);
   });
 
   app.get('/app/oauth/google', async (_request, reply) =>
@@ -139,12 +147,16 @@ ${download ? `<a class="button" href="${escapeHtml(download)}">Descargar para An
         'Volviendo a Morvela',
         `<p id="estado" role="status">Te llevamos de vuelta a la app…</p>
 <p><a id="volver" class="button" href="morvela://oauth" hidden>Volver a Morvela</a></p>
-${OAUTH_SCRIPT}`,
+<script>${OAUTH_SCRIPT}</script>`,
       ),
     ),
   );
 
-  paymentPages(app, ctx);
+  await app.register(async (payments) => {
+    // The payment page's buttons are a plain form.
+    await payments.register(fastifyFormbody);
+    paymentPages(payments, ctx);
+  });
 }
 
 const OUTCOME: Record<string, string> = {
@@ -168,6 +180,8 @@ function paymentPages(app: FastifyInstance, ctx: ServerContext): void {
       const detail = orderDetail(ctx.db, order);
       const token = String(request.query.token);
       const back = `morvela://order/${order.id}?token=${encodeURIComponent(token)}`;
+      // A browser drops the app's own scheme; the web build, when the server knows it, takes a plain link.
+      const web = ctx.settings.appWebUrl ? `${ctx.settings.appWebUrl}/order/${order.id}?token=${encodeURIComponent(token)}` : null;
       const payable = order.status === 'pending' || order.status === 'rejected';
       const items = detail.items
         .map((item) => `<li>${item.quantity}x ${escapeHtml(item.name)}${item.toppings.length ? ` <span class="muted">(${escapeHtml(item.toppings.join(', '))})</span>` : ''}</li>`)
@@ -195,7 +209,7 @@ ${
 </form>`
     : '<p class="ok">Este pedido ya está pagado.</p>'
 }
-<p><a class="button" href="${escapeHtml(back)}">Volver a Morvela</a></p>`,
+<p><a class="button" href="${escapeHtml(back)}">Volver a Morvela</a>${web ? `<a class="button" href="${escapeHtml(web)}">Volver a Morvela en la web</a>` : ''}</p>`,
         ),
       );
     },

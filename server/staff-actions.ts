@@ -2,7 +2,7 @@ import type { ServerContext } from './context';
 import { refuse } from './context';
 import { stamp } from './orders';
 import { findOrder } from './records';
-import { asObject, Checks, digitsOf, toId } from './validation';
+import { asObject, Checks, phoneDigits, toId } from './validation';
 
 // What the staff can do, shared by the panel's forms and its JSON endpoints.
 
@@ -48,7 +48,7 @@ export function postNotice(ctx: ServerContext, raw: unknown): number {
     const text = who.trim();
     const row = text.includes('@')
       ? ctx.db.prepare('SELECT id FROM customers WHERE email = ?').get(text.toLowerCase())
-      : ctx.db.prepare('SELECT id FROM customers WHERE phone_digits = ?').get(digitsOf(text));
+      : ctx.db.prepare('SELECT id FROM customers WHERE phone_digits = ?').get(phoneDigits(text));
     customerId = (row as { id: number } | undefined)?.id ?? null;
   }
   if (customerId === null || !ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId)) {

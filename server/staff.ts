@@ -1,10 +1,11 @@
+import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { statusLabel } from '@/backend/records';
 import { formatCop } from '@/pricing/price-rules';
 
 import { storeState } from './api-catalog';
-import { HttpError, type ServerContext } from './context';
+import { HttpError, staffAttempt, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
 import type { OrderRow } from './records';
 import { randomToken, sameSecret, sha256 } from './security';
@@ -27,28 +28,40 @@ const FLASH: Record<string, string> = {
   version: 'Versión publicada.',
 };
 
-function cookieOf(request: FastifyRequest): string | null {
-  const header = request.headers.cookie ?? '';
-  for (const part of header.split(';')) {
-    const [name, ...value] = part.trim().split('=');
-    if (name === COOKIE) return value.join('=');
-  }
-  return null;
+/**
+ * The browser's own word on where a request comes from. A request that says it comes from
+ * another origin (or another site) is refused; one that says nothing (a script, a test) must
+ * prove itself otherwise. Under "Referrer-Policy: no-referrer" a browser sends "Origin: null" even
+ * for the page's own requests, so "null" is left to Sec-Fetch-Site, which browsers always send.
+ */
+function fromThisOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}`;
 }
 
-export function staffRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const sessions = new Map<string, StaffSession>();
 
   const sessionOf = (request: FastifyRequest): StaffSession | null => {
-    const token = cookieOf(request);
+    const token = request.cookies[COOKIE];
     if (!token) return null;
     const session = sessions.get(sha256(token));
     if (!session || session.expires <= ctx.settings.now()) return null;
     return session;
   };
 
-  const passwordMatches = (given: unknown) =>
-    typeof given === 'string' && given !== '' && sameSecret(given, ctx.settings.staffPassword);
+  /** One try of the staff password, counted per client address; 429 while the address is locked out. */
+  const passwordMatches = (request: FastifyRequest, given: string): boolean => {
+    const attempt = staffAttempt(ctx, request.ip);
+    if (sameSecret(given, ctx.settings.staffPassword)) {
+      attempt.succeeded();
+      return true;
+    }
+    attempt.failed();
+    return false;
+  };
 
   const loginPage = (error = '') =>
     page(
@@ -61,75 +74,89 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext): void {
 </form>`,
     );
 
-  app.get('/admin/login', async (request, reply) => {
-    if (sessionOf(request)) return reply.redirect('/admin', 303);
-    return html(reply, loginPage());
-  });
+  // The panel's pages and forms: the only staff routes that read form bodies.
+  await app.register(async (panel) => {
+    await panel.register(fastifyFormbody);
 
-  app.post('/admin/login', async (request, reply) => {
-    const body = asObject(request.body);
-    try {
-      ctx.limiter.check('staff', request.ip);
-    } catch {
-      return html(reply, loginPage('Demasiados intentos. Espera unos minutos.'), 429);
-    }
-    if (!passwordMatches(body.password)) {
-      ctx.limiter.fail('staff', request.ip);
-      return html(reply, loginPage('Clave incorrecta.'), 401);
-    }
-    ctx.limiter.succeed('staff');
-    const token = randomToken();
-    sessions.set(sha256(token), { expires: ctx.settings.now() + SESSION_MS, csrf: randomToken() });
-    reply.header('Set-Cookie', `${COOKIE}=${token}; Path=/admin; HttpOnly; SameSite=Lax; Max-Age=${SESSION_MS / 1000}`);
-    return reply.redirect('/admin', 303);
-  });
-
-  app.post('/admin/logout', async (request, reply) => {
-    const token = cookieOf(request);
-    if (token) sessions.delete(sha256(token));
-    reply.header('Set-Cookie', `${COOKIE}=; Path=/admin; HttpOnly; SameSite=Lax; Max-Age=0`);
-    return reply.redirect('/admin/login', 303);
-  });
-
-  app.get<{ Querystring: { hecho?: string; error?: string } }>('/admin', async (request, reply) => {
-    const session = sessionOf(request);
-    if (!session) return reply.redirect('/admin/login', 303);
-    return html(reply, panelPage(ctx, session.csrf, FLASH[request.query.hecho ?? ''] ?? '', request.query.error ?? ''));
-  });
-
-  /** One form of the panel: checks the session and its form key, runs the action, comes back to the panel. */
-  const form = (path: string, done: string, action: (body: Record<string, unknown>, request: FastifyRequest) => void) => {
-    app.post(path, async (request, reply) => {
-      const session = sessionOf(request);
-      const body = asObject(request.body);
-      if (!session) return reply.redirect('/admin/login', 303);
-      if (typeof body.csrf !== 'string' || !sameSecret(body.csrf, session.csrf)) {
-        return html(reply, page('Panel de la tienda', '<p class="error">El formulario venció. Vuelve al panel.</p><a href="/admin">Volver al panel</a>'), 403);
-      }
-      try {
-        action(body, request);
-      } catch (error) {
-        const message = error instanceof Error ? error.message : 'No se pudo guardar.';
-        return reply.redirect(`/admin?error=${encodeURIComponent(message)}`, 303);
-      }
-      return reply.redirect(`/admin?hecho=${done}`, 303);
+    panel.get('/admin/login', async (request, reply) => {
+      if (sessionOf(request)) return reply.redirect('/admin', 303);
+      return html(reply, loginPage());
     });
-  };
 
-  form('/admin/store/pause', 'pausada', (body) => setStore(ctx, { ...body, accepting_orders: false }));
-  form('/admin/store/resume', 'abierta', () => setStore(ctx, { accepting_orders: true }));
-  form('/admin/orders/status', 'pedido', (body) => setOrderStatus(ctx, body.order_id, body.status, true));
-  form('/admin/notices', 'aviso', (body) => postNotice(ctx, body));
-  form('/admin/versions', 'version', (body) => publishVersion(ctx, body));
+    panel.post('/admin/login', async (request, reply) => {
+      const given = asObject(request.body).password;
+      let matches: boolean;
+      try {
+        matches = typeof given === 'string' && given !== '' && passwordMatches(request, given);
+      } catch (error) {
+        if (error instanceof HttpError && error.status === 429) return html(reply, loginPage('Demasiados intentos. Espera unos minutos.'), 429);
+        throw error;
+      }
+      if (!matches) return html(reply, loginPage('Clave incorrecta.'), 401);
+      const token = randomToken();
+      sessions.set(sha256(token), { expires: ctx.settings.now() + SESSION_MS, csrf: randomToken() });
+      reply.setCookie(COOKIE, token, { path: '/admin', httpOnly: true, sameSite: 'lax', maxAge: SESSION_MS / 1000 });
+      return reply.redirect('/admin', 303);
+    });
 
-  // JSON endpoints for scripts and tests: the staff password in a header, or a panel session.
-  const staffOnly = (request: FastifyRequest) => {
-    if (!passwordMatches(request.headers['x-staff-password']) && !sessionOf(request)) {
+    panel.post('/admin/logout', async (request, reply) => {
+      const token = request.cookies[COOKIE];
+      if (token) sessions.delete(sha256(token));
+      reply.clearCookie(COOKIE, { path: '/admin', httpOnly: true, sameSite: 'lax' });
+      return reply.redirect('/admin/login', 303);
+    });
+
+    panel.get<{ Querystring: { hecho?: string; error?: string } }>('/admin', async (request, reply) => {
+      const session = sessionOf(request);
+      if (!session) return reply.redirect('/admin/login', 303);
+      return html(reply, panelPage(ctx, session.csrf, FLASH[request.query.hecho ?? ''] ?? '', request.query.error ?? ''));
+    });
+
+    /** One form of the panel: checks the session, its form key and origin, runs the action, comes back to the panel. */
+    const form = (path: string, done: string, action: (body: Record<string, unknown>, request: FastifyRequest) => void) => {
+      panel.post(path, async (request, reply) => {
+        const session = sessionOf(request);
+        const body = asObject(request.body);
+        if (!session) return reply.redirect('/admin/login', 303);
+        if (typeof body.csrf !== 'string' || !sameSecret(body.csrf, session.csrf) || !fromThisOrigin(request)) {
+          return html(reply, page('Panel de la tienda', '<p class="error">El formulario venció. Vuelve al panel.</p><a href="/admin">Volver al panel</a>'), 403);
+        }
+        try {
+          action(body, request);
+        } catch (error) {
+          const message = error instanceof Error ? error.message : 'No se pudo guardar.';
+          return reply.redirect(`/admin?error=${encodeURIComponent(message)}`, 303);
+        }
+        return reply.redirect(`/admin?hecho=${done}`, 303);
+      });
+    };
+
+    form('/admin/store/pause', 'pausada', (body) => setStore(ctx, { ...body, accepting_orders: false }));
+    form('/admin/store/resume', 'abierta', () => setStore(ctx, { accepting_orders: true }));
+    form('/admin/orders/status', 'pedido', (body) => setOrderStatus(ctx, body.order_id, body.status, true));
+    form('/admin/notices', 'aviso', (body) => postNotice(ctx, body));
+    form('/admin/versions', 'version', (body) => publishVersion(ctx, body));
+  });
+
+  // JSON endpoints for scripts and tests, JSON bodies only. The staff password in a header (each
+  // try counted), or a panel session; with a session, a change also needs the panel's form key in
+  // X-CSRF-Token from the panel's own origin, which a page elsewhere cannot give.
+  const staffOnly = (request: FastifyRequest, changes = true) => {
+    const given = request.headers['x-staff-password'];
+    if (typeof given === 'string' && given !== '') {
+      if (passwordMatches(request, given)) return;
       throw new HttpError(401, 'Hace falta la clave del personal.');
+    }
+    const session = sessionOf(request);
+    if (!session) throw new HttpError(401, 'Hace falta la clave del personal.');
+    if (!changes) return;
+    const key = request.headers['x-csrf-token'];
+    if (typeof key !== 'string' || !sameSecret(key, session.csrf) || !fromThisOrigin(request)) {
+      throw new HttpError(403, 'Esta acción solo se puede hacer desde el panel de la tienda.');
     }
   };
   app.get<{ Querystring: { email?: string } }>('/admin/api/outbox', async (request) => {
-    staffOnly(request);
+    staffOnly(request, false);
     return { data: readOutbox(ctx, request.query.email) };
   });
   app.post('/admin/api/store', async (request) => {

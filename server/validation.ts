@@ -95,6 +95,18 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const digitsOf = (text: string): string => text.replace(/\D/g, '');
 
+/**
+ * A phone's national digits, the form in which phones are looked up and kept unique: Colombia's
+ * country code (+57, or 0057) before a ten-digit number is dropped, so "+57 300 123 4567" and
+ * "300 123 4567" are one phone.
+ */
+export function phoneDigits(text: string): string {
+  const digits = digitsOf(text);
+  if (digits.length === 14 && digits.startsWith('0057')) return digits.slice(4);
+  if (digits.length === 12 && digits.startsWith('57')) return digits.slice(2);
+  return digits;
+}
+
 export function toId(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);

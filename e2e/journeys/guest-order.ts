@@ -2,6 +2,9 @@ import { POLL_WAIT_MS, type Journey } from '../harness';
 import { unique, uniquePhone } from '../shop-api';
 import { fillGuestForm } from './flows';
 
+// The shop refuses a delivery date already past in Cartagena (UTC-5): a date a week ahead there.
+const A_WEEK_AHEAD = new Date(Date.now() + (7 * 24 - 5) * 60 * 60 * 1000).toISOString().slice(0, 10);
+
 // A guest browses, builds one line with add-ons and a card, checks out with a scheduled
 // delivery, pays on the payment page and follows the order until the shop delivers it.
 export const guestOrderJourney: Journey = {
@@ -86,7 +89,7 @@ export const guestOrderJourney: Journey = {
       await j.press('Programar', ['button', 'radio']);
       await j.expectChosen('Programar', ['button', 'radio'], true);
       await j.expectChosen('Lo antes posible', ['button', 'radio'], false);
-      await j.fill('Fecha (YYYY-MM-DD)', '2026-12-24');
+      await j.fill('Fecha (YYYY-MM-DD)', A_WEEK_AHEAD);
       await j.fill('Franja', '3:00 pm - 5:00 pm');
       await j.shot('checkout-filled');
       await j.press('Confirmar y pagar');

@@ -1,5 +1,6 @@
 import type { Journey } from '../harness';
 import { accountJourney } from './account';
+import { foreignPageJourney } from './foreign-page';
 import { guestOrderJourney } from './guest-order';
 import { linksJourney } from './links';
 import { oneTabBarJourney } from './one-tab-bar';
@@ -23,4 +24,5 @@ export const journeys: Journey[] = [
   linksJourney,
   reloadJourney,
   oneTabBarJourney,
+  foreignPageJourney,
 ];

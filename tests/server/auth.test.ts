@@ -199,6 +199,30 @@ describe('password reset', () => {
     expect(status).toBe(429);
   });
 
+  it('stops a code after ten wrong tries, whatever addresses they come from', async () => {
+    const customer = await shop.register();
+    await shop.call('POST', '/auth/forgot', { body: { login: customer.email } });
+    const code = mailedCode(customer.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const reset = (from: string, given: string) =>
+      shop.call('POST', '/auth/reset', { body: { email: customer.email, code: given, password: 'nueva-clave' }, from }).then((a) => a.status);
+    // Two tries from each of five addresses: under every address's limit, ten for the code.
+    for (let i = 0; i < 10; i += 1) expect(await reset(`127.0.1.${Math.floor(i / 2) + 1}`, wrong)).toBe(422);
+    expect(await reset('127.0.1.9', code)).toBe(422);
+  });
+
+  it('resets once with one code, also when two resets are sent side by side', async () => {
+    const customer = await shop.register();
+    await shop.call('POST', '/auth/forgot', { body: { login: customer.email } });
+    const code = mailedCode(customer.email);
+    const statuses = await Promise.all(
+      ['primera-clave', 'segunda-clave'].map((password) =>
+        shop.call('POST', '/auth/reset', { body: { email: customer.email, code, password } }).then((a) => a.status),
+      ),
+    );
+    expect(statuses.sort()).toEqual([200, 422]);
+  });
+
   it.each([
     ['email', { email: 'sin-arroba' }],
     ['code', { code: '12345' }],

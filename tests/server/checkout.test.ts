@@ -1,6 +1,11 @@
 import { fetch } from 'undici';
 
+import { stamp } from '@/server/orders';
+
 import { startShop, type Shop } from './shop-harness';
+
+// A delivery date a month ahead in Cartagena, so the fixture never falls into the past.
+const LATER = stamp(Date.now() + 30 * 24 * 60 * 60 * 1000).slice(0, 10);
 
 let shop: Shop;
 beforeAll(async () => {
@@ -113,7 +118,7 @@ describe('checkout', () => {
     ['items.0.quantity', { items: [{ product_id: 1, quantity: 0, topping_ids: [], card_message: null }] }],
     ['items.0.topping_ids', { items: [{ product_id: 1, quantity: 1, topping_ids: [999999], card_message: null }] }],
     ['delivery_type', { delivery_type: 'MAÑANA' }],
-    ['delivery_time_slot', { delivery_type: 'SCHEDULED', delivery_date: '2027-02-14', delivery_time_slot: ' ' }],
+    ['delivery_time_slot', { delivery_type: 'SCHEDULED', delivery_date: LATER, delivery_time_slot: ' ' }],
     ['delivery_date', { delivery_type: 'SCHEDULED', delivery_date: '2027-02-30', delivery_time_slot: '3:00 pm - 5:00 pm' }],
   ])('refuses a guest order with a bad %s, on that field', async (field, fields) => {
     const { status, body } = await shop.call('POST', '/checkout', { body: guest(fields) });
@@ -123,10 +128,10 @@ describe('checkout', () => {
 
   it('takes a scheduled order with its date and slot as typed', async () => {
     const created = await shop.call('POST', '/checkout', {
-      body: guest({ delivery_type: 'SCHEDULED', delivery_date: '2027-02-14', delivery_time_slot: '3:00 pm - 5:00 pm', notes: ' Sin cebolla ' }),
+      body: guest({ delivery_type: 'SCHEDULED', delivery_date: LATER, delivery_time_slot: '3:00 pm - 5:00 pm', notes: ' Sin cebolla ' }),
     });
     const { body } = await order(created.body.order_id, created.body.token);
-    expect(body.data).toMatchObject({ delivery_type: 'SCHEDULED', delivery_date: '2027-02-14', delivery_time_slot: '3:00 pm - 5:00 pm', notes: 'Sin cebolla' });
+    expect(body.data).toMatchObject({ delivery_type: 'SCHEDULED', delivery_date: LATER, delivery_time_slot: '3:00 pm - 5:00 pm', notes: 'Sin cebolla' });
   });
 
   it('refuses a customer’s order to an address of another customer', async () => {

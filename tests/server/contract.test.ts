@@ -5,7 +5,7 @@ import { signToken, startShop, type Shop } from './shop-harness';
 
 // The app's settings module reads the Expo build configuration, which node has not; the store
 // site is set once the server listens.
-jest.mock('@/platform/settings', () => ({ settings: { storeUrl: '' } }));
+jest.mock('@/platform/settings', () => ({ settings: { storeUrl: '', requestTimeoutMs: 20000 } }));
 
 // eslint-disable-next-line import/first
 import { api, ApiError, setApiToken } from '@/backend';

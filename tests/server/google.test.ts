@@ -28,6 +28,8 @@ describe('Google ID token checks', () => {
     ['signed by another key', () => signToken({}, { key: otherKey })],
     ['for another audience', () => signToken({ aud: 'otra-app.apps.googleusercontent.com' })],
     ['expired', () => signToken({ iat: now - 7200, exp: now - 3600 })],
+    ['issued an hour from now', () => signToken({ iat: now + 3600, exp: now + 7200 })],
+    ['not valid until an hour from now', () => signToken({ nbf: now + 3600 })],
     ['from another issuer', () => signToken({ iss: 'https://evil.example' })],
     ['without a subject', () => signToken({ sub: '' })],
     ['with its payload changed after signing', () => {
@@ -47,16 +49,16 @@ describe('Google ID token checks', () => {
     }
   });
 
-  it('reads keys from PEM blocks and from a JWK set, matching a JWK by its kid', () => {
+  it('reads keys from PEM blocks and from a JWK set, matching a JWK by its kid', async () => {
     const pair = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const other = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const pem = `${other.publicKey.export({ type: 'spki', format: 'pem' })}${pair.publicKey.export({ type: 'spki', format: 'pem' })}`;
     const jwks = JSON.stringify({ keys: [{ ...pair.publicKey.export({ format: 'jwk' }), kid: 'k1', alg: 'RS256' }] });
     const verify = (token: string, keys: string) => verifyGoogleIdToken(token, parseGoogleKeys(keys), [CLIENT_ID], Date.now());
     const token = (kid: string) => signToken({ sub: 'abc' }, { key: pair.privateKey, header: { kid } });
-    expect(verify(token('any'), pem)?.sub).toBe('abc');
-    expect(verify(token('k1'), jwks)?.sub).toBe('abc');
-    expect(verify(token('k2'), jwks)).toBeNull();
+    expect((await verify(token('any'), pem))?.sub).toBe('abc');
+    expect((await verify(token('k1'), jwks))?.sub).toBe('abc');
+    expect(await verify(token('k2'), jwks)).toBeNull();
   });
 
   it('accepts an audience list that holds the client id', async () => {

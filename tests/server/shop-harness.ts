@@ -2,7 +2,7 @@
 // that tests move forward instead of waiting.
 import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 
-import { fetch } from 'undici';
+import { Agent, fetch } from 'undici';
 
 import { buildServer } from '@/server/app';
 import { openDatabase, type Db } from '@/server/db';
@@ -13,6 +13,19 @@ export const CLIENT_ID = 'morvela-test.apps.googleusercontent.com';
 export const STAFF_PASSWORD = 'clave-del-personal-de-prueba';
 
 const googleKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+
+// Linux routes all of 127.0.0.0/8 to this machine: a client bound to 127.0.0.2 is another
+// client address to the server, without any header that a client could forge.
+const agents = new Map<string, Agent>();
+/** A connection pool whose requests leave from the given local address. */
+export function clientAt(address: string): Agent {
+  let agent = agents.get(address);
+  if (!agent) {
+    agent = new Agent({ localAddress: address });
+    agents.set(address, agent);
+  }
+  return agent;
+}
 
 export type Answer = { status: number; body: Record<string, any>; headers: Headers };
 
@@ -39,7 +52,7 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
   async function call(
     method: string,
     path: string,
-    options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+    options: { body?: unknown; token?: string; headers?: Record<string, string>; from?: string } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
@@ -47,6 +60,7 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
       method,
       headers: { ...headers, ...options.headers },
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      dispatcher: options.from ? clientAt(options.from) : undefined,
     });
     const text = await response.text();
     return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers as unknown as Headers };
@@ -79,9 +93,25 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     return { ...body, token: answer.body.token as string, customer: answer.body.customer };
   }
 
+  /** Signs in to the staff panel from an address; its session cookie and the panel's form key. */
+  async function staffSession(from = '127.0.0.1') {
+    const answer = await fetch(`${url}/admin/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ password: STAFF_PASSWORD }).toString(),
+      redirect: 'manual',
+      dispatcher: clientAt(from),
+    });
+    if (answer.status !== 303) throw new Error(`staff sign-in answered ${answer.status}`);
+    const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
+    const panel = await (await fetch(`${url}/admin`, { headers: { Cookie: cookie } })).text();
+    return { cookie, csrf: /name="csrf" value="([^"]+)"/.exec(panel)![1] };
+  }
+
   return {
     url,
     db,
+    staffSession,
     settings,
     call,
     register,

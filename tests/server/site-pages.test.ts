@@ -2,9 +2,11 @@ import { fetch } from 'undici';
 
 import { startShop, type Shop } from './shop-harness';
 
+const APP_WEB_URL = 'http://127.0.0.1:19006';
+
 let shop: Shop;
 beforeAll(async () => {
-  shop = await startShop();
+  shop = await startShop({ appWebUrl: APP_WEB_URL });
 });
 afterAll(() => shop.close());
 
@@ -43,5 +45,69 @@ describe('store site pages', () => {
     const response = await fetch(`${shop.url}/no-existe`);
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+  });
+});
+
+/** A guest's unpaid order on a shop: its payment page is what the app opens. */
+const guestOrder = async (on: Shop) =>
+  (
+    await on.call('POST', '/checkout', {
+      body: {
+        items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
+        delivery_type: 'ASAP',
+        name: 'Invitada',
+        phone: '3001112233',
+        email: 'i@prueba.co',
+        neighborhood_id: on.firstNeighborhood().id,
+        address: 'Calle 1',
+      },
+    })
+  ).body as { order_id: number; token: string; payment_url: string };
+
+describe('headers and links of the pages', () => {
+  it.each([
+    ['the staff panel', async () => `${shop.url}/admin/login`],
+    ['the payment page', async () => (await guestOrder(shop)).payment_url],
+    ['the home page', async () => `${shop.url}/`],
+    ['a page that does not exist', async () => `${shop.url}/no-existe`],
+    ['an API answer', async () => `${shop.url}/api/v1/store-status`],
+  ])('%s may be framed only by the app, is not sniffed and sends no referrer', async (_name, urlOf) => {
+    const response = await fetch(await urlOf());
+    const policy = response.headers.get('content-security-policy') ?? '';
+    const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ');
+    expect(ancestors).toEqual(["'self'", APP_WEB_URL]);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    // X-Frame-Options would block the app's own frame.
+    expect(response.headers.get('x-frame-options')).toBeNull();
+  });
+
+  it('lets any local development origin frame the pages while the server knows no app origin', async () => {
+    const plain = await startShop();
+    try {
+      const policy = (await fetch(`${plain.url}/admin/login`)).headers.get('content-security-policy') ?? '';
+      expect(/frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ')).toEqual(["'self'", 'http://127.0.0.1:*', 'http://localhost:*']);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  const backLinks = async (paymentUrl: string) =>
+    [...(await (await fetch(paymentUrl)).text()).matchAll(/<a class="button" href="([^"]+)">(Volver a Morvela[^<]*)<\/a>/g)].map((m) => [m[2], m[1]]);
+
+  it('offers a plain link to the order in the web build beside the app link, when the server knows its address', async () => {
+    const order = await guestOrder(shop);
+    const token = encodeURIComponent(order.token);
+    expect(await backLinks(order.payment_url)).toEqual([
+      ['Volver a Morvela', `morvela://order/${order.order_id}?token=${token}`],
+      ['Volver a Morvela en la web', `${APP_WEB_URL}/order/${order.order_id}?token=${token}`],
+    ]);
+    const plain = await startShop();
+    try {
+      const other = await guestOrder(plain);
+      expect((await backLinks(other.payment_url)).map(([text]) => text)).toEqual(['Volver a Morvela']);
+    } finally {
+      await plain.close();
+    }
   });
 });

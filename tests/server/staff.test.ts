@@ -4,7 +4,8 @@ import { STAFF_PASSWORD, startShop, type Shop } from './shop-harness';
 
 let shop: Shop;
 beforeAll(async () => {
-  shop = await startShop({ signInLimits: { perLogin: 3, perAddress: 100, windowMs: 60_000 } });
+  // Room for the wrong staff passwords below: each one counts against this client address.
+  shop = await startShop({ signInLimits: { perLogin: 10, perAddress: 100, windowMs: 60_000 } });
 });
 afterAll(() => shop.close());
 
@@ -18,11 +19,7 @@ const submit = (path: string, fields: Record<string, string>, cookie = '') =>
 
 /** Signs in to the panel; returns the session cookie and the form key of the panel. */
 async function signIn() {
-  const answer = await submit('/admin/login', { password: STAFF_PASSWORD });
-  expect(answer.status).toBe(303);
-  const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
-  const panel = await (await fetch(`${shop.url}/admin`, { headers: { Cookie: cookie } })).text();
-  const csrf = /name="csrf" value="([^"]+)"/.exec(panel)![1];
+  const { cookie, csrf } = await shop.staffSession();
   return { cookie, csrf, panel: () => fetch(`${shop.url}/admin`, { headers: { Cookie: cookie } }).then((r) => r.text()) };
 }
 
@@ -139,6 +136,19 @@ describe('staff JSON endpoints', () => {
     await shop.call('POST', '/auth/forgot', { body: { login: c.email } });
     const { body } = await shop.call('GET', `/admin/api/outbox?email=${encodeURIComponent(c.email)}`, { headers: { 'X-Staff-Password': STAFF_PASSWORD } });
     expect(body.data).toEqual([expect.objectContaining({ to: c.email, code: expect.stringMatching(/^\d{6}$/) })]);
+  });
+
+  it('takes a panel session with its form key from the panel’s own origin, the way the panel’s page sends it', async () => {
+    const staff = await signIn();
+    const answer = await shop.call('POST', '/admin/api/store', {
+      headers: { Cookie: staff.cookie, 'X-CSRF-Token': staff.csrf, Origin: shop.url, 'Sec-Fetch-Site': 'same-origin' },
+      body: { accepting_orders: false, message: 'Volvemos pronto.' },
+    });
+    expect(answer.status).toBe(200);
+    expect((await shop.call('GET', '/store-status')).body).toMatchObject({ accepting_orders: false, message: 'Volvemos pronto.' });
+    await shop.call('POST', '/admin/api/store', { headers: { 'X-Staff-Password': STAFF_PASSWORD }, body: { accepting_orders: true } });
+    // Reading needs no form key: a page elsewhere cannot read the answer.
+    expect((await shop.call('GET', '/admin/api/outbox', { headers: { Cookie: staff.cookie } })).status).toBe(200);
   });
 
   it('refuses a notice to nobody, and a pause without a message', async () => {
