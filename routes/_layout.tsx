@@ -1,12 +1,4 @@
-// Each weight from its own file: the packages' index files would bring every weight along.
-import { Fredoka_500Medium } from '@expo-google-fonts/fredoka/500Medium';
-import { Fredoka_600SemiBold } from '@expo-google-fonts/fredoka/600SemiBold';
-import { Fredoka_700Bold } from '@expo-google-fonts/fredoka/700Bold';
-import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
-import { Quicksand_600SemiBold } from '@expo-google-fonts/quicksand/600SemiBold';
-import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
 import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
-import { FontDisplay, useFonts } from 'expo-font';
 
 import * as SplashScreen from 'expo-splash-screen';
 import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
@@ -22,6 +14,7 @@ import { AuthProvider } from '@/stores/auth-store';
 import { CartProvider } from '@/stores/cart-store';
 import { startMenuEarly } from '@/stores/home-menu';
 import { brand } from '@/widgets/brand';
+import { FontLoader } from '@/widgets/fonts';
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -47,25 +40,6 @@ const theme: Theme = {
     notification: brand.pink,
   },
 };
-
-// Each face is registered under the family name the screens use, so texts draw in the phone's
-// face until the file arrives and nothing waits for it; on the web the text shows at once in a
-// fallback face and swaps when the font is in.
-const face = (file: number) => ({ uri: file, display: FontDisplay.SWAP });
-const fontFiles = {
-  Fredoka: face(Fredoka_600SemiBold),
-  'Fredoka-Medium': face(Fredoka_500Medium),
-  'Fredoka-Bold': face(Fredoka_700Bold),
-  Quicksand: face(Quicksand_600SemiBold),
-  'Quicksand-Medium': face(Quicksand_500Medium),
-  'Quicksand-Bold': face(Quicksand_700Bold),
-};
-
-// Its own component: the fonts' arrival re-renders only this, not the whole app with it.
-function FontLoader(): null {
-  useFonts(fontFiles);
-  return null;
-}
 
 export default function RootLayout() {
   useEffect(() => {

@@ -390,10 +390,10 @@ export default function HomeScreen() {
         renderItem={renderRow}
         getItemLayout={rowLayout}
         // Below the header a phone shows about two rows: draw those first, the rest in small batches,
-        // and keep only a few screens' worth mounted.
+        // and keep mounted only the screen shown and one on each side of it.
         initialNumToRender={2}
         maxToRenderPerBatch={4}
-        windowSize={5}
+        windowSize={3}
         // Android detaches the rows far off screen from the native tree; the web build has no such cost.
         removeClippedSubviews={Platform.OS === 'android'}
         ListHeaderComponent={header}

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { RefreshControl, ScrollView } from 'react-native';
 
 import { api, type Category, type Product, type Promotion } from '@/backend';
+import { MENU_KEY, startMenuEarly } from '@/stores/home-menu';
 
 import { gate, watchShop } from './home-shop-watch';
 
@@ -184,6 +185,99 @@ describe('home load', () => {
     await renderHome();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('Volvemos a las 3 pm.')).toBeTruthy();
+  });
+});
+
+describe('the menu kept from the last start', () => {
+  // A start whose answers wait; the menu the phone kept shows meanwhile.
+  async function startHeld(kept: unknown) {
+    if (kept !== undefined) {
+      await AsyncStorage.setItem(MENU_KEY, typeof kept === 'string' ? kept : JSON.stringify(kept));
+    }
+    const held = gate();
+    const watch = watchShop([{ path: /^\/(store-status|promotions|categories|products)$/, hold: held.opened }]);
+    renderRouter('./routes', { initialUrl: '/' });
+    jest.useRealTimers();
+    return { ...watch, release: held.open };
+  }
+
+  const keptMenu = () => ({
+    status: { accepting_orders: true },
+    promotions: [],
+    categories,
+    products: everything.slice(0, 2),
+  });
+
+  it('keeps the menu of "Todo" once it has loaded, and not that of another category', async () => {
+    await renderHome();
+    await waitFor(async () => expect(await AsyncStorage.getItem(MENU_KEY)).not.toBeNull());
+    const stored = JSON.parse((await AsyncStorage.getItem(MENU_KEY)) as string);
+    expect(stored.products.map((p: Product) => p.name).sort()).toEqual(namesOf(everything));
+
+    fireEvent.press(chip('🧇 Waffles'));
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+    const after = JSON.parse((await AsyncStorage.getItem(MENU_KEY)) as string);
+    expect(after.products).toHaveLength(everything.length);
+  });
+
+  it('shows the kept menu at once while the four requests run, then the fresh answers', async () => {
+    const { release } = await startHeld(keptMenu());
+    await screen.findByRole('button', { name: '✨ Todo' });
+    expect(screen.queryByText('Cargando el menú…')).toBeNull();
+    expect(gridNames()).toEqual(namesOf(everything.slice(0, 2)));
+
+    release();
+    await waitFor(() => expect(gridNames().length).toBeGreaterThan(2));
+  });
+
+  it('on a failure shows the kept menu with its line instead of the error', async () => {
+    await AsyncStorage.setItem(MENU_KEY, JSON.stringify(keptMenu()));
+    watchShop([{ path: /^\/categories$/, answer: () => ({ status: 503, body: {} }) }]);
+    await renderHome();
+    expect(await screen.findByText('Sin conexión: mostramos el último menú.')).toBeTruthy();
+    expect(gridNames()).toEqual(namesOf(everything.slice(0, 2)));
+    expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{no es json'],
+    ['a record without its lists', '{"status":{},"products":"muchos"}'],
+  ])('a kept value that is %s gives the first start of a new phone', async (_case, kept) => {
+    const { release } = await startHeld(kept);
+    expect(screen.getByText('Cargando el menú…')).toBeTruthy();
+    release();
+    await screen.findByRole('button', { name: '🧇 Waffles' }, { timeout: 10000 });
+  });
+
+  it('answers of the early load that are already in are drawn in the first render', async () => {
+    const { answered } = watchShop([{ path: /^\/(store-status|promotions|categories|products)$/ }]);
+    startMenuEarly();
+    await waitFor(() => expect(answered).toHaveLength(4));
+    await act(async () => undefined);
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(screen.queryByText('Cargando el menú…')).toBeNull();
+    expect(screen.getByRole('button', { name: '🧇 Waffles' })).toBeTruthy();
+  });
+
+  it('the first load started with the bundle is the one the home takes, and a category change drops it', async () => {
+    await AsyncStorage.setItem(MENU_KEY, JSON.stringify(keptMenu()));
+    const held = gate();
+    const { asked } = watchShop([{ path: /^\/products$/, hold: held.opened }]);
+    startMenuEarly();
+    renderRouter('./routes', { initialUrl: '/' });
+    jest.useRealTimers();
+    await screen.findByRole('button', { name: '✨ Todo' });
+    // The home asked nothing of its own: the four requests are the early ones.
+    expect([...asked].sort()).toEqual(['/categories', '/products', '/promotions', '/store-status']);
+
+    fireEvent.press(chip('🧇 Waffles'));
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+    held.open();
+    await act(async () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(gridNames()).toEqual(namesOf(waffles));
+    expect(activeChips()).toEqual(['🧇 Waffles']);
   });
 });
 

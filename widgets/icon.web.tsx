@@ -1,0 +1,29 @@
+import { StyleSheet, Text, type ColorValue } from 'react-native';
+
+import { GLYPHS, type IconName } from '@/widgets/glyphs';
+
+export type { IconName } from '@/widgets/glyphs';
+
+type Props = {
+  name: IconName;
+  color: ColorValue;
+  size?: number;
+};
+
+// The glyph as a plain text in the icon font, which the page's font rules load (widgets/fonts):
+// the icon set's component would bring the font loader and its dependencies into the bundle.
+export function Icon({ name, color, size = 20 }: Props) {
+  return (
+    <Text
+      aria-hidden
+      selectable={false}
+      style={[styles.glyph, { color, fontSize: size, lineHeight: size, width: size }]}
+    >
+      {String.fromCodePoint(GLYPHS[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: 'ionicons', fontWeight: 'normal', fontStyle: 'normal', textAlign: 'center' },
+});
