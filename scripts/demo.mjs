@@ -127,12 +127,14 @@ async function main() {
     .output()
     .split('\n')
     .filter((line) => line.startsWith('Cliente de demostración'));
+  // What a newcomer needs first: where to open the app and how to sign in; then the rest.
   console.log('');
-  console.log(`Morvela app (web):   ${web}`);
+  console.log(`Abre la app en el navegador: ${web}`);
+  for (const line of demoLines) console.log(line);
+  console.log('');
   console.log(`Morvela shop server: ${shop.url}`);
   console.log(`Panel de la tienda:  ${shop.url}/admin/login · clave del personal: ${staffPassword}`);
-  for (const line of demoLines) console.log(line);
-  console.log('Ctrl-C detiene todo.');
+  console.log('Ctrl-C detiene la app y el servidor.');
 }
 
 main().catch((error) => {

@@ -21,6 +21,13 @@ table{width:100%;border-collapse:collapse}
 .scroll{overflow-x:auto}
 th,td{text-align:left;padding:8px;border-bottom:1px solid #F0DDE4;vertical-align:top}
 .muted{color:#7A6570}
+@media (max-width:600px){
+table.cards thead{display:none}
+table.cards,table.cards tbody,table.cards tr,table.cards td{display:block;width:100%;box-sizing:border-box}
+table.cards tr{background:#fff;border:1px solid #F0DDE4;border-radius:14px;margin:0 0 12px;padding:8px 4px}
+table.cards td{border:0;padding:4px 8px}
+table.cards td::before{content:attr(data-label);display:block;font-size:.8em;font-weight:700;color:#7A6570}
+}
 .total{font-size:1.6em;font-weight:800;color:#C83B68}
 header{background:#fff;border-bottom:1px solid #F0DDE4;padding:12px 16px}
 header img{height:40px}

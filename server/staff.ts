@@ -205,7 +205,7 @@ function panelPage(ctx: ServerContext, csrf: string, done: string, error: string
       o.status === 'approved' ? move('on_the_way', 'Marcar en camino') : '',
       o.status === 'approved' || o.status === 'on_the_way' ? move('delivered', 'Marcar entregado') : '',
     ].join('');
-    return `<tr><td>#${o.id}<br><span class="muted">${escapeHtml(o.created_at)}</span></td><td>${escapeHtml(o.customer_name)}<br><span class="muted">${escapeHtml(o.neighborhood)}</span></td><td>${escapeHtml(formatCop(o.total))}</td><td>${escapeHtml(statusLabel(o.status))}</td><td>${actions}</td></tr>`;
+    return `<tr><td data-label="Pedido">#${o.id}<br><span class="muted">${escapeHtml(o.created_at)}</span></td><td data-label="Cliente">${escapeHtml(o.customer_name)}<br><span class="muted">${escapeHtml(o.neighborhood)}</span></td><td data-label="Total">${escapeHtml(formatCop(o.total))}</td><td data-label="Estado">${escapeHtml(statusLabel(o.status))}</td><td data-label="Acciones">${actions}</td></tr>`;
   };
 
   return page(
@@ -230,7 +230,7 @@ ${
 
 <section class="card" aria-labelledby="pedidos">
 <h2 id="pedidos">Pedidos</h2>
-${orders.length ? `<div class="scroll"><table><thead><tr><th>Pedido</th><th>Cliente</th><th>Total</th><th>Estado</th><th>Acciones</th></tr></thead><tbody>${orders.map(orderRow).join('')}</tbody></table></div>` : '<p class="muted">Aún no hay pedidos.</p>'}
+${orders.length ? `<div class="scroll"><table class="cards"><thead><tr><th>Pedido</th><th>Cliente</th><th>Total</th><th>Estado</th><th>Acciones</th></tr></thead><tbody>${orders.map(orderRow).join('')}</tbody></table></div>` : '<p class="muted">Aún no hay pedidos.</p>'}
 </section>
 
 <section class="card" aria-labelledby="avisos">
