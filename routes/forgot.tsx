@@ -5,15 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { api } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
 import {
-  AccountField,
   LinkRow,
   LoginField,
-  MessageLine,
   SignInFrame,
   accountStyles,
   useFormSend,
   useLeaveSignIn,
 } from '@/widgets/account-parts';
+import { Field, MessageLine } from '@/widgets/form-kit';
 import { carriedEmail, resetError } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -70,7 +69,7 @@ export default function ForgotPasswordScreen() {
           <LoginField value={loginText} onChangeText={setLoginText} />
         ) : (
           <>
-            <AccountField
+            <Field
               label="Correo de la cuenta"
               icon="mail-outline"
               placeholder="tucorreo@ejemplo.com"
@@ -80,7 +79,7 @@ export default function ForgotPasswordScreen() {
               value={email}
               onChangeText={setEmail}
             />
-            <AccountField
+            <Field
               label="Código de 6 dígitos"
               icon="key-outline"
               placeholder="000000"
@@ -90,7 +89,7 @@ export default function ForgotPasswordScreen() {
               value={code}
               onChangeText={setCode}
             />
-            <AccountField
+            <Field
               label="Clave nueva"
               icon="lock-closed-outline"
               placeholder="Mínimo 6 caracteres"
@@ -99,7 +98,7 @@ export default function ForgotPasswordScreen() {
               value={password}
               onChangeText={setPassword}
             />
-            <AccountField
+            <Field
               label="Repite la clave"
               icon="lock-closed-outline"
               placeholder="Otra vez"

@@ -5,15 +5,13 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import type { Neighborhood } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
 import {
-  LabelChips,
-  MessageLine,
   NeighborhoodChooser,
-  PlainInput,
   accountStyles,
   useFormSend,
   useNeighborhoodOptions,
   useLeaveSignIn,
 } from '@/widgets/account-parts';
+import { LabelChips, MessageLine, PlainInput } from '@/widgets/form-kit';
 import { googleProfileError, type AddressLabel } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { PrimaryButton } from '@/widgets/primary-button';

@@ -4,16 +4,15 @@ import { View } from 'react-native';
 
 import { useAuth } from '@/stores/auth-store';
 import {
-  AccountField,
   LegalLine,
   LinkRow,
   LoginField,
-  MessageLine,
   SignInFrame,
   accountStyles,
   useFormSend,
   useLeaveSignIn,
 } from '@/widgets/account-parts';
+import { Field, MessageLine } from '@/widgets/form-kit';
 import { loginError } from '@/widgets/account-rules';
 import { GoogleButton, useContinueWithGoogle } from '@/widgets/google-button';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -40,7 +39,7 @@ export default function LoginScreen() {
       <View style={accountStyles.card}>
         <GoogleButton onToken={continueWithGoogle} />
         <LoginField value={loginText} onChangeText={setLoginText} />
-        <AccountField
+        <Field
           label="Clave"
           icon="lock-closed-outline"
           placeholder="Tu clave"

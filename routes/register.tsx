@@ -14,16 +14,14 @@ import type { Neighborhood, RegisterRequest } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
 import { AccountPreviewCard } from '@/widgets/account-cards';
 import {
-  LabelChips,
   LegalLine,
-  MessageLine,
   NeighborhoodChooser,
-  PlainInput,
   accountStyles,
   useFormSend,
   useNeighborhoodOptions,
   useLeaveSignIn,
 } from '@/widgets/account-parts';
+import { LabelChips, MessageLine, PlainInput } from '@/widgets/form-kit';
 import { REGISTER_STEP_COUNT, validateStep, type AddressLabel } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { GoogleButton, useContinueWithGoogle } from '@/widgets/google-button';

@@ -1,5 +1,5 @@
-// Pieces that the account screens share: labelled inputs, the neighbourhood
-// chooser, the address label chips, the legal line and the message line.
+// Pieces that the sign-in and account screens share: their frame and login field, the send of a
+// one-request form, the way out after a sign-in, the neighbourhood chooser and the legal line.
 import { useNavigationContainerRef, useRouter } from 'expo-router';
 import type { NavigationState } from 'expo-router/react-navigation';
 import {
@@ -17,7 +17,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type TextInputProps,
 } from 'react-native';
@@ -25,15 +24,10 @@ import {
 import { api, type Neighborhood } from '@/backend';
 import { openWebAddress } from '@/platform/web-address';
 import { formatCop } from '@/pricing';
-import {
-  ADDRESS_LABELS,
-  addressIcon,
-  errorText,
-  neighborhoodOptions,
-  type AddressLabel,
-} from '@/widgets/account-rules';
+import { errorText, neighborhoodOptions } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
+import { Field, PlainInput } from '@/widgets/form-kit';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { Icon } from '@/widgets/icon';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
@@ -145,7 +139,7 @@ export function LoginField(
   input: Pick<TextInputProps, 'value' | 'onChangeText' | 'onSubmitEditing'>,
 ) {
   return (
-    <AccountField
+    <Field
       label="Correo o celular"
       icon="person-outline"
       placeholder="Tu correo o WhatsApp"
@@ -180,47 +174,6 @@ export function useLeaveSignIn(): () => void {
     const fromCheckout = stackNames(container.getRootState?.()).includes('checkout');
     router.dismissTo(fromCheckout ? '/checkout' : '/(tabs)/account');
   }, [router, container]);
-}
-
-type FieldProps = TextInputProps & { label: string; icon: GlyphName };
-
-// A small bold label over a bordered row holding a glyph and the input.
-export function AccountField({ label, icon, style, ...input }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={styles.inputRow}>
-        <Icon name={icon} color={brand.pink} size={18} />
-        <TextInput
-          accessibilityLabel={label}
-          placeholderTextColor={brand.muted}
-          style={[styles.input, style]}
-          {...input}
-        />
-      </View>
-    </View>
-  );
-}
-
-// A plain input without a label of its own (its placeholder names it).
-export function PlainInput({ style, ...input }: TextInputProps) {
-  return (
-    <TextInput
-      accessibilityLabel={input.placeholder}
-      placeholderTextColor={brand.muted}
-      style={[styles.plainInput, style]}
-      {...input}
-    />
-  );
-}
-
-export function MessageLine({ text }: { text: string }) {
-  if (!text) return null;
-  return (
-    <Text accessibilityRole="alert" style={styles.message}>
-      {text}
-    </Text>
-  );
 }
 
 export function LinkRow({
@@ -272,43 +225,6 @@ export function LegalLine({ lead }: { lead: string }) {
   );
 }
 
-type ChipsProps = {
-  value: AddressLabel;
-  onChange: (label: AddressLabel) => void;
-  // The account form draws each chip with its glyph on white.
-  withGlyphs?: boolean;
-};
-
-export function LabelChips({ value, onChange, withGlyphs = false }: ChipsProps) {
-  return (
-    <View style={styles.chips} accessibilityRole="radiogroup">
-      {ADDRESS_LABELS.map((label) => {
-        const chosen = label === value;
-        const color = chosen ? brand.white : brand.pink;
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            // aria-* rather than accessibilityState: the web build reads only these.
-            aria-checked={chosen}
-            hitSlop={{ top: 6, bottom: 6 }}
-            onPress={() => onChange(label)}
-            style={[
-              styles.chip,
-              withGlyphs ? styles.chipWhite : styles.chipSoft,
-              chosen && styles.chipChosen,
-            ]}
-          >
-            {withGlyphs ? <Icon name={addressIcon(label)} color={color} size={16} /> : null}
-            <Text style={[styles.chipText, { color }]}>{label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 type ChooserProps = {
   options: Neighborhood[];
   chosen: Neighborhood | null;
@@ -346,7 +262,7 @@ export function NeighborhoodChooser({
   return (
     <View>
       {fieldLook ? (
-        <AccountField
+        <Field
           label="Barrio"
           icon="search-outline"
           placeholder="Busca tu barrio"
@@ -415,32 +331,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brand.cream },
   frameContent: { flex: 1, justifyContent: 'center', padding: 20, gap: 10 },
   frameHead: { alignItems: 'center', gap: 4, marginBottom: 8 },
-  field: { gap: 6 },
-  fieldLabel: { color: brand.wine, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderColor: brand.line,
-    borderRadius: 14,
-    backgroundColor: brand.white,
-    paddingHorizontal: 12,
-    minHeight: 48,
-  },
-  input: { flex: 1, minHeight: 46, color: brand.text, fontFamily: fonts.body, fontSize: 15 },
-  plainInput: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: brand.line,
-    borderRadius: 14,
-    backgroundColor: brand.white,
-    paddingHorizontal: 14,
-    color: brand.text,
-    fontFamily: fonts.body,
-    fontSize: 15,
-  },
-  message: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
   linkRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -452,20 +342,6 @@ const styles = StyleSheet.create({
   legal: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   legalText: { color: brand.muted, fontFamily: fonts.body, fontSize: 12 },
   legalLink: { color: brand.pink, fontFamily: fonts.body, fontSize: 12, fontWeight: '700' },
-  chips: { flexDirection: 'row', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 40,
-    paddingHorizontal: 16,
-    borderRadius: 999,
-    borderWidth: 1,
-  },
-  chipSoft: { backgroundColor: brand.pinkSoft, borderColor: brand.pinkSoft },
-  chipWhite: { backgroundColor: brand.white, borderColor: brand.line },
-  chipChosen: { backgroundColor: brand.pink, borderColor: brand.pink },
-  chipText: { fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
   chosenRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -23,13 +23,12 @@ import { formatCop } from '@/pricing';
 import { useAuth } from '@/stores/auth-store';
 import { AccountPreviewCard, GuestInvite } from '@/widgets/account-cards';
 import {
-  AccountField,
-  LabelChips,
   NeighborhoodChooser,
   accountStyles,
   useMountedRef,
   useNeighborhoodOptions,
 } from '@/widgets/account-parts';
+import { Field, LabelChips } from '@/widgets/form-kit';
 import {
   NOTICE_LIMIT,
   addressIcon,
@@ -368,20 +367,20 @@ function SignedInView() {
           title="Tus datos"
           subtitle="Cámbialos cuando quieras. Al pagar ya no los volvemos a pedir."
         />
-        <AccountField
+        <Field
           label="Nombre"
           icon="person-outline"
           value={profileName}
           onChangeText={setProfileName}
         />
-        <AccountField
+        <Field
           label="Celular"
           icon="call-outline"
           keyboardType="phone-pad"
           value={profilePhone}
           onChangeText={setProfilePhone}
         />
-        <AccountField
+        <Field
           label="Correo"
           icon="mail-outline"
           keyboardType="email-address"
@@ -431,7 +430,7 @@ function SignedInView() {
               onChoose={setChosen}
               fieldLook
             />
-            <AccountField
+            <Field
               label="Dirección exacta"
               icon="navigate-outline"
               placeholder="Calle, torre, apto..."

@@ -1,0 +1,188 @@
+// The pieces every form of the app is made of: a labelled field with its glyph and error line, a
+// plain input, choice chips and the message line. One look for each.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { ADDRESS_LABELS, addressIcon, type AddressLabel } from '@/widgets/account-rules';
+import { brand, fonts } from '@/widgets/brand';
+import { Icon, type IconName } from '@/widgets/icon';
+
+type FieldProps = TextInputProps & {
+  label: string;
+  icon?: IconName;
+  /** Shown under the input, which then draws in the danger colours. */
+  error?: string;
+  multiline?: boolean;
+};
+
+/** A small bold label over a bordered row holding a glyph and the input. */
+export function Field({ label, icon, error, multiline = false, style, ...input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View
+        style={[
+          styles.inputRow,
+          multiline && styles.inputRowTall,
+          error ? styles.inputRowError : null,
+        ]}
+      >
+        {icon ? <Icon name={icon} color={error ? brand.danger : brand.pink} size={18} /> : null}
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={brand.muted}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[styles.input, multiline && styles.inputTall, style]}
+          {...input}
+        />
+      </View>
+      <ErrorLine text={error} />
+    </View>
+  );
+}
+
+/** An input without a label of its own: its placeholder names it. */
+export function PlainInput({ style, ...input }: TextInputProps) {
+  return (
+    <TextInput
+      accessibilityLabel={input.placeholder}
+      placeholderTextColor={brand.muted}
+      style={[styles.plainInput, style]}
+      {...input}
+    />
+  );
+}
+
+/** A field's error under it, small, bold and red; nothing without one. */
+export function ErrorLine({ text }: { text?: string }) {
+  if (!text) return null;
+  return <Text style={styles.errorLine}>{text}</Text>;
+}
+
+/** A form's one message line, announced when it changes; nothing while it is empty. */
+export function MessageLine({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <Text accessibilityRole="alert" style={styles.message}>
+      {text}
+    </Text>
+  );
+}
+
+type ChipProps = {
+  label: string;
+  icon?: IconName;
+  chosen: boolean;
+  onPress: () => void;
+  /** "soft": pale pink when not chosen; "outline" (the default): white with a border. */
+  look?: 'soft' | 'outline';
+};
+
+/** One choice of a row of chips; it reports whether it is chosen. */
+export function Chip({ label, icon, chosen, onPress, look = 'outline' }: ChipProps) {
+  const color = chosen ? brand.white : brand.pink;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      // aria-* rather than accessibilityState: the web build reads only these.
+      aria-checked={chosen}
+      hitSlop={{ top: 6, bottom: 6 }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        look === 'soft' ? styles.chipSoft : styles.chipOutline,
+        chosen && styles.chipChosen,
+      ]}
+    >
+      {icon ? <Icon name={icon} color={color} size={16} /> : null}
+      <Text style={[styles.chipText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A row of chips, one choice. */
+export function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {children}
+    </View>
+  );
+}
+
+type LabelChipsProps = {
+  value: AddressLabel;
+  onChange: (label: AddressLabel) => void;
+  /** Each chip with its glyph, white when not chosen (the account and checkout forms). */
+  withGlyphs?: boolean;
+};
+
+/** The three kinds of address: "Casa", "Trabajo", "Otra". */
+export function LabelChips({ value, onChange, withGlyphs = false }: LabelChipsProps) {
+  return (
+    <ChipRow>
+      {ADDRESS_LABELS.map((label) => (
+        <Chip
+          key={label}
+          label={label}
+          icon={withGlyphs ? addressIcon(label) : undefined}
+          chosen={label === value}
+          onPress={() => onChange(label)}
+          look={withGlyphs ? 'outline' : 'soft'}
+        />
+      ))}
+    </ChipRow>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  label: { color: brand.wine, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: formStyles.label,
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: brand.line,
+    borderRadius: 14,
+    backgroundColor: brand.white,
+    paddingHorizontal: 12,
+    minHeight: 48,
+  },
+  inputRowTall: { alignItems: 'flex-start', paddingTop: 12 },
+  inputRowError: { borderColor: brand.danger, backgroundColor: '#FFF5F4' },
+  input: { flex: 1, minHeight: 46, color: brand.text, fontFamily: fonts.body, fontSize: 15 },
+  inputTall: { minHeight: 80, paddingTop: 0 },
+  plainInput: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: brand.line,
+    borderRadius: 14,
+    backgroundColor: brand.white,
+    paddingHorizontal: 14,
+    color: brand.text,
+    fontFamily: fonts.body,
+    fontSize: 15,
+  },
+  errorLine: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 12 },
+  message: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  chipSoft: { backgroundColor: brand.pinkSoft, borderColor: brand.pinkSoft },
+  chipOutline: { backgroundColor: brand.white, borderColor: brand.pink },
+  chipChosen: { backgroundColor: brand.pink, borderColor: brand.pink },
+  chipText: { fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
+});
