@@ -1,0 +1,75 @@
+// The category chips: "✨ Todo" and one per category, the chosen one marked; a small spinner
+// while a category change loads.
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { Category } from '@/backend';
+import { brand, fonts } from '@/widgets/brand';
+import { categoryLook } from '@/widgets/category-look';
+
+type Props = {
+  categories: Category[];
+  selected: string;
+  switching: boolean;
+  onSelect: (slug: string) => void;
+};
+
+export function CategoryChips({ categories, selected, switching, onSelect }: Props) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      <Chip label="✨ Todo" active={selected === ''} onPress={() => onSelect('')} />
+      {categories.map((category) => (
+        <Chip
+          key={category.id}
+          label={`${categoryLook(category.slug).emoji} ${category.name}`}
+          active={selected === category.slug}
+          onPress={() => onSelect(category.slug)}
+        />
+      ))}
+      {switching ? (
+        <ActivityIndicator
+          color={brand.pink}
+          accessibilityLabel="Cargando la categoría"
+          style={styles.spinner}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+type ChipProps = { label: string; active: boolean; onPress: () => void };
+
+function Chip({ label, active, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      // The web build reads the state from the ARIA property.
+      aria-selected={active}
+      onPress={onPress}
+      style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
+    >
+      <Text style={[styles.chipText, active ? styles.chipTextActive : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { gap: 8, paddingRight: 8 },
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  chipActive: { backgroundColor: brand.pinkChip, borderColor: brand.pinkChip },
+  chipIdle: { backgroundColor: brand.white, borderColor: brand.line },
+  chipText: { color: brand.text, fontFamily: fonts.body, fontSize: 14, fontWeight: '600' },
+  chipTextActive: { color: brand.wine, fontWeight: '700' },
+  spinner: { marginHorizontal: 8 },
+});

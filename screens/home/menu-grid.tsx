@@ -1,0 +1,139 @@
+// The products in rows of two, in a list that mounts only the rows near the screen, with the
+// header above them and the footer below. Rows have a fixed height, so nothing is measured.
+import {
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type ScrollView,
+} from 'react-native';
+
+import type { Product } from '@/backend';
+import { ProductCard } from '@/widgets/product-card';
+
+type Row = { key: string; products: Product[] };
+
+function rowsOf(products: Product[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < products.length; i += 2) {
+    const pair = products.slice(i, i + 2);
+    rows.push({ key: pair.map((p) => p.id).join('-'), products: pair });
+  }
+  return rows;
+}
+
+// Every row is as tall as the tallest tile can be (photo, two lines of name, two of description,
+// the price and the button). The texts grow with the phone's text size, the photo and the
+// paddings do not.
+const ROW_FIXED = 268;
+const ROW_TEXT = 110;
+
+const rowHeightFor = (fontScale: number): number =>
+  Math.ceil(ROW_FIXED + ROW_TEXT * Math.max(1, fontScale));
+
+export type MenuGridHandle = { showEnd: () => void };
+
+type Props = {
+  products: Product[];
+  dimmed: boolean;
+  header: ReactElement;
+  footer: ReactElement | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (product: Product) => void;
+  ref?: Ref<MenuGridHandle>;
+};
+
+export function MenuGrid({
+  products,
+  dimmed,
+  header,
+  footer,
+  refreshing,
+  onRefresh,
+  onOpen,
+  ref,
+}: Props) {
+  const listRef = useRef<FlatList<Row>>(null);
+  // The rows start below the header, whose height varies (banner, error, promotions).
+  const headerHeight = useRef(0);
+  const rows = useMemo(() => rowsOf(products), [products]);
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = rowHeightFor(fontScale);
+
+  // The scroll view's own end is the footer's end as laid out, whatever the rows measure.
+  useImperativeHandle(ref, () => ({
+    showEnd: () => {
+      const scroll = listRef.current?.getNativeScrollRef() as ScrollView | null | undefined;
+      scroll?.scrollToEnd({ animated: true });
+    },
+  }));
+
+  const rowLayout = useCallback(
+    (_rows: ArrayLike<Row> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: headerHeight.current + rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => (
+      <View style={[styles.row, { height: rowHeight }, dimmed && styles.dimmed]}>
+        {item.products.map((product) => (
+          <ProductCard key={product.id} product={product} onPress={() => onOpen(product)} />
+        ))}
+      </View>
+    ),
+    [rowHeight, dimmed, onOpen],
+  );
+
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerHeight.current = event.nativeEvent.layout.height;
+  }, []);
+
+  return (
+    <FlatList
+      ref={listRef}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      getItemLayout={rowLayout}
+      // Below the header a phone shows about two rows: draw those first, the rest in small batches,
+      // and keep mounted only the screen shown and one on each side of it.
+      initialNumToRender={2}
+      maxToRenderPerBatch={4}
+      windowSize={3}
+      // Android detaches the rows far off screen from the native tree; the web build has no such cost.
+      removeClippedSubviews={Platform.OS === 'android'}
+      ListHeaderComponent={<View onLayout={onHeaderLayout}>{header}</View>}
+      ListFooterComponent={footer}
+      extraData={dimmed}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+  },
+  dimmed: { opacity: 0.45 },
+});

@@ -1,0 +1,128 @@
+// The promotions as a carousel of whole pages with its dots, or the fixed card when there is
+// none. It measures its own width and follows the page shown.
+import { useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { Promotion } from '@/backend';
+import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { Photo } from '@/widgets/photo';
+
+type Props = { promotions: Promotion[]; onChoose: (promotion: Promotion) => void };
+
+export function PromotionCarousel({ promotions, onChoose }: Props) {
+  const [pageWidth, setPageWidth] = useState(0);
+  const [page, setPage] = useState(0);
+
+  const onPageWidth = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
+  };
+
+  return (
+    <View testID="home-page-frame" onLayout={onPageWidth}>
+      {promotions.length === 0 ? (
+        <View style={styles.fixedPromo}>
+          <Text style={styles.fixedKicker}>Edición especial</Text>
+          <Text style={styles.fixedTitle}>Amor y Amistad 💖</Text>
+          <Text style={styles.fixedText}>Detalles con fresas y rosas.</Text>
+        </View>
+      ) : pageWidth > 0 ? (
+        <View>
+          <ScrollView
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onMomentumScrollEnd={onScroll}
+            // The web's scroll view never reports the end of a swipe; follow every scroll there.
+            onScroll={Platform.OS === 'web' ? onScroll : undefined}
+            scrollEventThrottle={64}
+          >
+            {promotions.map((promotion, index) => (
+              <Pressable
+                key={promotion.id}
+                accessibilityRole="button"
+                accessibilityLabel={promotion.title}
+                onPress={() => onChoose(promotion)}
+                style={{ width: pageWidth }}
+              >
+                <View style={styles.promoCard}>
+                  {/* Only the slides next to the one shown are drawn; the rest keep their place. */}
+                  {Math.abs(index - page) <= 1 ? (
+                    <Photo uri={promotion.image ?? ''} fit="cover" style={styles.promoImage} />
+                  ) : null}
+                  <View style={styles.promoPill}>
+                    <Text style={styles.promoPillText} numberOfLines={1}>
+                      {promotion.title}
+                    </Text>
+                  </View>
+                </View>
+              </Pressable>
+            ))}
+          </ScrollView>
+          {promotions.length >= 2 ? (
+            <View style={styles.dots}>
+              {promotions.map((promotion, index) => (
+                <View
+                  key={promotion.id}
+                  style={[styles.dot, index === page ? styles.dotActive : null]}
+                />
+              ))}
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  promoCard: {
+    height: 176,
+    borderRadius: 22,
+    overflow: 'hidden',
+    backgroundColor: brand.photo,
+    ...cardShadow,
+  },
+  promoImage: { width: '100%', height: 176 },
+  promoPill: {
+    position: 'absolute',
+    left: 12,
+    bottom: 12,
+    maxWidth: '80%',
+    backgroundColor: brand.white,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  promoPillText: { color: brand.wine, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: brand.line },
+  dotActive: { width: 20, backgroundColor: brand.pink },
+  fixedPromo: {
+    backgroundColor: brand.white,
+    borderRadius: 22,
+    padding: 18,
+    gap: 4,
+    ...cardShadow,
+  },
+  fixedKicker: {
+    color: brand.pink,
+    fontFamily: fonts.body,
+    fontSize: 11,
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+    fontWeight: '700',
+  },
+  fixedTitle: { color: brand.wine, fontFamily: fonts.display, fontSize: 22, fontWeight: '700' },
+  fixedText: { color: brand.text, fontFamily: fonts.body, fontSize: 14 },
+});

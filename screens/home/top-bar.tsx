@@ -1,0 +1,75 @@
+// The home's top bar: the side menu's button, the logo and the cart button with its badge.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brand, fonts, roundButton } from '@/widgets/brand';
+import { BrandLogo } from '@/widgets/brand-logo';
+import { Icon } from '@/widgets/icon';
+
+type Props = { count: number; onOpenMenu: () => void; onOpenCart: () => void };
+
+export function TopBar({ count, onOpenMenu, onOpenCart }: Props) {
+  return (
+    <>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Abrir menú"
+          onPress={onOpenMenu}
+          style={styles.roundButton}
+        >
+          <View style={styles.burgerLine} />
+          <View style={styles.burgerLine} />
+          <View style={styles.burgerLine} />
+        </Pressable>
+        <BrandLogo height={58} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ir al pedido"
+          onPress={onOpenCart}
+          style={styles.roundButton}
+        >
+          <Icon name="bag-handle-outline" size={22} color={brand.wine} />
+          {count > 0 ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{count}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+      <Text style={styles.place}>📍 Cartagena | Domicilios</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 6,
+  },
+  roundButton: { ...roundButton, gap: 4 },
+  burgerLine: { width: 18, height: 2, borderRadius: 1, backgroundColor: brand.wine },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: brand.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: brand.white, fontSize: 11, fontWeight: '700' },
+  place: {
+    color: brand.muted,
+    textAlign: 'center',
+    fontFamily: fonts.body,
+    fontSize: 13,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+});

@@ -1,0 +1,75 @@
+// The home's menu loads: the first takes the one started with the bundle (and the menu kept from
+// the last start meanwhile), later ones ask anew; only the newest load's answers apply.
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+
+import { keepMenu, loadMenu, takeEarlyMenu, type Menu } from '@/stores/home-menu';
+
+import { homeReducer, initialHome } from './menu-state';
+
+const MENU_FAILED = 'No se pudo cargar el menú.';
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message ? error.message : MENU_FAILED;
+
+export function useHomeMenu() {
+  // The first load was started with the bundle; its answers are taken once, here.
+  const [early] = useState(takeEarlyMenu);
+  const [state, dispatch] = useReducer(homeReducer, early, initialHome);
+  // Each load takes a number; only the newest may apply its answers, and none after unmount.
+  const latestLoad = useRef(0);
+
+  const fetchMenu = useCallback((slug: string, answer: Promise<Menu> = loadMenu(slug)) => {
+    const ticket = ++latestLoad.current;
+    const isLatest = () => ticket === latestLoad.current;
+    answer
+      .then(
+        (menu) => {
+          if (!isLatest()) return;
+          dispatch({ type: 'answered', menu });
+          if (slug === '') keepMenu(menu);
+        },
+        (failure: unknown) => {
+          if (isLatest()) dispatch({ type: 'failed', message: messageOf(failure) });
+        },
+      )
+      .finally(() => {
+        if (isLatest()) dispatch({ type: 'settled' });
+      });
+    return isLatest;
+  }, []);
+
+  // Asked while the first frame is committed: until the answers are in, the kept menu shows as
+  // soon as it has been read.
+  useLayoutEffect(() => {
+    const isLatest = fetchMenu('', early.fresh.answer);
+    const freshIn = () => early.fresh.settled !== null && 'menu' in early.fresh.settled;
+    if (!freshIn() && !(early.kept.settled && 'menu' in early.kept.settled)) {
+      early.kept.answer.then(
+        (menu) => {
+          if (isLatest() && !freshIn()) dispatch({ type: 'kept', menu });
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      latestLoad.current += 1;
+    };
+  }, [fetchMenu, early]);
+
+  const select = (slug: string) => {
+    if (slug === state.selected) return;
+    dispatch({ type: 'select', slug });
+    fetchMenu(slug);
+  };
+  const retry = () => {
+    if (state.retrying) return;
+    dispatch({ type: 'retry' });
+    fetchMenu(state.selected);
+  };
+  const refresh = () => {
+    dispatch({ type: 'refresh' });
+    fetchMenu(state.selected);
+  };
+
+  return { ...state, select, retry, refresh };
+}
