@@ -27,11 +27,14 @@ import {
   elementCount,
   heapAfterGc,
   launchBrowser,
+  newContext,
   openPage,
+  openPageIn,
   readProbe,
   textMark,
   waitUntilDone,
 } from './browser.mjs';
+import { startLateProxy } from './late-proxy.mjs';
 import { MENU_SIZE, placeOrder, startShop } from './shop.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -41,6 +44,8 @@ const record = argv.includes('--record');
 const pairsArg = argv.indexOf('--pairs');
 const PAIRS = Math.max(15, pairsArg >= 0 ? Number(argv[pairsArg + 1]) || 15 : 15);
 const SETTLE_MS = 2500;
+// How late the shop's API answers on the later start's second visit.
+const LATE_API_MS = 300;
 const POLL_STEP_MS = 3000;
 
 const TILE = 'starts-with(@aria-label, "Ver y comprar ")';
@@ -130,6 +135,31 @@ async function visit(browser, url, done, { settle = false, mark = null } = {}) {
     }
     return { ...probe, heap, elements };
   } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A later start: a first visit in a fresh context, left to settle so that the
+ * page keeps what it keeps (storage, the HTTP cache), closed; then a second
+ * visit in the same context while the shop's API answers late. Gives the
+ * second visit's figures.
+ */
+async function laterStart(browser, url, done, mark, proxy) {
+  const context = await newContext(browser);
+  try {
+    const first = await openPageIn(context, done, mark);
+    await first.page.goto(url, { waitUntil: 'commit' });
+    await waitUntilDone(first.page);
+    await sleep(SETTLE_MS);
+    await first.page.close();
+    proxy.setDelay(LATE_API_MS);
+    const second = await openPageIn(context, done, mark);
+    await second.page.goto(url, { waitUntil: 'commit' });
+    await waitUntilDone(second.page);
+    return await readProbe(second.page);
+  } finally {
+    proxy.setDelay(0);
     await context.close();
   }
 }
@@ -286,9 +316,14 @@ async function main() {
     writeBlank(blankDir, root);
     writeGrid(gridDir, root, shop.url);
 
+    // The app's build reaches the shop only through the proxy, which passes
+    // everything on at once except while a later start asks for a late API.
+    const proxy = await startLateProxy(shop.url);
+    cleanups.unshift(proxy.close);
+
     log('building the app and the baselines (web and Android)');
     const out = (name) => join(tmp, 'out', name);
-    const appEnv = { MORVELA_STORE_URL: shop.url };
+    const appEnv = { MORVELA_STORE_URL: proxy.url };
     await allBuilt([
       expoExport(root, 'web', out('app-web'), appEnv),
       expoExport(blankDir, 'web', out('blank-web')),
@@ -326,6 +361,14 @@ async function main() {
       () => visit(browser, sites.blank, BLANK_TEXT_PAINTED, { settle: true, mark: blankMark }),
     );
 
+    log(`${PAIRS} paired later starts, the API ${LATE_API_MS} ms late on the second visit`);
+    const later = await paired(
+      PAIRS,
+      'later pair',
+      () => laterStart(browser, sites.app, APP_MENU_PAINTED, appMark, proxy),
+      () => laterStart(browser, sites.blank, BLANK_TEXT_PAINTED, blankMark, proxy),
+    );
+
     log('the ScrollView grid of the same menu');
     const grid = await visit(browser, sites.grid, GRID_PAINTED, { settle: true });
 
@@ -346,6 +389,9 @@ async function main() {
     const menuMs = med((p) => p.app.paintedAt);
     const blankMs = med((p) => p.blank.paintedAt);
     const menu = spread(pairs.map((p) => p.app.paintedAt / p.blank.paintedAt));
+    const laterMenuMs = median(later.map((p) => p.app.paintedAt));
+    const laterBlankMs = median(later.map((p) => p.blank.paintedAt));
+    const laterMenu = spread(later.map((p) => p.app.paintedAt / p.blank.paintedAt));
     // How far the painted mark comes after the first frame the target is in the page.
     const appLag = med((p) => p.app.paintedAt - p.app.seenAt);
     const blankLag = med((p) => p.blank.paintedAt - p.blank.seenAt);
@@ -480,6 +526,15 @@ async function main() {
       fmt(r7, 2),
       '≤ 1.5',
       r7 <= 1.5,
+    );
+    add(
+      'G7',
+      `later start (kept storage, warm cache, API ${LATE_API_MS} ms late), first product's name painted; median (min–max) of ${PAIRS} pair ratios`,
+      `${fmt(laterMenuMs)} ms`,
+      `${fmt(laterBlankMs)} ms`,
+      ranged(laterMenu),
+      '≤ 1.20',
+      laterMenu.median <= 1.2,
     );
 
     const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
