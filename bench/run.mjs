@@ -415,8 +415,8 @@ async function main() {
       kib(sizes.appHbc),
       kib(sizes.blankHbc),
       fmt(r1, 2),
-      '≤ 1.30',
-      r1 <= 1.3,
+      '≤ 1.25',
+      r1 <= 1.25,
     );
     const r2 = ratio(sizes.appGz, sizes.blankGz);
     add(
@@ -425,8 +425,8 @@ async function main() {
       kib(sizes.appGz),
       kib(sizes.blankGz),
       fmt(r2, 2),
-      '≤ 1.30',
-      r2 <= 1.3,
+      '≤ 1.25',
+      r2 <= 1.25,
     );
     const r3 = ratio(modulesApp, modulesBlank);
     add(
@@ -435,8 +435,8 @@ async function main() {
       fmt(modulesApp),
       fmt(modulesBlank),
       fmt(r3, 2),
-      '≤ 1.25',
-      r3 <= 1.25,
+      '≤ 1.15',
+      r3 <= 1.15,
     );
     add(
       'G3',
@@ -444,8 +444,8 @@ async function main() {
       `${fmt(menuMs)} ms`,
       `${fmt(blankMs)} ms`,
       ranged(menu),
-      '≤ 1.6',
-      menu.median <= 1.6,
+      '≤ 1.35',
+      menu.median <= 1.35,
     );
     add(
       'G4',
@@ -514,7 +514,7 @@ async function main() {
       mib(heapApp),
       mib(heapBlank),
       fmt(r6, 2),
-      '≤ 1.5',
+      '≤ 1.50',
       r6 <= 1.5,
     );
     const r7 = ratio(blockApp, blockBlank);
@@ -524,8 +524,8 @@ async function main() {
       `${fmt(blockApp)} ms`,
       `${fmt(blockBlank)} ms`,
       fmt(r7, 2),
-      '≤ 1.5',
-      r7 <= 1.5,
+      '≤ 1.20',
+      r7 <= 1.2,
     );
     add(
       'G7',
