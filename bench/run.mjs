@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench [-- --pairs 9] [-- --record]
+// npm run bench [-- --pairs 21] [-- --record]
 // Builds the app and its baselines, drives them in headless Chromium against
 // the local shop server, and prints one table of ratios and counts. It never
 // fails on a missed goal: the table says which goals hold. With --record the
@@ -22,14 +22,19 @@ import { gzipSync } from 'node:zlib';
 import { writeBlank, writeGrid } from './baselines.mjs';
 import {
   CPU_SLOWDOWN,
+  FIRST_TILE_NAME,
   VIEWPORT,
   elementCount,
   heapAfterGc,
   launchBrowser,
+  newContext,
   openPage,
+  openPageIn,
   readProbe,
+  textMark,
   waitUntilDone,
 } from './browser.mjs';
+import { startLateProxy } from './late-proxy.mjs';
 import { MENU_SIZE, placeOrder, startShop } from './shop.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -37,13 +42,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
 const record = argv.includes('--record');
 const pairsArg = argv.indexOf('--pairs');
-const PAIRS = Math.max(9, pairsArg >= 0 ? Number(argv[pairsArg + 1]) || 9 : 9);
+const PAIRS = Math.max(15, pairsArg >= 0 ? Number(argv[pairsArg + 1]) || 15 : 15);
 const SETTLE_MS = 2500;
+// How late the shop's API answers on the later start's second visit.
+const LATE_API_MS = 300;
 const POLL_STEP_MS = 3000;
 
 const TILE = 'starts-with(@aria-label, "Ver y comprar ")';
 const APP_MENU_PAINTED = `count(//*[${TILE}]) > 0`;
-const BLANK_TEXT_PAINTED = 'count(//*[text()="Menú listo"]) > 0';
+const BLANK_TEXT = 'Menú listo';
+const BLANK_TEXT_PAINTED = `count(//*[text()="${BLANK_TEXT}"]) > 0`;
 const GRID_PAINTED = `count(//*[${TILE}]) >= ${MENU_SIZE}`;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -52,6 +60,7 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+const spread = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
 const log = (line) => process.stderr.write(`bench: ${line}\n`);
 
 // Metro's cache lives under TMPDIR. Values are inlined when a file is
@@ -111,8 +120,8 @@ const webGzipBytes = (out) =>
   );
 
 /** One cold visit: the probe's figures, plus the heap and elements once settled. */
-async function visit(browser, url, done, { settle = false } = {}) {
-  const { context, page, cdp } = await openPage(browser, done);
+async function visit(browser, url, done, { settle = false, mark = null } = {}) {
+  const { context, page, cdp } = await openPage(browser, done, mark);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await waitUntilDone(page);
@@ -128,6 +137,49 @@ async function visit(browser, url, done, { settle = false } = {}) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A later start: a first visit in a fresh context, left to settle so that the
+ * page keeps what it keeps (storage, the HTTP cache), closed; then a second
+ * visit in the same context while the shop's API answers late. Gives the
+ * second visit's figures.
+ */
+async function laterStart(browser, url, done, mark, proxy) {
+  const context = await newContext(browser);
+  try {
+    const first = await openPageIn(context, done, mark);
+    await first.page.goto(url, { waitUntil: 'commit' });
+    await waitUntilDone(first.page);
+    await sleep(SETTLE_MS);
+    await first.page.close();
+    proxy.setDelay(LATE_API_MS);
+    const second = await openPageIn(context, done, mark);
+    await second.page.goto(url, { waitUntil: 'commit' });
+    await waitUntilDone(second.page);
+    return await readProbe(second.page);
+  } finally {
+    proxy.setDelay(0);
+    await context.close();
+  }
+}
+
+/** `count` pairs of an app visit and a blank visit, alternating which goes first. */
+async function paired(count, label, runApp, runBlank) {
+  const pairs = [];
+  for (let i = 0; i < count; i += 1) {
+    // Alternate so that neither always meets a warmer machine.
+    const [app, blank] =
+      i % 2 === 0
+        ? [await runApp(), await runBlank()]
+        : (([b, a]) => [a, b])([await runBlank(), await runApp()]);
+    pairs.push({ app, blank });
+    log(
+      `${label} ${i + 1}: menu painted ${app.paintedAt.toFixed(0)} ms (seen ${app.seenAt.toFixed(0)}), ` +
+        `blank painted ${blank.paintedAt.toFixed(0)} ms (seen ${blank.seenAt.toFixed(0)})`,
+    );
+  }
+  return pairs;
 }
 
 /** Watches the home's first load: API requests and photo requests, in event order. */
@@ -264,9 +316,14 @@ async function main() {
     writeBlank(blankDir, root);
     writeGrid(gridDir, root, shop.url);
 
+    // The app's build reaches the shop only through the proxy, which passes
+    // everything on at once except while a later start asks for a late API.
+    const proxy = await startLateProxy(shop.url);
+    cleanups.unshift(proxy.close);
+
     log('building the app and the baselines (web and Android)');
     const out = (name) => join(tmp, 'out', name);
-    const appEnv = { MORVELA_STORE_URL: shop.url };
+    const appEnv = { MORVELA_STORE_URL: proxy.url };
     await allBuilt([
       expoExport(root, 'web', out('app-web'), appEnv),
       expoExport(blankDir, 'web', out('blank-web')),
@@ -293,19 +350,24 @@ async function main() {
     const { browser, version } = await launchBrowser();
     cleanups.unshift(() => browser.close());
 
-    log(`${PAIRS} paired cold visits: the app's menu against the blank's text`);
-    const pairs = [];
-    for (let i = 0; i < PAIRS; i += 1) {
-      // Alternate which goes first so that neither always meets a warmer machine.
-      const runApp = () => visit(browser, sites.app, APP_MENU_PAINTED, { settle: true });
-      const runBlank = () => visit(browser, sites.blank, BLANK_TEXT_PAINTED, { settle: true });
-      const [app, blank] =
-        i % 2 === 0
-          ? [await runApp(), await runBlank()]
-          : (([b, a]) => [a, b])([await runBlank(), await runApp()]);
-      pairs.push({ app, blank });
-      log(`pair ${i + 1}: menu ${app.doneAt.toFixed(0)} ms, blank ${blank.doneAt.toFixed(0)} ms`);
-    }
+    const appMark = FIRST_TILE_NAME;
+    const blankMark = textMark(BLANK_TEXT);
+
+    log(`${PAIRS} paired cold visits: the first product's name against the blank's text`);
+    const pairs = await paired(
+      PAIRS,
+      'cold pair',
+      () => visit(browser, sites.app, APP_MENU_PAINTED, { settle: true, mark: appMark }),
+      () => visit(browser, sites.blank, BLANK_TEXT_PAINTED, { settle: true, mark: blankMark }),
+    );
+
+    log(`${PAIRS} paired later starts, the API ${LATE_API_MS} ms late on the second visit`);
+    const later = await paired(
+      PAIRS,
+      'later pair',
+      () => laterStart(browser, sites.app, APP_MENU_PAINTED, appMark, proxy),
+      () => laterStart(browser, sites.blank, BLANK_TEXT_PAINTED, blankMark, proxy),
+    );
 
     log('the ScrollView grid of the same menu');
     const grid = await visit(browser, sites.grid, GRID_PAINTED, { settle: true });
@@ -324,9 +386,17 @@ async function main() {
     const med = (pick) => median(pairs.map(pick));
     const modulesApp = med((p) => p.app.modulesAtPaint);
     const modulesBlank = med((p) => p.blank.modulesAtPaint);
-    const menuMs = med((p) => p.app.doneAt);
-    const blankMs = med((p) => p.blank.doneAt);
-    const menuRatio = med((p) => p.app.doneAt / p.blank.doneAt);
+    const menuMs = med((p) => p.app.paintedAt);
+    const blankMs = med((p) => p.blank.paintedAt);
+    const menu = spread(pairs.map((p) => p.app.paintedAt / p.blank.paintedAt));
+    const laterMenuMs = median(later.map((p) => p.app.paintedAt));
+    const laterBlankMs = median(later.map((p) => p.blank.paintedAt));
+    const laterMenu = spread(later.map((p) => p.app.paintedAt / p.blank.paintedAt));
+    // How far the painted mark comes after the first frame the target is in the page.
+    const appLag = med((p) => p.app.paintedAt - p.app.seenAt);
+    const blankLag = med((p) => p.blank.paintedAt - p.blank.seenAt);
+    const seenRatio = med((p) => p.app.seenAt / p.blank.seenAt);
+    const ranged = (s) => `${fmt(s.median, 2)} (${fmt(s.min, 2)}–${fmt(s.max, 2)})`;
     const blockApp = med((p) => p.app.blocking);
     const blockBlank = med((p) => p.blank.blocking);
     const heapApp = med((p) => p.app.heap);
@@ -345,8 +415,8 @@ async function main() {
       kib(sizes.appHbc),
       kib(sizes.blankHbc),
       fmt(r1, 2),
-      '≤ 1.30',
-      r1 <= 1.3,
+      '≤ 1.25',
+      r1 <= 1.25,
     );
     const r2 = ratio(sizes.appGz, sizes.blankGz);
     add(
@@ -355,8 +425,8 @@ async function main() {
       kib(sizes.appGz),
       kib(sizes.blankGz),
       fmt(r2, 2),
-      '≤ 1.30',
-      r2 <= 1.3,
+      '≤ 1.25',
+      r2 <= 1.25,
     );
     const r3 = ratio(modulesApp, modulesBlank);
     add(
@@ -365,17 +435,17 @@ async function main() {
       fmt(modulesApp),
       fmt(modulesBlank),
       fmt(r3, 2),
-      '≤ 1.25',
-      r3 <= 1.25,
+      '≤ 1.15',
+      r3 <= 1.15,
     );
     add(
       'G3',
-      `navigation to first tile painted (median of ${PAIRS} pairs)`,
+      `first product's name painted, cold; median (min–max) of ${PAIRS} pair ratios`,
       `${fmt(menuMs)} ms`,
       `${fmt(blankMs)} ms`,
-      fmt(menuRatio, 2),
-      '≤ 1.6',
-      menuRatio <= 1.6,
+      ranged(menu),
+      '≤ 1.35',
+      menu.median <= 1.35,
     );
     add(
       'G4',
@@ -444,18 +514,27 @@ async function main() {
       mib(heapApp),
       mib(heapBlank),
       fmt(r6, 2),
-      '≤ 1.5',
+      '≤ 1.50',
       r6 <= 1.5,
     );
     const r7 = ratio(blockApp, blockBlank);
     add(
       'G6',
-      'main-thread blocking to the menu (long tasks beyond 50 ms)',
+      'main-thread blocking to the painted mark (long tasks beyond 50 ms)',
       `${fmt(blockApp)} ms`,
       `${fmt(blockBlank)} ms`,
       fmt(r7, 2),
-      '≤ 1.5',
-      r7 <= 1.5,
+      '≤ 1.20',
+      r7 <= 1.2,
+    );
+    add(
+      'G7',
+      `later start (kept storage, warm cache, API ${LATE_API_MS} ms late), first product's name painted; median (min–max) of ${PAIRS} pair ratios`,
+      `${fmt(laterMenuMs)} ms`,
+      `${fmt(laterBlankMs)} ms`,
+      ranged(laterMenu),
+      '≤ 1.20',
+      laterMenu.median <= 1.2,
     );
 
     const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
@@ -465,6 +544,7 @@ async function main() {
       table(rows),
       '',
       `Home requests: ${home.paths.join(', ') || 'none'}. Modules run in all by the menu: ${fmt(med((p) => p.app.modulesTotal))} (blank ${fmt(med((p) => p.blank.modulesTotal))}).`,
+      `Painted mark after the first frame holding the text (median, cold): app ${fmt(appLag)} ms, blank ${fmt(blankLag)} ms; G3 at that earlier frame would read ${fmt(seenRatio, 2)}.`,
     ].join('\n');
     console.log(text);
     if (record) {
