@@ -1,17 +1,22 @@
-import { Image } from 'react-native';
+import type { ReactElement } from 'react';
+import * as ReactNativeWeb from 'react-native';
 
 import type { PhotoProps } from './photo';
 
-// The browser caches photos itself: react-native-web's own image, without expo-image's weight.
+// The browser caches and decodes photos itself: a plain image element, as light as a tile can
+// carry (react-native-web's own Image keeps a loading state and three elements per photo).
+const { unstable_createElement: createElement } = ReactNativeWeb as unknown as {
+  unstable_createElement: (tag: string, props: Record<string, unknown>) => ReactElement;
+};
+
 export function Photo({ uri, fit, style, accessibilityLabel }: PhotoProps) {
-  return (
-    <Image
-      source={{ uri }}
-      resizeMode={fit}
-      style={style}
-      accessible={accessibilityLabel !== undefined}
-      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
+  return createElement('img', {
+    src: uri,
+    alt: accessibilityLabel ?? '',
+    // Photos below the fold wait until they are scrolled near.
+    loading: 'lazy',
+    decoding: 'async',
+    draggable: false,
+    style: [{ objectFit: fit, display: 'block' }, style],
+  });
 }

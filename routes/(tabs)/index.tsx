@@ -1,6 +1,6 @@
 // The home tab: the menu by category, with the promotions, the side menu and the cart button.
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,12 @@ export default function HomeScreen() {
   const home = useHomeMenu();
   const [menuOpen, setMenuOpen] = useState(false);
   const grid = useRef<MenuGridHandle>(null);
+  // The footer lies below the fold: drawn just after the first paint, not as part of it.
+  const [footerShown, setFooterShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(() => setFooterShown(true), 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const openProduct = useCallback(
     (product: Product) => router.push(`/product/${product.id}`),
@@ -92,7 +98,7 @@ export default function HomeScreen() {
                   </Text>
                 </View>
               ) : null}
-              <SocialFooter />
+              {footerShown ? <SocialFooter /> : null}
             </View>
           )
         }
