@@ -9,7 +9,7 @@ import {
   neighborhoodOptions,
   validateCheckout,
   type ValidateInput,
-} from '@/routes/checkout';
+} from '@/screens/checkout/rules';
 import { CART_KEY } from '@/stores/cart-store';
 import { placedOrders } from '@/stores/placed-orders';
 import { shopUrl } from '../support/shop';

@@ -1,0 +1,111 @@
+// One line of the cart: its photo, price, toppings and card note, and the controls of its units.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatCopPlusTax } from '@/pricing';
+import { cartStyles } from '@/screens/cart/cart-styles';
+import type { CartItem } from '@/stores/cart-store';
+import { brand, fonts } from '@/widgets/brand';
+import { Icon, type IconName } from '@/widgets/icon';
+import { Photo } from '@/widgets/photo';
+
+const HIT = { top: 6, bottom: 6, left: 6, right: 6 };
+
+type Props = {
+  item: CartItem;
+  onMinus: () => void;
+  onPlus: () => void;
+  onRemove: () => void;
+};
+
+export function LineCard({ item, onMinus, onPlus, onRemove }: Props) {
+  const toppings = (Array.isArray(item.toppings) ? item.toppings : [])
+    .map((t) => t.name)
+    .join(', ');
+  return (
+    <View style={[cartStyles.card, styles.line]}>
+      {item.image ? (
+        <Photo uri={item.image} fit="cover" style={styles.photo} />
+      ) : (
+        <View style={styles.photo} />
+      )}
+      <View style={styles.body}>
+        <Text style={styles.name}>{item.name}</Text>
+        <Text style={styles.meta}>{`${formatCopPlusTax(item.price)} · ${item.quantity} un.`}</Text>
+        {toppings ? (
+          <Text style={styles.toppings} numberOfLines={2}>
+            {toppings}
+          </Text>
+        ) : null}
+        {item.cardMessage ? (
+          <View style={styles.noteRow}>
+            <Icon name="create-outline" color={brand.pink} size={14} />
+            <Text style={styles.noteText}>{item.cardMessage}</Text>
+          </View>
+        ) : null}
+        <View style={styles.controls}>
+          <RoundButton icon="remove" label={`Quitar uno de ${item.name}`} onPress={onMinus} />
+          <Text style={styles.quantity}>{item.quantity}</Text>
+          <RoundButton icon="add" label={`Agregar uno de ${item.name}`} onPress={onPlus} />
+          <View style={styles.spacer} />
+          <RoundButton
+            icon="trash-outline"
+            label={`Eliminar ${item.name}`}
+            onPress={onRemove}
+            color={brand.danger}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type RoundButtonProps = {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+};
+
+function RoundButton({ icon, label, onPress, color = brand.wine }: RoundButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={HIT}
+      onPress={onPress}
+      style={({ pressed }) => [styles.round, pressed && cartStyles.pressed]}
+    >
+      <Icon name={icon} color={color} size={18} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', gap: 12 },
+  photo: { width: 92, height: 92, borderRadius: 16, backgroundColor: brand.pinkSoft },
+  body: { flex: 1, gap: 4 },
+  name: { color: brand.wine, fontSize: 16, fontWeight: '700', fontFamily: fonts.display },
+  meta: { color: brand.text, fontSize: 13, fontFamily: fonts.body },
+  toppings: { color: brand.muted, fontSize: 12, fontFamily: fonts.body },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  noteText: { color: brand.text, fontSize: 12, fontStyle: 'italic', flexShrink: 1 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: brand.line,
+    backgroundColor: brand.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quantity: {
+    color: brand.wine,
+    fontSize: 16,
+    fontWeight: '800',
+    minWidth: 20,
+    textAlign: 'center',
+  },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,43 @@
+// One order in the cart's order history: its glyph, two lines of text and the way to its screen.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cartStyles } from '@/screens/cart/cart-styles';
+import { brand } from '@/widgets/brand';
+import { Icon, type IconName } from '@/widgets/icon';
+
+type Props = { icon: IconName; first: string; second: string; onPress: () => void };
+
+export function OrderRow({ icon, first, second, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={second ? `${first}, ${second}` : first}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && cartStyles.pressed]}
+    >
+      <View style={cartStyles.bubble}>
+        <Icon name={icon} color={brand.pink} size={18} />
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title}>{first}</Text>
+        {second ? <Text style={styles.meta}>{second}</Text> : null}
+      </View>
+      <Icon name="chevron-forward" color={brand.muted} size={18} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    borderTopWidth: 1,
+    borderTopColor: brand.line,
+    paddingTop: 10,
+  },
+  text: { flex: 1, gap: 2 },
+  title: { color: brand.wine, fontSize: 14, fontWeight: '800' },
+  meta: { color: brand.muted, fontSize: 12 },
+});

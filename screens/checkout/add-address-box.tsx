@@ -1,0 +1,107 @@
+// "Otra dirección" at checkout: a box that saves a new address, which becomes the usual one.
+import { useState, type Dispatch } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AddressLabel, Neighborhood } from '@/backend';
+import { messageOf } from '@/screens/checkout/rules';
+import type { CheckoutAction } from '@/screens/checkout/state';
+import { ChosenHood } from '@/screens/checkout/chosen-hood';
+import { HoodOptions } from '@/screens/checkout/hood-options';
+import { useMounted } from '@/screens/checkout/use-mounted';
+import { useAuth } from '@/stores/auth-store';
+import { brand } from '@/widgets/brand';
+import { LabelChips, MessageLine, PlainInput } from '@/widgets/form-kit';
+import { Icon } from '@/widgets/icon';
+import { useOneAtATime } from '@/widgets/one-at-a-time';
+import { PrimaryButton } from '@/widgets/primary-button';
+
+type Props = {
+  search: string;
+  hood: Neighborhood | null;
+  options: Neighborhood[];
+  dispatch: Dispatch<CheckoutAction>;
+};
+
+export function AddAddressBox({ search, hood, options, dispatch }: Props) {
+  const { addAddress } = useAuth();
+  const mounted = useMounted();
+  const [open, setOpen] = useState(false);
+  const [label, setLabel] = useState<AddressLabel>('Casa');
+  const [address, setAddress] = useState('');
+  const [problem, setProblem] = useState('');
+  const saving = useOneAtATime();
+
+  const save = () => {
+    const text = address.trim();
+    if (!hood || !text) return;
+    return saving.run(async () => {
+      setProblem('');
+      try {
+        await addAddress({ label, neighborhood_id: hood.id, address: text, is_default: true });
+        if (!mounted.current) return;
+        setOpen(false);
+        setAddress('');
+        dispatch({ type: 'hood', hood: null });
+      } catch (failure) {
+        // The box stays open with what was typed, the failure under it.
+        if (mounted.current) setProblem(messageOf(failure, 'No se pudo guardar la dirección.'));
+      }
+    });
+  };
+
+  const toggle = open ? 'Cancelar' : 'Otra dirección';
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={toggle}
+        aria-expanded={open}
+        onPress={() => setOpen((now) => !now)}
+        style={styles.toggle}
+      >
+        <Icon name={open ? 'close-outline' : 'add-circle-outline'} color={brand.pink} />
+        <Text style={styles.toggleText}>{toggle}</Text>
+      </Pressable>
+      {open ? (
+        <View style={styles.box}>
+          <LabelChips value={label} onChange={setLabel} withGlyphs />
+          {hood ? (
+            <ChosenHood text={hood.name} onChange={() => dispatch({ type: 'hood', hood: null })} />
+          ) : (
+            <>
+              <PlainInput
+                placeholder="Busca el barrio"
+                value={search}
+                onChangeText={(text) => dispatch({ type: 'search', text })}
+              />
+              <HoodOptions
+                options={options}
+                onChoose={(n) => dispatch({ type: 'hood', hood: n })}
+              />
+            </>
+          )}
+          <PlainInput placeholder="Dirección exacta" value={address} onChangeText={setAddress} />
+          <MessageLine text={problem} />
+          <PrimaryButton
+            label="Guardar y usar"
+            icon="location-outline"
+            loading={saving.busy}
+            onPress={save}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    alignSelf: 'flex-start',
+  },
+  toggleText: { color: brand.pink, fontWeight: '800', fontSize: 14 },
+  box: { backgroundColor: brand.pinkSoft, borderRadius: 18, padding: 14, gap: 10 },
+});

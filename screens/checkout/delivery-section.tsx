@@ -1,0 +1,74 @@
+// Delivery at checkout: the recipient, when it arrives (as soon as possible or a date and slot)
+// and the notes.
+import type { Dispatch } from 'react';
+import { Text } from 'react-native';
+
+import type { DeliveryFields } from '@/screens/checkout/rules';
+import type { CheckoutAction } from '@/screens/checkout/state';
+import { Chip, ChipRow, Field, formStyles } from '@/widgets/form-kit';
+
+type Props = {
+  recipient: string;
+  notes: string;
+  delivery: DeliveryFields;
+  error?: string;
+  dispatch: Dispatch<CheckoutAction>;
+};
+
+export function DeliverySection({ recipient, notes, delivery, error, dispatch }: Props) {
+  const schedule = (key: 'date' | 'slot') => (text: string) =>
+    dispatch({ type: 'schedule', key, text });
+  return (
+    <>
+      <Field
+        label="Destinatario (opcional)"
+        icon="gift-outline"
+        value={recipient}
+        onChangeText={(text) => dispatch({ type: 'recipient', text })}
+      />
+
+      <Text style={formStyles.label}>Entrega</Text>
+      <ChipRow>
+        <Chip
+          label="Lo antes posible"
+          icon="flash-outline"
+          chosen={delivery.type === 'ASAP'}
+          onPress={() => dispatch({ type: 'delivery', value: 'ASAP' })}
+        />
+        <Chip
+          label="Programar"
+          icon="calendar-outline"
+          chosen={delivery.type === 'SCHEDULED'}
+          onPress={() => dispatch({ type: 'delivery', value: 'SCHEDULED' })}
+        />
+      </ChipRow>
+      {delivery.type === 'SCHEDULED' ? (
+        <>
+          <Field
+            label="Fecha (YYYY-MM-DD)"
+            icon="calendar-outline"
+            placeholder="2026-09-16"
+            value={delivery.date}
+            error={error}
+            onChangeText={schedule('date')}
+          />
+          <Field
+            label="Franja"
+            icon="time-outline"
+            placeholder="3:00 pm - 5:00 pm"
+            value={delivery.slot}
+            onChangeText={schedule('slot')}
+          />
+        </>
+      ) : null}
+
+      <Field
+        label="Notas"
+        icon="chatbubble-outline"
+        value={notes}
+        onChangeText={(text) => dispatch({ type: 'notes', text })}
+        multiline
+      />
+    </>
+  );
+}

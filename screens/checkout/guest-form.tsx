@@ -1,0 +1,91 @@
+// The guest's form at checkout: name, phone, e-mail, address and the neighbourhood by search.
+import type { Dispatch } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Neighborhood } from '@/backend';
+import { formatCop } from '@/pricing';
+import type { Errors, GuestFields } from '@/screens/checkout/rules';
+import type { CheckoutAction } from '@/screens/checkout/state';
+import { ChosenHood } from '@/screens/checkout/chosen-hood';
+import { HoodOptions } from '@/screens/checkout/hood-options';
+import { Field, formStyles } from '@/widgets/form-kit';
+
+type Props = {
+  guest: GuestFields;
+  errors: Errors;
+  search: string;
+  hood: Neighborhood | null;
+  options: Neighborhood[];
+  dispatch: Dispatch<CheckoutAction>;
+};
+
+export function GuestForm({ guest, errors, search, hood, options, dispatch }: Props) {
+  const type = (key: keyof GuestFields) => (text: string) => dispatch({ type: 'guest', key, text });
+  return (
+    <View style={styles.form}>
+      <Field
+        label="Nombre"
+        icon="person-outline"
+        value={guest.name}
+        error={errors.name}
+        autoCapitalize="words"
+        onChangeText={type('name')}
+      />
+      <Field
+        label="Celular"
+        icon="call-outline"
+        value={guest.phone}
+        error={errors.phone}
+        keyboardType="phone-pad"
+        onChangeText={type('phone')}
+      />
+      <Field
+        label="Correo"
+        icon="mail-outline"
+        value={guest.email}
+        error={errors.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        onChangeText={type('email')}
+      />
+      <Field
+        label="Dirección"
+        icon="home-outline"
+        value={guest.address}
+        error={errors.address}
+        onChangeText={type('address')}
+      />
+      {hood ? (
+        <View style={styles.chosen}>
+          <Text style={formStyles.label}>Barrio</Text>
+          <ChosenHood
+            text={`${hood.name} · ${formatCop(hood.delivery_fee)}`}
+            onChange={() => {
+              dispatch({ type: 'hood', hood: null });
+              dispatch({ type: 'search', text: '' });
+            }}
+          />
+        </View>
+      ) : (
+        <>
+          <Field
+            label="Barrio"
+            icon="location-outline"
+            accessibilityLabel="Busca tu barrio"
+            placeholder="Busca tu barrio"
+            value={search}
+            error={errors.neighborhood}
+            onChangeText={(text) => dispatch({ type: 'search', text })}
+          />
+          <HoodOptions options={options} onChoose={(n) => dispatch({ type: 'hood', hood: n })} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 12 },
+  // The gap of a field between its label and its row.
+  chosen: { gap: 6 },
+});

@@ -1,0 +1,46 @@
+// The neighbourhoods a search offers, each a choice with its delivery fee.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Neighborhood } from '@/backend';
+import { formatCop } from '@/pricing';
+import { brand } from '@/widgets/brand';
+
+type Props = { options: Neighborhood[]; onChoose: (n: Neighborhood) => void };
+
+export function HoodOptions({ options, onChoose }: Props) {
+  return (
+    <View style={styles.options}>
+      {options.map((n) => (
+        <Pressable
+          key={String(n.id)}
+          // A choice among neighbourhoods; the chosen one leaves the list for its own row.
+          accessibilityRole="radio"
+          accessibilityLabel={`${n.name}, ${formatCop(n.delivery_fee)}`}
+          aria-checked={false}
+          onPress={() => onChoose(n)}
+          style={styles.option}
+        >
+          <Text style={styles.name}>{n.name}</Text>
+          <Text style={styles.fee}>{formatCop(n.delivery_fee)}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  options: { gap: 6 },
+  option: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 14,
+    backgroundColor: brand.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: brand.line,
+  },
+  name: { color: brand.text, flexShrink: 1 },
+  fee: { color: brand.muted, fontSize: 12 },
+});

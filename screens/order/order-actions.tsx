@@ -1,0 +1,49 @@
+// The order screen's buttons: payment while it is unpaid and a payment page is kept, else the
+// ways on once it is paid.
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import type { OrderFlags } from '@/backend';
+import { PrimaryButton } from '@/widgets/primary-button';
+
+type Props = {
+  flags: OrderFlags;
+  /** An order was read and a payment page is kept for it. */
+  payable: boolean;
+  opening: boolean;
+  onPay: () => void;
+};
+
+export function OrderActions({ flags, payable, opening, onPay }: Props) {
+  const router = useRouter();
+  return (
+    <View style={styles.actions}>
+      {payable && !flags.paid ? (
+        <PrimaryButton
+          label={flags.rejected ? 'Intentar de nuevo' : 'Pagar ahora'}
+          icon="card-outline"
+          onPress={onPay}
+          loading={opening}
+        />
+      ) : null}
+      {flags.paid ? (
+        <>
+          <PrimaryButton
+            label="Ver en mi cuenta"
+            icon="person-outline"
+            onPress={() => router.dismissTo('/account')}
+          />
+          <PrimaryButton
+            label="Volver al menú"
+            icon="home-outline"
+            onPress={() => router.dismissTo('/')}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { gap: 12, marginTop: 6 },
+});

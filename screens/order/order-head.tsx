@@ -1,0 +1,42 @@
+// The head of the order screen: the order's glyph, its number and the headline.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Glyph } from '@/screens/order/order-face';
+import { brand, fonts } from '@/widgets/brand';
+import { Icon } from '@/widgets/icon';
+
+type Props = { id: string; glyph: Glyph; headline: string; glyphTestID?: string };
+
+export function OrderHead({ id, glyph, headline, glyphTestID }: Props) {
+  return (
+    <>
+      <View testID={glyphTestID} style={styles.glyph}>
+        <Icon name={glyph.name} color={glyph.color} size={52} />
+      </View>
+      <Text style={styles.kicker}>{`Pedido #${id}`}</Text>
+      <Text style={styles.headline} accessibilityRole="header">
+        {headline}
+      </Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { alignItems: 'center', marginTop: 8 },
+  kicker: {
+    color: brand.pink,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+    textAlign: 'center',
+    fontFamily: fonts.body,
+  },
+  headline: {
+    color: brand.wine,
+    fontSize: 28,
+    fontWeight: '700',
+    textAlign: 'center',
+    fontFamily: fonts.display,
+  },
+});
