@@ -1,3 +1,4 @@
+// Finishing a Google sign-in: the name, WhatsApp and delivery address the account still lacks.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +12,7 @@ import {
   useNeighborhoodOptions,
   useLeaveSignIn,
 } from '@/widgets/account-parts';
-import { LabelChips, MessageLine, PlainInput } from '@/widgets/form-kit';
+import { LabelChips, MessageLine, PlainInput, formStyles } from '@/widgets/form-kit';
 import { googleProfileError, type AddressLabel } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -94,7 +95,7 @@ export default function GoogleCompleteScreen() {
           <Text style={styles.googleBoxEmail}>{pending.email}</Text>
         </View>
 
-        <Text style={styles.label}>Nombre</Text>
+        <Text style={[formStyles.label, styles.labelGap]}>Nombre</Text>
         <PlainInput
           placeholder="Tu nombre"
           accessibilityLabel="Nombre"
@@ -102,7 +103,7 @@ export default function GoogleCompleteScreen() {
           onChangeText={typed(setName)}
         />
 
-        <Text style={styles.label}>WhatsApp</Text>
+        <Text style={[formStyles.label, styles.labelGap]}>WhatsApp</Text>
         <PlainInput
           placeholder="300 000 0000"
           accessibilityLabel="WhatsApp"
@@ -111,7 +112,7 @@ export default function GoogleCompleteScreen() {
           onChangeText={typed(setPhone)}
         />
 
-        <Text style={styles.label}>Barrio</Text>
+        <Text style={[formStyles.label, styles.labelGap]}>Barrio</Text>
         <NeighborhoodChooser
           options={options}
           chosen={neighborhood}
@@ -123,7 +124,7 @@ export default function GoogleCompleteScreen() {
           }}
         />
 
-        <Text style={styles.label}>Dirección exacta</Text>
+        <Text style={[formStyles.label, styles.labelGap]}>Dirección exacta</Text>
         <LabelChips value={label} onChange={setLabel} />
         <PlainInput
           placeholder="Calle, torre, apto..."
@@ -159,11 +160,5 @@ const styles = StyleSheet.create({
   },
   googleBoxLabel: { color: brand.muted, fontFamily: fonts.body, fontWeight: '700', fontSize: 12 },
   googleBoxEmail: { color: brand.wine, fontFamily: fonts.body, fontWeight: '700', fontSize: 15 },
-  label: {
-    color: brand.wine,
-    fontFamily: fonts.body,
-    fontWeight: '700',
-    fontSize: 13,
-    marginTop: 6,
-  },
+  labelGap: { marginTop: 6 },
 });

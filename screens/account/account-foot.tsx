@@ -1,0 +1,102 @@
+// The foot of the signed-in account: sign out, delete the account once confirmed, the legal
+// links and a refresh.
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { askConfirm } from '@/platform/dialogs';
+import { LegalLinks } from '@/screens/account/legal-links';
+import type { AccountMessage } from '@/screens/account/message-box';
+import { useAuth } from '@/stores/auth-store';
+import { useMountedRef } from '@/widgets/account-parts';
+import { errorText } from '@/widgets/account-rules';
+import { brand, fonts } from '@/widgets/brand';
+import { Icon } from '@/widgets/icon';
+
+const DELETE_MESSAGE =
+  'Se borra tu login, direcciones y avisos. Los pedidos ya pagados quedan anónimos para la cocina.';
+
+type Props = {
+  // The account's one change at a time, shared with the address buttons.
+  runAction: (action: () => Promise<void>) => Promise<void>;
+  onMessage: (message: AccountMessage) => void;
+};
+
+export function AccountFoot({ runAction, onMessage }: Props) {
+  const { logout, deleteAccount, refresh } = useAuth();
+  const mounted = useMountedRef();
+
+  const confirmDelete = async () => {
+    const yes = await askConfirm('Eliminar cuenta', DELETE_MESSAGE, 'Eliminar', 'Cancelar', true);
+    if (!yes) return;
+    await runAction(async () => {
+      try {
+        await deleteAccount();
+      } catch (error) {
+        if (mounted.current) {
+          onMessage({ text: errorText(error, 'No se pudo eliminar la cuenta.'), failed: true });
+        }
+      }
+    });
+  };
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar sesión"
+        onPress={() => logout().catch(() => undefined)}
+        style={styles.logout}
+      >
+        <Icon name="log-out-outline" color={brand.danger} size={18} />
+        <Text style={styles.dangerText}>Cerrar sesión</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Eliminar cuenta"
+        onPress={confirmDelete}
+        style={styles.deleteAccount}
+      >
+        <Icon name="trash-outline" color={brand.danger} size={18} />
+        <Text style={styles.dangerText}>Eliminar cuenta</Text>
+      </Pressable>
+      <LegalLinks />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Actualizar"
+        onPress={() => refresh().catch(() => undefined)}
+        style={styles.refresh}
+      >
+        <Icon name="refresh-outline" color={brand.muted} size={16} />
+        <Text style={styles.refreshText}>Actualizar</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 50,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: '#F3B4AE',
+  },
+  deleteAccount: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+  },
+  dangerText: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 15 },
+  refresh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    minHeight: 48,
+  },
+  refreshText: { color: brand.muted, fontFamily: fonts.body, fontSize: 13 },
+});

@@ -1,0 +1,76 @@
+// One saved address, with "Habitual" unless it is the default already, and "Eliminar".
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isFlagSet, type Address } from '@/backend';
+import { sectionStyles } from '@/screens/account/section-parts';
+import { addressIcon } from '@/widgets/account-rules';
+import { brand, fonts } from '@/widgets/brand';
+import { Icon } from '@/widgets/icon';
+
+type Props = { address: Address; onDefault: () => void; onRemove: () => void };
+
+export function AddressCard({ address, onDefault, onRemove }: Props) {
+  const isDefault = isFlagSet(address.is_default);
+  return (
+    <View style={[styles.card, isDefault && styles.cardDefault]}>
+      <View style={styles.top}>
+        <View style={sectionStyles.tile}>
+          <Icon name={addressIcon(address.label)} color={brand.pink} size={18} />
+        </View>
+        <View style={sectionStyles.flex}>
+          <Text
+            style={styles.label}
+          >{`${address.label ?? ''}${isDefault ? ' · habitual' : ''}`}</Text>
+          {address.neighborhood ? <Text style={styles.hood}>{address.neighborhood}</Text> : null}
+          {address.address ? <Text style={sectionStyles.muted}>{address.address}</Text> : null}
+        </View>
+      </View>
+      <View style={styles.actions}>
+        {isDefault ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Habitual"
+            onPress={onDefault}
+            style={styles.action}
+          >
+            <Icon name="star-outline" color={brand.danger} size={16} />
+            <Text style={styles.actionText}>Habitual</Text>
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Eliminar"
+          onPress={onRemove}
+          style={styles.action}
+        >
+          <Icon name="trash-outline" color={brand.danger} size={16} />
+          <Text style={styles.actionText}>Eliminar</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderColor: brand.line, borderRadius: 16, padding: 12, gap: 8 },
+  cardDefault: { borderColor: brand.pink, backgroundColor: brand.pinkSoft },
+  top: { flexDirection: 'row', gap: 10 },
+  label: {
+    color: brand.pink,
+    fontFamily: fonts.body,
+    fontWeight: '800',
+    fontSize: 11,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  hood: { color: brand.wine, fontFamily: fonts.body, fontWeight: '700', fontSize: 15 },
+  actions: { flexDirection: 'row', gap: 16, justifyContent: 'flex-end' },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 48,
+    paddingHorizontal: 6,
+  },
+  actionText: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 13 },
+});

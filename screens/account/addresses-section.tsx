@@ -1,0 +1,123 @@
+// The "Direcciones" card: the customer's addresses, each made the default or removed, and the
+// form that adds one.
+import { useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Address } from '@/backend';
+import { AddressCard } from '@/screens/account/address-card';
+import { AddressForm } from '@/screens/account/address-form';
+import {
+  addressFormReducer,
+  addressInput,
+  closedAddressForm,
+} from '@/screens/account/address-form-state';
+import type { AccountMessage } from '@/screens/account/message-box';
+import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
+import { useAuth } from '@/stores/auth-store';
+import { accountStyles, useMountedRef, useNeighborhoodOptions } from '@/widgets/account-parts';
+import { errorText } from '@/widgets/account-rules';
+import { brand, fonts } from '@/widgets/brand';
+import { Icon } from '@/widgets/icon';
+import { useOneAtATime } from '@/widgets/one-at-a-time';
+
+const FIRST_OPTIONS = 8;
+
+type Props = {
+  addresses: Address[];
+  // The account's one change at a time, shared with the deletion.
+  runAction: (action: () => Promise<void>) => Promise<void>;
+  onMessage: (message: AccountMessage) => void;
+};
+
+export function AddressesSection({ addresses, runAction, onMessage }: Props) {
+  const { addAddress, setDefaultAddress, removeAddress } = useAuth();
+  const mounted = useMountedRef();
+  const save = useOneAtATime();
+  const [form, dispatch] = useReducer(addressFormReducer, closedAddressForm);
+  const options = useNeighborhoodOptions(form.search, FIRST_OPTIONS);
+
+  const saveAddress = () => {
+    const input = addressInput(form);
+    if (!input) return;
+    return save.run(async () => {
+      dispatch({ type: 'sending' });
+      try {
+        await addAddress(input);
+        if (!mounted.current) return;
+        dispatch({ type: 'saved' });
+        onMessage({ text: 'Dirección agregada.', failed: false });
+      } catch (error) {
+        if (mounted.current) {
+          dispatch({
+            type: 'failed',
+            problem: errorText(error, 'No se pudo guardar la dirección.'),
+          });
+        }
+      }
+    });
+  };
+
+  return (
+    <View style={accountStyles.card}>
+      <View style={styles.headerRow}>
+        <View style={sectionStyles.text}>
+          <SectionTitle
+            icon="home-outline"
+            title="Direcciones"
+            subtitle="Pide para casa, trabajo u otro lugar sin cambiar de cuenta."
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={form.open ? 'Cerrar' : 'Agregar'}
+          aria-expanded={form.open}
+          hitSlop={{ top: 10, bottom: 10, left: 6, right: 6 }}
+          onPress={() => dispatch({ type: 'toggle' })}
+          style={styles.toggle}
+        >
+          <Icon name={form.open ? 'close-outline' : 'add-outline'} color={brand.white} size={16} />
+          <Text style={styles.toggleText}>{form.open ? 'Cerrar' : 'Agregar'}</Text>
+        </Pressable>
+      </View>
+
+      {form.open ? (
+        <AddressForm
+          form={form}
+          dispatch={dispatch}
+          options={options}
+          saving={save.busy}
+          onSave={saveAddress}
+        />
+      ) : null}
+
+      {addresses.length === 0 ? (
+        <Text style={sectionStyles.muted}>
+          Aún no tienes una dirección. Agrégala para pedir más rápido.
+        </Text>
+      ) : (
+        addresses.map((a) => (
+          <AddressCard
+            key={String(a.id)}
+            address={a}
+            onDefault={() => runAction(() => setDefaultAddress(a.id).catch(() => undefined))}
+            onRemove={() => runAction(() => removeAddress(a.id).catch(() => undefined))}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: brand.pink,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    minHeight: 32,
+  },
+  toggleText: { color: brand.white, fontFamily: fonts.body, fontWeight: '700', fontSize: 12 },
+});

@@ -1,0 +1,75 @@
+// The "Tus pedidos" card: the customer's orders, each opening its own page.
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { orderListIcon, statusLabel, type OrderSummary } from '@/backend';
+import { formatCop } from '@/pricing';
+import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
+import { accountStyles } from '@/widgets/account-parts';
+import { brand, fonts } from '@/widgets/brand';
+import { Icon } from '@/widgets/icon';
+
+export function OrdersSection({ orders }: { orders: OrderSummary[] }) {
+  const router = useRouter();
+  return (
+    <View style={accountStyles.card}>
+      <SectionTitle
+        icon="receipt-outline"
+        title="Tus pedidos"
+        subtitle="Todo lo que ya compraste con esta cuenta."
+      />
+      {orders.length === 0 ? (
+        <View style={styles.empty}>
+          <View style={sectionStyles.tile}>
+            <Icon name="bag-handle-outline" color={brand.pink} size={18} />
+          </View>
+          <Text style={[sectionStyles.muted, sectionStyles.flex]}>
+            Cuando compres, aquí vas a ver el historial de tus pedidos.
+          </Text>
+        </View>
+      ) : (
+        orders.map((order) => (
+          <OrderRow
+            key={String(order.id)}
+            order={order}
+            onPress={() =>
+              router.push({
+                pathname: '/order/[id]',
+                params: { id: String(order.id), token: order.token },
+              })
+            }
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+function OrderRow({ order, onPress }: { order: OrderSummary; onPress: () => void }) {
+  const title = `Pedido #${order.id} · ${formatCop(order.total)}`;
+  const status = statusLabel(order.status, order.status_label);
+  const detail = order.neighborhood ? `${status} · ${order.neighborhood}` : status;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.order}
+    >
+      <View style={sectionStyles.tile}>
+        <Icon name={orderListIcon(order)} color={brand.pink} size={18} />
+      </View>
+      <View style={sectionStyles.flex}>
+        <Text style={styles.orderTitle}>{title}</Text>
+        <Text style={sectionStyles.muted}>{detail}</Text>
+      </View>
+      <Icon name="chevron-forward" color={brand.muted} size={18} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  order: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 56 },
+  orderTitle: { color: brand.wine, fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
+});

@@ -1,0 +1,44 @@
+// The title row each account section opens with, and the looks its sections share.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { brand, fonts } from '@/widgets/brand';
+import { Icon, type IconName } from '@/widgets/icon';
+
+export function SectionTitle({
+  icon,
+  title,
+  subtitle,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+}) {
+  return (
+    <View style={sectionStyles.titleRow}>
+      <View style={sectionStyles.tile}>
+        <Icon name={icon} color={brand.pink} size={18} />
+      </View>
+      <View style={sectionStyles.text}>
+        <Text style={sectionStyles.heading}>{title}</Text>
+        <Text style={sectionStyles.subtitle}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+export const sectionStyles = StyleSheet.create({
+  flex: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  text: { flex: 1, gap: 2 },
+  heading: { color: brand.wine, fontFamily: fonts.display, fontSize: 18, fontWeight: '700' },
+  subtitle: { color: brand.muted, fontFamily: fonts.body, fontSize: 12 },
+  tile: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    backgroundColor: brand.pinkSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  muted: { color: brand.muted, fontFamily: fonts.body, fontSize: 13, lineHeight: 18 },
+});

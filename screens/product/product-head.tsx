@@ -1,0 +1,69 @@
+// The top of the product screen: its photo (or its category's emoji), name, price and text.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isFlagSet, type Product } from '@/backend';
+import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { categoryLook } from '@/widgets/category-look';
+import { Photo } from '@/widgets/photo';
+import { PriceTag } from '@/widgets/price-tag';
+
+export function ProductHead({ product }: { product: Product }) {
+  const look = categoryLook(product.category?.slug);
+  const image = product.image ? product.image : null;
+  return (
+    <>
+      <View style={[styles.photoCard, { height: image ? 260 : 220 }]}>
+        {image ? (
+          <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} />
+        ) : (
+          <Text style={styles.photoEmoji}>{look.emoji}</Text>
+        )}
+        {isFlagSet(product.is_featured) ? (
+          <View style={styles.featured}>
+            <Text style={styles.featuredText}>⭐ Popular</Text>
+          </View>
+        ) : null}
+      </View>
+
+      <Text style={styles.kicker}>{`Detalle del producto ${look.emoji}`}</Text>
+      <Text style={styles.name}>
+        {product.size_oz ? `${product.name} · ${product.size_oz}oz` : product.name}
+      </Text>
+      <PriceTag value={product.price} />
+      {product.description ? <Text style={styles.description}>{product.description}</Text> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  photoCard: {
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: brand.photo,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...cardShadow,
+  },
+  photoEmoji: { fontSize: 72 },
+  featured: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    backgroundColor: brand.white,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  featuredText: { color: brand.wine, fontSize: 12, fontWeight: '700' },
+  kicker: {
+    color: brand.pink,
+    fontFamily: fonts.body,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+    marginTop: 4,
+  },
+  name: { color: brand.wine, fontFamily: fonts.display, fontSize: 26, fontWeight: '700' },
+  description: { color: brand.text, fontFamily: fonts.body, fontSize: 15, lineHeight: 21 },
+});
