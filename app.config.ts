@@ -61,7 +61,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
-    'expo-image',
     'expo-system-ui',
     ['expo-status-bar', { style: 'dark' }],
     [

@@ -2,9 +2,8 @@ import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 
 import * as SplashScreen from 'expo-splash-screen';
 import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 
 import { NoticePushBridge } from '@/notices/notice-bridge';
 import { listenForNoticeTaps, registerPushToken } from '@/notices/push';
@@ -60,7 +59,8 @@ export default function RootLayout() {
       <UpdateWatcher />
       <CartProvider>
         <ThemeProvider value={theme}>
-          <StatusBar style="dark" />
+          {/* Dark icons on the light ground; the build's status-bar plugin sets the same at launch. */}
+          <StatusBar barStyle="dark-content" />
           <Stack
             screenOptions={({ navigation }) => ({
               headerTintColor: brand.pink,

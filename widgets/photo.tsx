@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 export type PhotoProps = {
   uri: string;
@@ -10,14 +9,14 @@ export type PhotoProps = {
   accessibilityLabel?: string;
 };
 
-// On the phone photos stay on disk, so a list does not load them again.
+// React Native's own image: on Android it keeps photos in its disk cache, so a list does not load
+// them again, without another image library in the bundle.
 export function Photo({ uri, fit, style, fade = false, accessibilityLabel }: PhotoProps) {
   return (
     <Image
       source={{ uri }}
-      contentFit={fit}
-      cachePolicy="disk"
-      transition={fade ? 150 : undefined}
+      resizeMode={fit}
+      fadeDuration={fade ? 150 : 0}
       style={style}
       accessible={accessibilityLabel !== undefined}
       accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}

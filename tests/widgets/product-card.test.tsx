@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image } from 'expo-image';
+import { Image } from 'react-native';
 
 import type { Product } from '@/backend/records';
 import { Glyph } from '@/widgets/icon';
