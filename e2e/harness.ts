@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -11,14 +11,44 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
-export type Shop = { url: string; staffPassword: string; process: ChildProcess };
+export type Shop = {
+  url: string;
+  staffPassword: string;
+  process: ChildProcess;
+  /** A Google ID token for the app's client id, signed with the key this shop trusts. */
+  googleToken: (claims: Record<string, unknown>) => string;
+};
+
+// Google's keys for this run only: the shop trusts the public one, the journeys sign with the other.
+function googleKeys() {
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-e2e-google-')), 'google.pem');
+  fs.writeFileSync(file, publicKey.export({ type: 'spki', format: 'pem' }));
+  const googleToken = (claims: Record<string, unknown>): string => {
+    const now = Math.floor(Date.now() / 1000);
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const body = { iss: 'https://accounts.google.com', iat: now, exp: now + 3600, email_verified: true, ...claims };
+    const signed = `${part({ alg: 'RS256', typ: 'JWT' })}.${part(body)}`;
+    return `${signed}.${sign('RSA-SHA256', Buffer.from(signed), privateKey).toString('base64url')}`;
+  };
+  return { file, googleToken };
+}
 
 // A fresh shop server with demo data on an ephemeral port.
 export function startShop(extraEnv: Record<string, string> = {}): Promise<Shop> {
   const staffPassword = randomBytes(12).toString('hex');
+  const google = googleKeys();
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', STAFF_PASSWORD: staffPassword, DATABASE: '', MORVELA_E2E_SHOP: '1', ...extraEnv },
+    env: {
+      ...process.env,
+      PORT: '0',
+      STAFF_PASSWORD: staffPassword,
+      DATABASE: '',
+      MORVELA_E2E_SHOP: '1',
+      GOOGLE_PUBLIC_KEYS_FILE: google.file,
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -28,7 +58,7 @@ export function startShop(extraEnv: Record<string, string> = {}): Promise<Shop> 
       const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line);
       if (match) {
         clearTimeout(timer);
-        resolve({ url: match[1], staffPassword, process: child });
+        resolve({ url: match[1], staffPassword, process: child, googleToken: google.googleToken });
       }
     });
     child.on('exit', (code) => reject(new Error(`the shop server exited (${code})`)));

@@ -9,6 +9,7 @@ import { NoticePushBridge } from '@/notices/notice-bridge';
 import { listenForNoticeTaps, registerPushToken } from '@/notices/push';
 import { UpdateWatcher } from '@/notices/update-check';
 import { isStandalone } from '@/platform/build-kind';
+import { finishGooglePopup } from '@/platform/google-prompt';
 import { AuthProvider } from '@/stores/auth-store';
 import { CartProvider } from '@/stores/cart-store';
 import { startMenuEarly } from '@/stores/home-menu';
@@ -21,6 +22,9 @@ export { ErrorBoundary } from 'expo-router';
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// In Google's sign-in window on the web the app only hands Google's answer back, then closes.
+finishGooglePopup();
 
 // The home's four requests leave as the bundle runs, not when the home first draws; the tab bar
 // sits under every screen, so the home is drawn at every start.

@@ -1,32 +1,17 @@
-import { ResponseType, type AuthSessionResult } from 'expo-auth-session';
-import * as Google from 'expo-auth-session/providers/google';
 import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isDevHost, isStandalone } from '@/platform/build-kind';
-import { settings } from '@/platform/settings';
+import { useGooglePrompt } from '@/platform/google-prompt';
 import { useAuth } from '@/stores/auth-store';
 import { useLeaveSignIn } from '@/widgets/account-parts';
 import { brand } from '@/widgets/brand';
 import { GoogleLogo } from '@/widgets/brand-drawings';
-import { APP_RETURN_LINK, randomText, tokenFromUrl } from '@/widgets/google-sign-in';
+import { randomText, tokenFromUrl } from '@/widgets/google-sign-in';
 import { beginPendingSignIn, showOwner, takePendingFor } from '@/widgets/google-sign-in-pending';
 
 export { tokenFromUrl } from '@/widgets/google-sign-in';
-
-// Closes a browser window that was left waiting for the app.
-WebBrowser.maybeCompleteAuthSession();
-
-const CLIENT_ID = settings.googleWebClientId || settings.googleFallbackClientId;
-
-function redirectUri(): string | undefined {
-  if (isStandalone()) return `${settings.storeUrl}/app/oauth/google`;
-  if (isDevHost()) return settings.devSignInRelayUrl;
-  return undefined;
-}
 
 const FALLBACK = 'No pudimos entrar con Google.';
 const messageOf = (error: unknown): string =>
@@ -50,19 +35,7 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
 
   // Every sign-in request gets its own nonce and state; see `press`.
   const [ids, setIds] = useState(fresh);
-  const extraParams = useMemo(() => ({ nonce: ids.nonce }), [ids.nonce]);
-  const [request, , promptAsync] = Google.useAuthRequest({
-    clientId: CLIENT_ID,
-    webClientId: CLIENT_ID,
-    iosClientId: CLIENT_ID,
-    androidClientId: CLIENT_ID,
-    responseType: ResponseType.IdToken,
-    redirectUri: redirectUri(),
-    language: 'es',
-    selectAccount: true,
-    state: ids.state,
-    extraParams,
-  });
+  const prompt = useGooglePrompt(ids);
 
   useEffect(() => {
     mounted.current = true;
@@ -120,39 +93,30 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
     };
   }, [onToken, handOnFromLink]);
 
-  const receivePromptAnswer = async (answer: AuthSessionResult) => {
-    if (answer.type === 'error') {
-      if (mounted.current) setError(answer.error?.message || 'Google rechazó el inicio de sesión.');
-      return;
-    }
-    if (answer.type === 'success') {
-      await handOn(answer.params.id_token || answer.authentication?.idToken || null);
-    }
-  };
-
   // A second press while the account chooser opens would start a second sign-in.
   const pressing = useRef(false);
   const press = async () => {
-    if (!request || pressing.current) return;
+    if (!prompt.ready || pressing.current) return;
     pressing.current = true;
     setError('');
-    const sent = ids;
     // The request just used is never used again.
     setIds(fresh());
     try {
-      await beginPendingSignIn(sent.nonce, Date.now(), owner);
-      if (!isStandalone()) {
-        await receivePromptAnswer(await promptAsync());
+      await beginPendingSignIn(ids.nonce, Date.now(), owner);
+      const answer = await prompt.ask();
+      if (answer.type === 'cancel') return;
+      if (answer.type === 'error' || answer.type === 'lost') {
+        if (mounted.current) {
+          setError(answer.type === 'error' ? answer.message : 'No pudimos volver a Morvela.');
+        }
         return;
       }
-      const url = await request.makeAuthUrlAsync(Google.discovery);
-      const result = await WebBrowser.openAuthSessionAsync(url, APP_RETURN_LINK);
-      if (result.type === 'cancel' || result.type === 'dismiss') return;
-      if (result.type !== 'success' || !result.url) {
-        if (mounted.current) setError('No pudimos volver a Morvela.');
+      // The prompt's own answer is this request's; a link's must prove it (its nonce).
+      if (answer.type === 'token') {
+        await handOn(answer.token);
         return;
       }
-      const token = tokenFromUrl(result.url);
+      const token = tokenFromUrl(answer.url);
       const handed = token ? await handOnFromLink(token) : false;
       if (!handed && mounted.current) setError('Google no devolvió la cuenta. Intenta otra vez.');
     } catch (failure) {
@@ -162,7 +126,7 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
     }
   };
 
-  const disabled = !request || busy;
+  const disabled = !prompt.ready || busy;
   return (
     <View style={styles.root}>
       <Pressable

@@ -4,7 +4,19 @@
 import * as Linking from 'expo-linking';
 import { uuid } from 'expo-modules-core';
 
+import { settings } from '@/platform/settings';
+
 export const APP_RETURN_LINK = 'morvela://oauth';
+
+export const GOOGLE_CLIENT_ID = settings.googleWebClientId || settings.googleFallbackClientId;
+
+/** What a sign-in came back with: a token the prompt handed over, or a link that carries one. */
+export type GoogleAnswer =
+  | { type: 'token'; token: string | null }
+  | { type: 'link'; url: string }
+  | { type: 'cancel' }
+  | { type: 'lost' }
+  | { type: 'error'; message: string };
 
 // How long a started sign-in may wait for its return link, across a restart.
 export const PENDING_LIFETIME_MS = 10 * 60 * 1000;

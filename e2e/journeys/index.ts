@@ -1,6 +1,7 @@
 import type { Journey } from '../harness';
 import { accountJourney } from './account';
 import { foreignPageJourney } from './foreign-page';
+import { googleJourney } from './google';
 import { guestOrderJourney } from './guest-order';
 import { linksJourney } from './links';
 import { oneTabBarJourney } from './one-tab-bar';
@@ -25,4 +26,5 @@ export const journeys: Journey[] = [
   reloadJourney,
   oneTabBarJourney,
   foreignPageJourney,
+  googleJourney,
 ];

@@ -1,8 +1,8 @@
-// "Pagar ahora": the payment page in the auth session (else the plain browser), then one more read.
+// "Pagar ahora": the payment page beside the app, then one more read of the order.
 import * as Linking from 'expo-linking';
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { openPaymentPage } from '@/platform/payment-window';
 import { isWebAddress } from '@/platform/web-address';
 
 type Input = {
@@ -29,15 +29,7 @@ export function usePayment({ paymentUrl, id, token, readNow }: Input) {
     paying.current = true;
     setOpening(true);
     const back = Linking.createURL(`/order/${id}`, token ? { queryParams: { token } } : {});
-    try {
-      await WebBrowser.openAuthSessionAsync(paymentUrl, back);
-    } catch {
-      try {
-        await WebBrowser.openBrowserAsync(paymentUrl);
-      } catch {
-        // Nothing to report: the screen polls and stays usable.
-      }
-    }
+    await openPaymentPage(paymentUrl, back);
     paying.current = false;
     if (mounted.current) setOpening(false);
     readNow();

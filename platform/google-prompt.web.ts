@@ -1,0 +1,66 @@
+// Asks Google for an ID token on the web: Google's page in a small window of its own, which comes
+// back to the app's address with the token after "#"; the app that opens there hands the address
+// to this page and closes. A few lines in place of expo-auth-session and its dependencies.
+import { GOOGLE_CLIENT_ID, type GoogleAnswer } from '@/widgets/google-sign-in';
+
+
+const WINDOW = 'morvela-google';
+const MESSAGE = 'morvela-google-answer';
+const AUTH_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
+
+const returnAddress = (): string => `${window.location.origin}/`;
+
+function authUrl(ids: { nonce: string; state: string }): string {
+  const query = new URLSearchParams({
+    client_id: GOOGLE_CLIENT_ID,
+    redirect_uri: returnAddress(),
+    response_type: 'id_token',
+    scope: 'openid profile email',
+    nonce: ids.nonce,
+    state: ids.state,
+    prompt: 'select_account',
+    hl: 'es',
+  });
+  return `${AUTH_URL}?${query.toString()}`;
+}
+
+const fragmentValue = (url: string, name: string): string | null =>
+  new URLSearchParams(url.split('#')[1] ?? '').get(name);
+
+export function useGooglePrompt(ids: { nonce: string; state: string }) {
+  const ask = (): Promise<GoogleAnswer> => {
+    const popup = window.open(authUrl(ids), WINDOW, 'width=480,height=640');
+    if (!popup) return Promise.resolve({ type: 'error', message: 'No pudimos abrir la ventana de Google.' });
+    return new Promise((resolve) => {
+      const done = (answer: GoogleAnswer) => {
+        window.clearInterval(closed);
+        window.removeEventListener('message', onMessage);
+        resolve(answer);
+      };
+      // Only the window this page opened, showing this app, may answer.
+      const onMessage = (event: MessageEvent) => {
+        const data = event.data as { type?: unknown; url?: unknown } | null;
+        if (event.origin !== window.location.origin || event.source !== popup) return;
+        if (data?.type !== MESSAGE || typeof data.url !== 'string') return;
+        if (fragmentValue(data.url, 'error')) return done({ type: 'cancel' });
+        // An answer for another request is no answer.
+        if (fragmentValue(data.url, 'state') !== ids.state) return done({ type: 'lost' });
+        done({ type: 'link', url: data.url });
+      };
+      const closed = window.setInterval(() => {
+        if (popup.closed) done({ type: 'cancel' });
+      }, 500);
+      window.addEventListener('message', onMessage);
+    });
+  };
+  return { ready: true, ask };
+}
+
+/** Run as the app starts: in Google's window, back at the app, hands the answer over and closes. */
+export function finishGooglePopup(): void {
+  if (window.name !== WINDOW || !window.opener) return;
+  const url = window.location.href;
+  if (!fragmentValue(url, 'id_token') && !fragmentValue(url, 'error')) return;
+  (window.opener as Window).postMessage({ type: MESSAGE, url }, window.location.origin);
+  window.close();
+}
