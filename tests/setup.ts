@@ -72,3 +72,12 @@ jest.mock('../node_modules/expo-font/build/ExpoFontLoader', () => {
     default: { ...loader, getLoadedFonts: jest.fn(() => families()) },
   };
 });
+
+// The web view's native module, which the staff panel's screen loads with the web view.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
