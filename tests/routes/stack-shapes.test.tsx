@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import { api, type Product } from '@/backend';
 import { keepPaymentLink } from '@/stores/payment-links';
+import { settled } from '../support/settle';
 import { createCustomer, setOrderStatus } from '../support/shop';
 import { categoryLook } from '@/widgets/category-look';
 import { until } from './account-support';
@@ -115,6 +116,7 @@ describe('the stack keeps one tab bar', () => {
     ['"/checkout"', async () => '/checkout', 'checkout'],
   ])('a cold start at %s has the menu underneath, one back away', async (_case, url, top) => {
     const view = renderRouter('./routes', { initialUrl: await url() });
+    await settled();
     expect(stackOf(view)).toEqual(['(tabs)', top]);
     // The header's back arrow, or the phone's back key.
     act(() => router.back());
