@@ -7,6 +7,7 @@ module.exports = {
       roots: ['<rootDir>/tests'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/server/'],
       setupFiles: ['<rootDir>/tests/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-after-env.ts'],
       // The router's test renderer turns fake timers on; real HTTP needs these to stay real.
       fakeTimers: { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] },
       // One shop server for the whole run; tests make their own customers.
