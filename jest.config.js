@@ -1,9 +1,22 @@
-// Two projects: the app's code under the Expo preset, and the shop server in plain Node.
+// Two projects: the app's code under the Expo preset for Android (the platform it ships on), and
+// the shop server in plain Node.
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+// jest-expo's platform presets replace its babel options with the platform alone, which leaves
+// TypeScript untransformed in a project without a babel config file; this puts them back.
+const babelFor = (platform) => ({
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    { ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'metro', platform } },
+  ],
+});
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
+      transform: babelFor('android'),
       roots: ['<rootDir>/tests'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/server/'],
       setupFiles: ['<rootDir>/tests/setup.ts'],
