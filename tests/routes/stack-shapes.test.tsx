@@ -2,9 +2,11 @@
 // wherever a link opened the app; every screen above it has a way back.
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
 
 import { api, type Product } from '@/backend';
 import { keepPaymentLink } from '@/stores/payment-links';
+import { pressBackKey } from '../support/back-key';
 import { settled } from '../support/settle';
 import { createCustomer, setOrderStatus } from '../support/shop';
 import { categoryLook } from '@/widgets/category-look';
@@ -122,6 +124,23 @@ describe('the stack keeps one tab bar', () => {
     act(() => router.back());
     expect(screen).toHavePathname('/');
     expect(stackOf(view)).toEqual(['(tabs)']);
+  });
+
+  it.each([
+    ['the cart tab', '/cart'],
+    ['the account tab', '/account'],
+    ['a cold start at "/checkout"', '/checkout'],
+  ])("the phone's back key on %s goes to the menu, then leaves the app", async (_case, url) => {
+    const leave = jest.spyOn(BackHandler, 'exitApp');
+    const view = renderRouter('./routes', { initialUrl: url });
+    await settled();
+    pressBackKey();
+    expect(screen).toHavePathname('/');
+    expect(stackOf(view)).toEqual(['(tabs)']);
+    expect(leave).not.toHaveBeenCalled();
+    pressBackKey();
+    expect(leave).toHaveBeenCalledTimes(1);
+    await settled();
   });
 
   it('a signed-in customer adding to the cart does not refresh the customer at every add', async () => {
