@@ -1,5 +1,6 @@
 // Two projects: the app's code under the Expo preset for Android (the platform it ships on), and
-// the shop server in plain Node.
+// the shop server in plain Node. The web build's own files (*.web.ts, *.web.tsx) are not run here:
+// the browser journeys (npm run e2e) drive them in the real web build.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 // jest-expo's platform presets replace its babel options with the platform alone, which leaves
