@@ -3,21 +3,21 @@
 // the browser journeys (npm run e2e) drive them in the real web build.
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
-// jest-expo's platform presets replace its babel options with the platform alone, which leaves
+// jest-expo's Android preset replaces its babel options with the platform alone, which leaves
 // TypeScript untransformed in a project without a babel config file; this puts them back.
-const babelFor = (platform) => ({
+const androidTransform = {
   '\\.[jt]sx?$': [
     'babel-jest',
-    { ...resolveBabelOptions(__dirname), caller: { name: 'metro', bundler: 'metro', platform } },
+    { ...resolveBabelOptions(), caller: { name: 'metro', bundler: 'metro', platform: 'android' } },
   ],
-});
+};
 
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      transform: babelFor('android'),
+      transform: androidTransform,
       roots: ['<rootDir>/tests'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/server/'],
       setupFiles: ['<rootDir>/tests/setup.ts'],
