@@ -1,6 +1,9 @@
 // For a test that checks a screen at once, right after a render or a press.
 import { act } from '@testing-library/react-native/pure';
 
+// Taken before any test can swap in a fake clock.
+const realSetImmediate = globalThis.setImmediate;
+
 /**
  * Lets the work that a render or a press set going without a wait land inside act(): stored
  * reads, the Google request's set-up, the handling of answers that are already in. Answers
@@ -8,6 +11,6 @@ import { act } from '@testing-library/react-native/pure';
  */
 export async function settled(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => realSetImmediate(resolve));
   });
 }
