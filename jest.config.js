@@ -1,12 +1,27 @@
-// Two projects: the app's code under the Expo preset, and the shop server in plain Node.
+// Two projects: the app's code under the Expo preset for Android (the platform it ships on), and
+// the shop server in plain Node. The web build's own files (*.web.ts, *.web.tsx) are not run here:
+// the browser journeys (npm run e2e) drive them in the real web build.
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+// jest-expo's Android preset replaces its babel options with the platform alone, which leaves
+// TypeScript untransformed in a project without a babel config file; this puts them back.
+const androidTransform = {
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    { ...resolveBabelOptions(), caller: { name: 'metro', bundler: 'metro', platform: 'android' } },
+  ],
+};
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
+      transform: androidTransform,
       roots: ['<rootDir>/tests'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/server/'],
       setupFiles: ['<rootDir>/tests/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/setup-after-env.ts'],
       // The router's test renderer turns fake timers on; real HTTP needs these to stay real.
       fakeTimers: { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] },
       // One shop server for the whole run; tests make their own customers.

@@ -55,3 +55,29 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => 'notice'),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+
+// The phone's font loader reports the app's fonts (the icon font and the text faces) as loaded
+// from the start, as in a build that embeds them. Otherwise every icon draws empty and then
+// re-renders when its font "arrives" a moment later, outside any act(), after the test moved on.
+// (By its file: the package's exports hide its native module's file from a bare import.)
+jest.mock('../node_modules/expo-font/build/ExpoFontLoader', () => {
+  const loader = jest.requireActual('../node_modules/expo-font/build/ExpoFontLoader').default;
+  // Read when first asked, after the two modules that name the families have loaded.
+  const families = () => [
+    require('@/widgets/icon').Glyph.getFontFamily(),
+    ...Object.keys(require('@/widgets/fonts').FONT_FILES),
+  ];
+  return {
+    __esModule: true,
+    default: { ...loader, getLoadedFonts: jest.fn(() => families()) },
+  };
+});
+
+// The web view's native module, which the staff panel's screen loads with the web view.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => false),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));

@@ -7,6 +7,8 @@ import { act } from 'expo-router/testing-library';
 
 import { setApiToken } from '@/backend';
 
+import { settled } from '../support/settle';
+
 // Kept before renderRouter swaps in its fake clock.
 const realSetTimeout = globalThis.setTimeout;
 
@@ -16,6 +18,8 @@ const realSetTimeout = globalThis.setTimeout;
  * the real clock and moves the fake one along with it.
  */
 export async function until<T>(check: () => T, timeoutMs = 10000): Promise<T> {
+  // What the last render or press set going lands first, even when the check already passes.
+  await settled();
   for (let waited = 0; ; waited += 20) {
     try {
       return check();

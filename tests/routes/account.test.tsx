@@ -5,6 +5,7 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 import { api, type Neighborhood } from '@/backend';
 import { readToken, writeToken } from '@/platform/token-storage';
 import { Glyph } from '@/widgets/icon';
+import { settled } from '../support/settle';
 import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
 import { sentTo, until, withWatchedRequests } from './account-support';
 
@@ -53,6 +54,7 @@ describe('account screen', () => {
       screen.getByText('Cuando te registres, aquí queda tu tarjeta con tus datos.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Crear mi cuenta' }));
+    await settled();
     expect(screen).toHavePathname('/register');
   });
 

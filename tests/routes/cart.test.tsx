@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { keepPaymentLink } from '@/stores/payment-links';
 import { keepPlacedOrder, placedOrders } from '@/stores/placed-orders';
 
+import { settled } from '../support/settle';
 import {
   cartLine,
   freshPhone,
@@ -108,6 +109,7 @@ describe('cart lines and totals', () => {
     expect(screen.queryByRole('button', { name: /^Finalizar pedido/ })).toBeNull();
     expect(screen.getByText('Tus pedidos')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ver Productos' }));
+    await settled();
     expect(screen).toHavePathname('/');
   });
 });
@@ -119,6 +121,7 @@ describe('order history', () => {
       await screen.findByText('Entra a tu cuenta para ver el historial de tus pedidos.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'Entrar a mi cuenta' }));
+    await settled();
     expect(screen).toHavePathname('/login');
   });
 

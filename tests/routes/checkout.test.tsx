@@ -12,6 +12,7 @@ import {
 } from '@/screens/checkout/rules';
 import { CART_KEY } from '@/stores/cart-store';
 import { placedOrders } from '@/stores/placed-orders';
+import { settled } from '../support/settle';
 import { shopUrl } from '../support/shop';
 import {
   cartLine,
@@ -451,6 +452,7 @@ describe('checkout as a customer', () => {
     expect(screen.getByRole('button', { name: 'Pagar ahora' })).toBeTruthy();
     // Checkout was replaced: going back leads below it, not to it.
     testRouter.back('/cart');
+    await settled();
   });
 
   it('a refresh that fails after the order was created still empties the cart and shows the order', async () => {

@@ -6,6 +6,7 @@ import { RefreshControl, ScrollView } from 'react-native';
 import { api, type Category, type Product, type Promotion } from '@/backend';
 import { MENU_KEY, startMenuEarly } from '@/stores/home-menu';
 
+import { settled } from '../support/settle';
 import { gate, watchShop } from './home-shop-watch';
 
 // A busy shared server can take seconds to answer while every test file runs.
@@ -258,6 +259,8 @@ describe('the menu kept from the last start', () => {
     renderRouter('./routes', { initialUrl: '/' });
     expect(screen.queryByText('Cargando el menú…')).toBeNull();
     expect(screen.getByRole('button', { name: '🧇 Waffles' })).toBeTruthy();
+    // The home still takes those answers in a moment later.
+    await settled();
   });
 
   it('the first load started with the bundle is the one the home takes, and a category change drops it', async () => {

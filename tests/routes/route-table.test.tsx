@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { settled } from '../support/settle';
+
 describe('route table', () => {
   it.each([
     ['/admin', 'admin'],
@@ -17,6 +19,7 @@ describe('route table', () => {
     ['/', '(tabs)'],
   ])('%s reaches the segments %s', async (path, route) => {
     renderRouter('./routes', { initialUrl: path });
+    await settled();
     expect(screen).toHavePathname(path.replace('/(tabs)', ''));
     expect(screen).toHaveSegments(route.split('/'));
   });
@@ -25,6 +28,7 @@ describe('route table', () => {
     renderRouter('./routes', { initialUrl: '/no-existe/para-nada' });
     expect(await screen.findByText('Esta pantalla no existe.')).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'Volver al menú' }));
+    await settled();
     expect(screen).toHavePathname('/');
   });
 });

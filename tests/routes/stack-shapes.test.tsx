@@ -2,9 +2,12 @@
 // wherever a link opened the app; every screen above it has a way back.
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
 
 import { api, type Product } from '@/backend';
 import { keepPaymentLink } from '@/stores/payment-links';
+import { pressBackKey } from '../support/back-key';
+import { settled } from '../support/settle';
 import { createCustomer, setOrderStatus } from '../support/shop';
 import { categoryLook } from '@/widgets/category-look';
 import { until } from './account-support';
@@ -115,11 +118,29 @@ describe('the stack keeps one tab bar', () => {
     ['"/checkout"', async () => '/checkout', 'checkout'],
   ])('a cold start at %s has the menu underneath, one back away', async (_case, url, top) => {
     const view = renderRouter('./routes', { initialUrl: await url() });
+    await settled();
     expect(stackOf(view)).toEqual(['(tabs)', top]);
     // The header's back arrow, or the phone's back key.
     act(() => router.back());
     expect(screen).toHavePathname('/');
     expect(stackOf(view)).toEqual(['(tabs)']);
+  });
+
+  it.each([
+    ['the cart tab', '/cart'],
+    ['the account tab', '/account'],
+    ['a cold start at "/checkout"', '/checkout'],
+  ])("the phone's back key on %s goes to the menu, then leaves the app", async (_case, url) => {
+    const leave = jest.spyOn(BackHandler, 'exitApp');
+    const view = renderRouter('./routes', { initialUrl: url });
+    await settled();
+    pressBackKey();
+    expect(screen).toHavePathname('/');
+    expect(stackOf(view)).toEqual(['(tabs)']);
+    expect(leave).not.toHaveBeenCalled();
+    pressBackKey();
+    expect(leave).toHaveBeenCalledTimes(1);
+    await settled();
   });
 
   it('a signed-in customer adding to the cart does not refresh the customer at every add', async () => {

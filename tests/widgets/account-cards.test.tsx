@@ -5,6 +5,8 @@ import { Slot } from 'expo-router';
 import { AuthProvider } from '@/stores/auth-store';
 import { AccountPreviewCard, GuestInvite } from '@/widgets/account-cards';
 
+import { settled } from '../support/settle';
+
 afterEach(() => jest.useRealTimers());
 
 const blank = { name: '', phone: '', email: '', neighborhood: '', address: '' };
@@ -65,7 +67,7 @@ describe('AccountPreviewCard', () => {
 });
 
 describe('GuestInvite', () => {
-  function open(withGuest: boolean) {
+  async function open(withGuest: boolean) {
     const actions = { onRegister: jest.fn(), onLogin: jest.fn(), onGuest: jest.fn() };
     renderRouter(
       {
@@ -84,11 +86,13 @@ describe('GuestInvite', () => {
       },
       { initialUrl: '/' },
     );
+    // The sign-in store reads the phone and the Google button readies its request.
+    await settled();
     return actions;
   }
 
-  it('without a guest action: Google and two buttons, each calling its action', () => {
-    const actions = open(false);
+  it('without a guest action: Google and two buttons, each calling its action', async () => {
+    const actions = await open(false);
     expect(screen.getByText('Crea tu cuenta Morvela')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Continuar con Google' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Comprar sin registrarme' })).toBeNull();
@@ -98,8 +102,8 @@ describe('GuestInvite', () => {
     expect(actions.onLogin).toHaveBeenCalledTimes(1);
   });
 
-  it('with a guest action a third button follows and calls it', () => {
-    const actions = open(true);
+  it('with a guest action a third button follows and calls it', async () => {
+    const actions = await open(true);
     fireEvent.press(screen.getByRole('button', { name: 'Comprar sin registrarme' }));
     expect(actions.onGuest).toHaveBeenCalledTimes(1);
     expect(actions.onRegister).not.toHaveBeenCalled();

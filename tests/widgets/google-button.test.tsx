@@ -8,6 +8,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { GoogleButton } from '@/widgets/google-button';
 import { beginPendingSignIn, clearPendingSignIn } from '@/widgets/google-sign-in-pending';
 
+import { settled } from '../support/settle';
+
 type UrlListener = (event: { url: string }) => void;
 const listeners = new Set<UrlListener>();
 let launchLink: string | null = null;
@@ -256,6 +258,7 @@ describe('GoogleButton', () => {
     ['its own label', 'Crear con Google', 'Crear con Google'],
   ])('%s', async (_case, label, text) => {
     render(<GoogleButton onToken={jest.fn()} label={label} />);
+    await settled();
     if (text) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.queryByText('Continuar con Google')).toBeNull();
     expect(screen.getByText('o sigue con tu correo')).toBeTruthy();
