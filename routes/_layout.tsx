@@ -94,7 +94,7 @@ export default function RootLayout() {
               name="order/[id]"
               options={{ title: 'Tu pedido' }}
               // Each order is a screen of its own: a link for another order opens on top.
-              getId={({ params }) => (params as { id?: string } | undefined)?.id}
+              dangerouslySingular={(_name, params) => (params as { id?: string } | undefined)?.id}
             />
             <Stack.Screen name="login" options={{ title: 'Entrar' }} />
             <Stack.Screen name="google-complete" options={{ title: 'Terminar cuenta' }} />
