@@ -62,11 +62,8 @@ jest.mock('expo-notifications', () => ({
 // (By its file: the package's exports hide its native module's file from a bare import.)
 jest.mock('../node_modules/expo-font/build/ExpoFontLoader', () => {
   const loader = jest.requireActual('../node_modules/expo-font/build/ExpoFontLoader').default;
-  // Read when first asked, after the two modules that name the families have loaded.
-  const families = () => [
-    require('@/widgets/icon').Glyph.getFontFamily(),
-    ...Object.keys(require('@/widgets/fonts').FONT_FILES),
-  ];
+  // Read when first asked, after the module that names the families has loaded.
+  const families = () => Object.keys(require('@/widgets/fonts').FONT_FILES);
   return {
     __esModule: true,
     default: { ...loader, getLoadedFonts: jest.fn(() => families()) },

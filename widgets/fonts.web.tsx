@@ -23,6 +23,9 @@ const FACES: [family: string, file: string | number, display: 'swap' | 'block'][
   ],
 ];
 
+// The page's font rules hold icons back until their font is in; nothing to wait for here.
+export const iconFont = { ready: (): boolean => true, subscribe: () => () => undefined };
+
 let added = false;
 
 export function FontLoader(): null {

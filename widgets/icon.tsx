@@ -1,14 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ColorValue } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, type ColorValue } from 'react-native';
 
+import { iconFont } from '@/widgets/fonts';
 import { GLYPHS, type IconName } from '@/widgets/glyphs';
 
 export type { IconName } from '@/widgets/glyphs';
-
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
-
-/** The icon font as a component; screens draw it through `Icon`. */
-export const Glyph = createIconSet(GLYPHS, 'ionicons', font);
 
 type Props = {
   name: IconName;
@@ -16,6 +12,23 @@ type Props = {
   size?: number;
 };
 
+// The glyph as a plain text in the icon font, which the font loader brings in with the text faces
+// (widgets/fonts): an icon set's component per glyph would cost a component and a font check each.
+// Until the font is in, the glyph is left out rather than drawn as a box.
 export function Icon({ name, color, size = 20 }: Props) {
-  return <Glyph name={name} color={color} size={size} />;
+  const ready = useSyncExternalStore(iconFont.subscribe, iconFont.ready);
+  return (
+    <Text
+      accessible={false}
+      importantForAccessibility="no"
+      allowFontScaling={false}
+      style={[styles.glyph, { color, fontSize: size }]}
+    >
+      {ready ? String.fromCodePoint(GLYPHS[name]) : null}
+    </Text>
+  );
 }
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: 'ionicons', fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -4,7 +4,7 @@ import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-lib
 
 import { api, type Neighborhood } from '@/backend';
 import { readToken, writeToken } from '@/platform/token-storage';
-import { Glyph } from '@/widgets/icon';
+import { Icon } from '@/widgets/icon';
 import { settled } from '../support/settle';
 import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
 import { sentTo, until, withWatchedRequests } from './account-support';
@@ -221,7 +221,7 @@ describe('account screen', () => {
     act();
     const box = await until(() => screen.getByTestId('account-message'));
     expect(within(box).getByText(text)).toBeTruthy();
-    expect(within(box).UNSAFE_getByType(Glyph).props.name).toBe(glyph);
+    expect(within(box).UNSAFE_getByType(Icon).props.name).toBe(glyph);
   });
 
   it('a failed address save shows its message in the form, which keeps what was typed', async () => {

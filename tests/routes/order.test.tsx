@@ -10,7 +10,7 @@ import {
 } from '@/stores/payment-links';
 import { orderOnScreen } from '@/stores/order-on-screen';
 import { brand } from '@/widgets/brand';
-import { Glyph } from '@/widgets/icon';
+import { Icon } from '@/widgets/icon';
 import { payOrder, setOrderStatus, type OrderStatus } from '../support/shop';
 import { freshPhone, placeGuestOrder, watchRequests } from './order-support';
 
@@ -34,7 +34,7 @@ async function placedHere(): Promise<Placed> {
 }
 
 function glyph() {
-  const icon = within(screen.getByTestId('order-glyph')).UNSAFE_getByType(Glyph);
+  const icon = within(screen.getByTestId('order-glyph')).UNSAFE_getByType(Icon);
   return { name: icon.props.name, color: icon.props.color };
 }
 

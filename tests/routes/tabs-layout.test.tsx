@@ -6,15 +6,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import TabLayout from '@/routes/(tabs)/_layout';
 import { CART_KEY, CartProvider, itemKey, useCart, type CartItem } from '@/stores/cart-store';
-import { Glyph } from '@/widgets/icon';
 
 let mockBottomInset = 0;
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   useSafeAreaInsets: () => ({ top: 0, left: 0, right: 0, bottom: mockBottomInset }),
 }));
-
-beforeAll(() => Glyph.loadFont());
 
 beforeEach(async () => {
   mockBottomInset = 0;

@@ -2,10 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Image } from 'react-native';
 
 import type { Product } from '@/backend/records';
-import { Glyph } from '@/widgets/icon';
 import { ProductCard } from '@/widgets/product-card';
-
-beforeAll(() => Glyph.loadFont());
 
 const base: Product = {
   id: 7,

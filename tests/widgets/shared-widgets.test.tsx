@@ -2,14 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { BrandLogo } from '@/widgets/brand-logo';
-import { Glyph, Icon } from '@/widgets/icon';
+import { GLYPHS } from '@/widgets/glyphs';
+import { Icon } from '@/widgets/icon';
 import { PrimaryButton } from '@/widgets/primary-button';
 
-// With the font known up front, icons draw their glyph on the first render.
-beforeAll(() => Glyph.loadFont());
-
-const glyph = (name: keyof typeof Glyph.glyphMap) =>
-  String.fromCodePoint(Number(Glyph.glyphMap[name]));
+const glyph = (name: keyof typeof GLYPHS) => String.fromCodePoint(GLYPHS[name]);
 
 describe('Icon', () => {
   it('draws at 20 when no size is given', () => {
