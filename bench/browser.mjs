@@ -100,7 +100,8 @@ const probeSource = (done, mark) => `(() => {
     const tile = document.querySelector('[aria-label^="' + mark.tilePrefix + '"]');
     if (!tile) return null;
     const name = tile.getAttribute('aria-label').slice(mark.tilePrefix.length).trim();
-    const el = holderOf(tile, name);
+    // The tile's button lies over its card, whose texts stand beside it.
+    const el = holderOf(tile.parentElement ?? tile, name);
     return el && { el, text: name };
   };
   let marked = null;

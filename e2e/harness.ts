@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -146,6 +147,20 @@ type Scope = Page | Locator;
 type Text = string | RegExp;
 
 const WAIT_MS = 15_000;
+
+export type AxeFinding = {
+  journey: string;
+  screen: string;
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: number;
+  targets: string[];
+  elements: string[];
+};
+
+// The accessibility engine's rules that the web build cannot meet, each with the reason.
+const AXE_RULES_OFF: string[] = [];
 // The order screen reads the order every 3 s; a staff change shows within a few of those.
 export const POLL_WAIT_MS = 20_000;
 
@@ -165,6 +180,7 @@ export class JourneyContext {
   readonly findings: string[] = [];
   /** Texts drawn outside the shop's two font families: printed for a person to judge. */
   readonly fontNotes: string[] = [];
+  readonly axeReport: AxeFinding[] = [];
 
   constructor(
     readonly name: string,
@@ -273,6 +289,26 @@ export class JourneyContext {
   }
 
   /** A label and its value on one line, as in a totals box: both texts exact, side by side. */
+  /** A field and a control under it both stand in view, above a fixed button at the bottom. */
+  async expectAboveFooter(field: Text, control: Text, footer: string): Promise<void> {
+    const deadline = Date.now() + WAIT_MS;
+    let last = '';
+    while (Date.now() < deadline) {
+      const [input, below, button] = await Promise.all([
+        this.page.getByLabel(field, { exact: typeof field === 'string' }).first().boundingBox(),
+        this.control(control, ['radio', 'button']).boundingBox(),
+        this.control(footer, 'button').boundingBox(),
+      ]).catch(() => [null, null, null]);
+      if (input && below && button) {
+        const inView = input.y >= 0 && below.y + below.height <= button.y;
+        if (inView) return;
+        last = `field at ${Math.round(input.y)}, control ending at ${Math.round(below.y + below.height)}, button at ${Math.round(button.y)}`;
+      }
+      await this.page.waitForTimeout(200);
+    }
+    await this.fail(`${describe(field)} and ${describe(control)} in view above "${footer}" (${last || 'not found'})`);
+  }
+
   async seePair(label: string, value: string, scope: Scope = this.page): Promise<void> {
     const deadline = Date.now() + WAIT_MS;
     while (Date.now() < deadline) {
@@ -368,20 +404,22 @@ export class JourneyContext {
     if (!control) return this.fail(`a ${[role].flat().join(' or ')} named ${describe(name)}`, pageOf(scope));
     const deadline = Date.now() + WAIT_MS;
     let state = '';
+    // A radio or checkbox says it is checked, a tab that it is selected, a toggle button pressed.
+    const states = ['aria-checked', 'aria-selected', 'aria-pressed'];
     while (Date.now() < deadline) {
-      const checked = await control.getAttribute('aria-checked').catch(() => null);
-      const selected = await control.getAttribute('aria-selected').catch(() => null);
-      if (checked === null && selected === null) {
-        const problem = `${describe(name)} reports no checked/selected state (aria-checked, aria-selected)`;
+      const values = await Promise.all(states.map((attr) => control.getAttribute(attr).catch(() => null)));
+      if (values.every((value) => value === null)) {
+        const problem = `${describe(name)} reports no checked/selected/pressed state (${states.join(', ')})`;
         if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(`${this.currentStep}: ${problem}`);
         return undefined;
       }
-      state = `aria-checked=${checked} aria-selected=${selected}`;
-      if ((checked === 'true' || selected === 'true') === chosen) return undefined;
+      state = states.map((attr, i) => `${attr}=${values[i]}`).join(' ');
+      if (values.includes('true') === chosen) return undefined;
       await pageOf(scope).waitForTimeout(200);
     }
     return this.fail(`${describe(name)} reported as ${chosen ? 'chosen' : 'not chosen'} (it has ${state})`, pageOf(scope));
   }
+
 
   /** Types into a text field found by its accessible name. */
   async fill(label: Text, value: string, scope: Scope = this.page): Promise<void> {
@@ -479,6 +517,30 @@ export class JourneyContext {
       const finding = `screen ${screen}: ${problem}`;
       if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(finding);
     }
+    await this.axe(screen);
+  }
+
+  /**
+   * A real accessibility engine on the screen as shown: a serious or critical violation is a
+   * finding, and fails the journey at its end. Every violation, of any impact, is also written to
+   * the screenshots' folder (axe.json) for a person to read.
+   */
+  private async axe(screen: string): Promise<void> {
+    let results;
+    try {
+      results = await new AxeBuilder({ page: this.page }).disableRules(AXE_RULES_OFF).analyze();
+    } catch {
+      // A page that went away while it was read has no screen left to check.
+      return;
+    }
+    for (const violation of results.violations) {
+      const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3);
+      const elements = violation.nodes.slice(0, 3).map((node) => `${node.html.slice(0, 160)} — ${node.failureSummary ?? ''}`);
+      this.axeReport.push({ journey: this.name, screen, id: violation.id, impact: violation.impact ?? null, help: violation.help, nodes: violation.nodes.length, targets, elements });
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+      const problem = `axe ${violation.id} (${violation.impact}): ${violation.help}; ${violation.nodes.length} element(s), e.g. ${targets[0] ?? '?'}`;
+      if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(`screen ${screen}: ${problem}`);
+    }
   }
 
   /** The order id and token of the order screen that shows. */
@@ -558,6 +620,20 @@ export class StaffPanel {
     await this.reopen();
     await this.j.press('Reanudar tienda', 'button', this.page);
     await this.done('La tienda vuelve a recibir pedidos.');
+  }
+
+  /** At a phone's width each order is a card: its state and its actions stand inside the screen. */
+  async expectOrderCard(id: string, state: string, action: string): Promise<void> {
+    await this.reopen();
+    await this.j.see(state, this.page);
+    const button = this.page.getByRole('button', { name: `${action} el pedido #${id}` });
+    const box = await button.boundingBox().catch(() => null);
+    const width = this.page.viewportSize()?.width ?? 0;
+    if (!box || box.x < 0 || box.x + box.width > width) {
+      await this.j.fail(`"${action}" of order #${id} inside the ${width}-wide screen`, this.page);
+    }
+    await button.scrollIntoViewIfNeeded().catch(() => undefined);
+    await this.j.shot('staff-orders', this.page);
   }
 
   async moveOrder(id: string, action: 'Marcar en camino' | 'Marcar entregado'): Promise<void> {

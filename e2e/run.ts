@@ -15,12 +15,16 @@ import {
   newJourneyContext,
   serveStatic,
   startShop,
+  type AxeFinding,
   type Journey,
 } from './harness';
 import { journeys } from './journeys';
 
 // Every wait inside a journey has its own limit; this one only ends a journey that hangs.
 const JOURNEY_LIMIT_MS = 4 * 60_000;
+
+// What the accessibility engine found on every screen of the run, of any impact.
+const axeReport: AxeFinding[] = [];
 
 async function main(): Promise<number> {
   const only = process.argv.slice(2);
@@ -64,7 +68,9 @@ async function main(): Promise<number> {
     for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => undefined);
     fs.rmSync(webDir, { recursive: true, force: true });
   }
-  console.log(`screenshots: ${SHOTS}`);
+  fs.mkdirSync(SHOTS, { recursive: true });
+  fs.writeFileSync(path.join(SHOTS, 'axe.json'), `${JSON.stringify(axeReport, null, 2)}\n`);
+  console.log(`screenshots: ${SHOTS} (every accessibility finding in axe.json)`);
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
 }
@@ -102,6 +108,7 @@ async function runJourney(
     return false;
   } finally {
     if (process.env.E2E_FONTS) for (const note of j.fontNotes) console.log(`  font: ${note}`);
+    axeReport.push(...j.axeReport);
     await j.context.close().catch(() => undefined);
   }
 }

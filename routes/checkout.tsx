@@ -15,6 +15,7 @@ import { neighborhoodOptions } from '@/screens/checkout/rules';
 import { addressIdOf, checkoutReducer, initialCheckout } from '@/screens/checkout/state';
 import { useCheckoutLoad } from '@/screens/checkout/use-checkout-load';
 import { usePlaceOrder } from '@/screens/checkout/use-place-order';
+import { useReveal } from '@/screens/checkout/use-reveal';
 import { WayThrough } from '@/screens/checkout/way-through';
 import { useAuth } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
@@ -30,6 +31,7 @@ export default function CheckoutScreen() {
 
   const scroll = useRef<ScrollView>(null);
   const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
+  const reveal = useReveal(scroll);
 
   const addresses = addressesOf(customer);
   const addressId = addressIdOf(state, customer);
@@ -73,6 +75,7 @@ export default function CheckoutScreen() {
                     hood={hood}
                     options={options}
                     dispatch={dispatch}
+                    reveal={reveal}
                   />
                 </>
               ) : state.asGuest ? (
@@ -83,6 +86,7 @@ export default function CheckoutScreen() {
                   hood={hood}
                   options={options}
                   dispatch={dispatch}
+                  reveal={reveal}
                 />
               ) : null}
               <DeliverySection

@@ -252,8 +252,9 @@ export function NeighborhoodChooser({
         style={[styles.chosenRow, fieldLook && styles.chosenRowWhite]}
       >
         {fieldLook ? <Icon name="location-outline" color={brand.pink} size={18} /> : null}
+        {/* The space keeps "… Cambiar" apart where the two are read as one line. */}
         <Text style={styles.chosenName} numberOfLines={2}>
-          {chosen.name}
+          {`${chosen.name} `}
         </Text>
         <Text style={styles.change}>Cambiar</Text>
       </Pressable>

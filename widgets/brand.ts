@@ -8,11 +8,16 @@ export const brand = {
   cream: '#FFF9F5',
   white: '#FFFFFF',
   text: '#3A2430',
-  muted: '#7A6570',
+  // A shade darker than the first draft's #7A6570, so that it reads on the soft pink too.
+  muted: '#715E68',
   line: '#F0DDE4',
   photo: '#F3C4C0',
   success: '#1F7A4D',
   danger: '#B42318',
+  // Pink text on the soft pink ground: the same hue a shade darker, for a readable contrast.
+  pinkOnSoft: '#B2325B',
+  // The tabs not shown: the hue of the first draft's #C4A8B3, dark enough to read on white.
+  tabIdle: '#99697C',
 } as const;
 
 export const cardShadow = {
@@ -27,7 +32,7 @@ const colorSet = {
   text: brand.text,
   background: brand.cream,
   tint: brand.pink,
-  tabIconDefault: '#C4A8B3',
+  tabIconDefault: brand.tabIdle,
   tabIconSelected: brand.pink,
 } as const;
 

@@ -81,7 +81,7 @@ type ChipProps = {
 
 /** One choice of a row of chips; it reports whether it is chosen. */
 export function Chip({ label, icon, chosen, onPress, look = 'outline' }: ChipProps) {
-  const color = chosen ? brand.white : brand.pink;
+  const color = chosen ? brand.white : look === 'soft' ? brand.pinkOnSoft : brand.pink;
   return (
     <Pressable
       accessibilityRole="radio"

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlagSet, type Product } from '@/backend/records';
@@ -13,6 +14,7 @@ type Props = {
 };
 
 export function ProductCard({ product, onPress }: Props) {
+  const [pressed, setPressed] = useState(false);
   const { emoji } = categoryLook(product.category?.slug);
   const image = typeof product.image === 'string' && product.image !== '' ? product.image : null;
   const size =
@@ -22,13 +24,11 @@ export function ProductCard({ product, onPress }: Props) {
       ? product.description
       : null;
 
+  // The card's texts stand beside its button, not in it: the button is named after the
+  // product, and a name that holds the whole card's text (description, price) would not read
+  // as one. The button lies over the whole card, so the whole card is pressed.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Ver y comprar ${product.name}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.lifted]}
-    >
+    <View style={[styles.card, pressed && styles.lifted]}>
       <View style={styles.photo}>
         {image ? (
           <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} fade />
@@ -62,7 +62,15 @@ export function ProductCard({ product, onPress }: Props) {
           <Text style={styles.buyText}>Comprar</Text>
         </View>
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Ver y comprar ${product.name}`}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

@@ -101,7 +101,14 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
   const drawerWidth = Math.min(width * 0.86, 360);
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The web build makes the layer a dialog, which needs a name; React Native's types lack it.
+      {...({ 'aria-label': 'Menú' } as object)}
+    >
       <View style={styles.veil}>
         <View
           style={[
@@ -224,12 +231,15 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
 
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Developers"
+              accessibilityLabel="Developers, Acceso interno"
               onPress={() => go('/admin')}
               style={styles.card}
             >
-              <Text style={styles.cardTitle}>Developers</Text>
-              <Text style={styles.cardLine}>Acceso interno</Text>
+              {/* One text of two lines, so that what shows reads as the button's name. */}
+              <Text style={styles.cardTitle}>
+                Developers
+                <Text style={styles.cardLine}>{'\nAcceso interno'}</Text>
+              </Text>
             </Pressable>
 
             <Text style={styles.closing}>

@@ -1,6 +1,6 @@
 import { POLL_WAIT_MS, type Journey } from '../harness';
 import { unique, uniquePhone } from '../shop-api';
-import { fillGuestForm } from './flows';
+import { fillGuestForm, neighborhoodOption } from './flows';
 
 // The shop refuses a delivery date already past in Cartagena (UTC-5): a date a week ahead there.
 const A_WEEK_AHEAD = new Date(Date.now() + (7 * 24 - 5) * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -16,6 +16,27 @@ export const guestOrderJourney: Journey = {
       await j.seeControl('Ver y comprar Waffle clásico');
       await j.expectChosen('✨ Todo', 'button', true);
       await j.shot('home');
+    });
+
+    await j.step('the side menu opens over the home and closes again', async () => {
+      await j.press('Abrir menú');
+      await j.see('Tu cuenta Morvela');
+      // The drawer fades in; its picture and its check are of it once it stands.
+      await j.page.waitForTimeout(600);
+      await j.shot('side-menu');
+      await j.press('Cerrar menú');
+      await j.seeGone('Tu cuenta Morvela');
+    });
+
+    await j.step('the search filters the menu by name, whatever the accents', async () => {
+      await j.fill('Buscar postres', 'CLASIC');
+      await j.seeControl('Ver y comprar Waffle clásico');
+      await j.noControl('Ver y comprar Mini waffles');
+      await j.shot('home-search');
+      await j.fill('Buscar postres', 'brownie de marte');
+      await j.see('No encontramos postres con ese nombre.');
+      await j.press('Borrar la búsqueda');
+      await j.seeControl('Ver y comprar Mini waffles');
     });
 
     await j.step('the chip "Waffles" shows only waffles', async () => {
@@ -71,6 +92,10 @@ export const guestOrderJourney: Journey = {
       await j.press('Finalizar pedido · $21.275 COP');
       await j.see('Crea tu cuenta Morvela');
       await j.shot('checkout-invite');
+      await j.press('Comprar sin registrarme');
+      await j.fill('Busca tu barrio', 'boca');
+      await j.expectAboveFooter('Busca tu barrio', neighborhoodOption('Bocagrande'), 'Confirmar y pagar');
+      await j.shot('checkout-neighbourhood-search');
       await fillGuestForm(j, {
         name: 'Camila Invitada',
         phone: uniquePhone(),
@@ -116,6 +141,7 @@ export const guestOrderJourney: Journey = {
 
     await j.step('the staff send the order on its way', async () => {
       const staff = await j.staff();
+      await staff.expectOrderCard(order.id, 'Por entregar', 'Marcar en camino');
       await staff.moveOrder(order.id, 'Marcar en camino');
       await j.backToApp();
       await j.see('Tu pedido va en camino', j.page, POLL_WAIT_MS);

@@ -19,9 +19,11 @@ export const registerAndOrderJourney: Journey = {
       await j.shot('register-name');
       await j.press('Siguiente');
       await j.see('Paso 2 de 6');
+      await j.shot('register-phone');
       await j.fill('Tu WhatsApp', uniquePhone());
       await j.press('Siguiente');
       await j.see('Paso 3 de 6');
+      await j.shot('register-email');
       await j.fill('Tu correo', email);
       await j.press('Siguiente');
     });
@@ -41,6 +43,7 @@ export const registerAndOrderJourney: Journey = {
     await j.step('registration: the neighbourhood and the exact address', async () => {
       await j.see('Paso 5 de 6');
       await j.see('¿Dónde te llevamos el antojo?');
+      await j.shot('register-neighbourhood');
       await j.fill('Busca tu barrio', 'bocag');
       await j.press(neighborhoodOption('Bocagrande'), ['radio', 'button']);
       await j.see(/Cambiar/);

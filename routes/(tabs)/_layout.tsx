@@ -1,9 +1,10 @@
 import { Tabs } from 'expo-router';
-import { Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart } from '@/stores/cart-store';
 import { brand } from '@/widgets/brand';
+import { CountText } from '@/widgets/count-text';
 import { Icon, type IconName } from '@/widgets/icon';
 
 const ICON_SIZE = 22;
@@ -27,7 +28,7 @@ function CartTabIcon({ focused, color }: { focused: boolean; color: ColorValue }
       <Icon name={focused ? 'bag-handle' : 'bag-handle-outline'} color={color} size={ICON_SIZE} />
       {count > 0 ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{String(count)}</Text>
+          <CountText count={count} style={styles.badgeText} />
         </View>
       ) : null}
     </View>
@@ -47,7 +48,7 @@ export default function TabLayout() {
         headerTitleStyle: { fontWeight: '700' },
         headerShadowVisible: false,
         tabBarActiveTintColor: brand.pink,
-        tabBarInactiveTintColor: '#C4A8B3',
+        tabBarInactiveTintColor: brand.tabIdle,
         tabBarLabelStyle: { fontWeight: '700', fontSize: 11 },
         // The bar's height is fixed, so the icon row takes only the glyph's height and the titles fit below it.
         tabBarIconStyle: { height: ICON_SIZE },

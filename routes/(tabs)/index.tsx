@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Product, Promotion } from '@/backend';
 import { FailedFirstLoad, MenuHeader } from '@/screens/home/menu-header';
 import { MenuGrid, type MenuGridHandle } from '@/screens/home/menu-grid';
+import { matchingProducts } from '@/screens/home/search';
 import { TopBar } from '@/screens/home/top-bar';
 import { useHomeMenu } from '@/screens/home/use-home-menu';
 import { useCart } from '@/stores/cart-store';
@@ -21,6 +22,8 @@ export default function HomeScreen() {
   const { count } = useCart();
   const home = useHomeMenu();
   const [menuOpen, setMenuOpen] = useState(false);
+  // Filters the products already loaded; it asks the shop nothing.
+  const [query, setQuery] = useState('');
   const grid = useRef<MenuGridHandle>(null);
   // The footer lies below the fold: drawn just after the first paint, not as part of it.
   const [footerShown, setFooterShown] = useState(false);
@@ -44,7 +47,8 @@ export default function HomeScreen() {
     );
   }
 
-  const { promotions, categories, products } = home.shown?.menu ?? NO_MENU;
+  const { promotions, categories, products: loaded } = home.shown?.menu ?? NO_MENU;
+  const products = matchingProducts(loaded, query);
   const status = home.shown?.menu.status ?? null;
   // Nothing has ever loaded and the last try failed: the message and a way to try again only.
   const failedFirst = home.shown === null && home.error !== null;
@@ -77,6 +81,8 @@ export default function HomeScreen() {
           ) : (
             <MenuHeader
               status={status}
+              query={query}
+              onSearch={setQuery}
               error={home.error}
               offline={home.offline}
               promotions={promotions}
@@ -94,7 +100,9 @@ export default function HomeScreen() {
               {products.length === 0 ? (
                 <View style={styles.emptyCard}>
                   <Text style={styles.emptyText}>
-                    No hay productos en esta categoría por ahora.
+                    {loaded.length > 0
+                      ? 'No encontramos postres con ese nombre.'
+                      : 'No hay productos en esta categoría por ahora.'}
                   </Text>
                 </View>
               ) : null}

@@ -19,7 +19,7 @@ export function AddressCard({ address, onDefault, onRemove }: Props) {
         </View>
         <View style={sectionStyles.flex}>
           <Text
-            style={styles.label}
+            style={[styles.label, isDefault && styles.labelOnSoft]}
           >{`${address.label ?? ''}${isDefault ? ' · habitual' : ''}`}</Text>
           {address.neighborhood ? <Text style={styles.hood}>{address.neighborhood}</Text> : null}
           {address.address ? <Text style={sectionStyles.muted}>{address.address}</Text> : null}
@@ -54,6 +54,7 @@ export function AddressCard({ address, onDefault, onRemove }: Props) {
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderColor: brand.line, borderRadius: 16, padding: 12, gap: 8 },
   cardDefault: { borderColor: brand.pink, backgroundColor: brand.pinkSoft },
+  labelOnSoft: { color: brand.pinkOnSoft },
   top: { flexDirection: 'row', gap: 10 },
   label: {
     color: brand.pink,

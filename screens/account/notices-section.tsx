@@ -81,10 +81,11 @@ export function NoticesSection({ customer }: { customer: Customer }) {
             <View style={styles.foldTile}>
               <Icon name="sparkles-outline" color={brand.pink} size={18} />
             </View>
-            <View style={sectionStyles.text}>
-              <Text style={styles.foldTitle}>Notificaciones recientes</Text>
-              <Text style={styles.foldCount}>{count}</Text>
-            </View>
+            {/* One text of two lines, so that what shows reads as the button's name. */}
+            <Text style={[sectionStyles.text, styles.foldTitle]}>
+              Notificaciones recientes
+              <Text style={styles.foldCount}>{`\n${count}`}</Text>
+            </Text>
             <Icon name={open ? 'chevron-up' : 'chevron-down'} color={brand.wine} size={20} />
           </Pressable>
           {open
@@ -121,6 +122,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  foldTitle: { color: brand.wine, fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
-  foldCount: { color: brand.muted, fontFamily: fonts.body, fontSize: 12 },
+  foldTitle: {
+    color: brand.wine,
+    fontFamily: fonts.body,
+    fontWeight: '700',
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  foldCount: { color: brand.muted, fontFamily: fonts.body, fontSize: 12, fontWeight: '400' },
 });

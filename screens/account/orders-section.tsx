@@ -52,17 +52,18 @@ function OrderRow({ order, onPress }: { order: OrderSummary; onPress: () => void
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${detail}`}
       onPress={onPress}
       style={styles.order}
     >
       <View style={sectionStyles.tile}>
         <Icon name={orderListIcon(order)} color={brand.pink} size={18} />
       </View>
-      <View style={sectionStyles.flex}>
-        <Text style={styles.orderTitle}>{title}</Text>
-        <Text style={sectionStyles.muted}>{detail}</Text>
-      </View>
+      {/* One text of two lines, so that what shows reads as the button's name. */}
+      <Text style={[sectionStyles.flex, styles.orderTitle]}>
+        {title}
+        <Text style={[sectionStyles.muted, styles.detail]}>{`\n${detail}`}</Text>
+      </Text>
       <Icon name="chevron-forward" color={brand.muted} size={18} />
     </Pressable>
   );
@@ -71,5 +72,12 @@ function OrderRow({ order, onPress }: { order: OrderSummary; onPress: () => void
 const styles = StyleSheet.create({
   empty: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   order: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 56 },
-  orderTitle: { color: brand.wine, fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
+  orderTitle: {
+    color: brand.wine,
+    fontFamily: fonts.body,
+    fontWeight: '700',
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  detail: { fontWeight: '400' },
 });

@@ -18,10 +18,11 @@ export function OrderRow({ icon, first, second, onPress }: Props) {
       <View style={cartStyles.bubble}>
         <Icon name={icon} color={brand.pink} size={18} />
       </View>
-      <View style={styles.text}>
-        <Text style={styles.title}>{first}</Text>
-        {second ? <Text style={styles.meta}>{second}</Text> : null}
-      </View>
+      {/* One text of two lines, so that what shows reads as the button's name. */}
+      <Text style={[styles.text, styles.title]}>
+        {first}
+        {second ? <Text style={styles.meta}>{`\n${second}`}</Text> : null}
+      </Text>
       <Icon name="chevron-forward" color={brand.muted} size={18} />
     </Pressable>
   );
@@ -37,7 +38,7 @@ const styles = StyleSheet.create({
     borderTopColor: brand.line,
     paddingTop: 10,
   },
-  text: { flex: 1, gap: 2 },
+  text: { flex: 1, lineHeight: 20 },
   title: { color: brand.wine, fontSize: 14, fontWeight: '800' },
-  meta: { color: brand.muted, fontSize: 12 },
+  meta: { color: brand.muted, fontSize: 12, fontWeight: '400' },
 });

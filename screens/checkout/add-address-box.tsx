@@ -1,5 +1,5 @@
 // "Otra dirección" at checkout: a box that saves a new address, which becomes the usual one.
-import { useState, type Dispatch } from 'react';
+import { useRef, useState, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressLabel, Neighborhood } from '@/backend';
@@ -8,6 +8,7 @@ import type { CheckoutAction } from '@/screens/checkout/state';
 import { ChosenHood } from '@/screens/checkout/chosen-hood';
 import { HoodOptions } from '@/screens/checkout/hood-options';
 import { useMounted } from '@/screens/checkout/use-mounted';
+import { useRevealedSearch } from '@/screens/checkout/use-reveal';
 import { useAuth } from '@/stores/auth-store';
 import { brand } from '@/widgets/brand';
 import { LabelChips, MessageLine, PlainInput } from '@/widgets/form-kit';
@@ -20,9 +21,12 @@ type Props = {
   hood: Neighborhood | null;
   options: Neighborhood[];
   dispatch: Dispatch<CheckoutAction>;
+  reveal: (target: View | null) => void;
 };
 
-export function AddAddressBox({ search, hood, options, dispatch }: Props) {
+export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props) {
+  const searchBox = useRef<View>(null);
+  const { onFocus, onBlur } = useRevealedSearch(reveal, searchBox, options);
   const { addAddress } = useAuth();
   const mounted = useMounted();
   const [open, setOpen] = useState(false);
@@ -68,17 +72,19 @@ export function AddAddressBox({ search, hood, options, dispatch }: Props) {
           {hood ? (
             <ChosenHood text={hood.name} onChange={() => dispatch({ type: 'hood', hood: null })} />
           ) : (
-            <>
+            <View ref={searchBox} style={styles.search}>
               <PlainInput
                 placeholder="Busca el barrio"
                 value={search}
                 onChangeText={(text) => dispatch({ type: 'search', text })}
+                onFocus={onFocus}
+                onBlur={onBlur}
               />
               <HoodOptions
                 options={options}
                 onChoose={(n) => dispatch({ type: 'hood', hood: n })}
               />
-            </>
+            </View>
           )}
           <PlainInput placeholder="Dirección exacta" value={address} onChangeText={setAddress} />
           <MessageLine text={problem} />
@@ -104,4 +110,5 @@ const styles = StyleSheet.create({
   },
   toggleText: { color: brand.pink, fontWeight: '800', fontSize: 14 },
   box: { backgroundColor: brand.pinkSoft, borderRadius: 18, padding: 14, gap: 10 },
+  search: { gap: 10 },
 });

@@ -13,7 +13,8 @@ export function ChosenHood({ text, onChange }: Props) {
       onPress={onChange}
       style={styles.row}
     >
-      <Text style={styles.name}>{text}</Text>
+      {/* The space keeps "… Cambiar" apart where the two are read as one line. */}
+      <Text style={styles.name}>{`${text} `}</Text>
       <Text style={styles.change}>Cambiar</Text>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 // The guest's form at checkout: name, phone, e-mail, address and the neighbourhood by search.
-import type { Dispatch } from 'react';
+import { useRef, type Dispatch } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Neighborhood } from '@/backend';
@@ -8,6 +8,7 @@ import type { Errors, GuestFields } from '@/screens/checkout/rules';
 import type { CheckoutAction } from '@/screens/checkout/state';
 import { ChosenHood } from '@/screens/checkout/chosen-hood';
 import { HoodOptions } from '@/screens/checkout/hood-options';
+import { useRevealedSearch } from '@/screens/checkout/use-reveal';
 import { Field, formStyles } from '@/widgets/form-kit';
 
 type Props = {
@@ -17,10 +18,13 @@ type Props = {
   hood: Neighborhood | null;
   options: Neighborhood[];
   dispatch: Dispatch<CheckoutAction>;
+  reveal: (target: View | null) => void;
 };
 
-export function GuestForm({ guest, errors, search, hood, options, dispatch }: Props) {
+export function GuestForm({ guest, errors, search, hood, options, dispatch, reveal }: Props) {
   const type = (key: keyof GuestFields) => (text: string) => dispatch({ type: 'guest', key, text });
+  const searchBox = useRef<View>(null);
+  const { onFocus, onBlur } = useRevealedSearch(reveal, searchBox, options);
   return (
     <View style={styles.form}>
       <Field
@@ -67,7 +71,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch }: Pr
           />
         </View>
       ) : (
-        <>
+        <View ref={searchBox} style={styles.search}>
           <Field
             label="Barrio"
             icon="location-outline"
@@ -76,9 +80,11 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch }: Pr
             value={search}
             error={errors.neighborhood}
             onChangeText={(text) => dispatch({ type: 'search', text })}
+            onFocus={onFocus}
+            onBlur={onBlur}
           />
           <HoodOptions options={options} onChoose={(n) => dispatch({ type: 'hood', hood: n })} />
-        </>
+        </View>
       )}
     </View>
   );
@@ -88,4 +94,5 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   // The gap of a field between its label and its row.
   chosen: { gap: 6 },
+  search: { gap: 12 },
 });

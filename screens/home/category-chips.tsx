@@ -48,8 +48,8 @@ function Chip({ label, active, onPress }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
-      // The web build reads the state from the ARIA property.
-      aria-selected={active}
+      // A filter that stays on: a toggle button, pressed while chosen (the web build reads ARIA).
+      aria-pressed={active}
       onPress={onPress}
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
     >

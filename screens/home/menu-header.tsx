@@ -7,10 +7,13 @@ import { brand, fonts } from '@/widgets/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 import { CategoryChips } from './category-chips';
+import { MenuSearch } from './menu-search';
 import { PromotionCarousel } from './promotion-carousel';
 
 type Props = {
   status: StoreStatus | null;
+  query: string;
+  onSearch: (query: string) => void;
   error: string | null;
   offline: boolean;
   promotions: Promotion[];
@@ -23,6 +26,8 @@ type Props = {
 
 export function MenuHeader({
   status,
+  query,
+  onSearch,
   error,
   offline,
   promotions,
@@ -42,6 +47,7 @@ export function MenuHeader({
       {offline ? <Text style={styles.offline}>Sin conexión: mostramos el último menú.</Text> : null}
       <PromotionCarousel promotions={promotions} onChoose={onChoosePromotion} />
       <CategoryChips {...chips} />
+      <MenuSearch query={query} onChange={onSearch} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand, fonts, roundButton } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
+import { CountText } from '@/widgets/count-text';
 import { Icon } from '@/widgets/icon';
 
 type Props = { count: number; onOpenMenu: () => void; onOpenCart: () => void };
@@ -31,7 +32,7 @@ export function TopBar({ count, onOpenMenu, onOpenCart }: Props) {
           <Icon name="bag-handle-outline" size={22} color={brand.wine} />
           {count > 0 ? (
             <View style={styles.badge}>
-              <Text style={styles.badgeText}>{count}</Text>
+              <CountText count={count} style={styles.badgeText} />
             </View>
           ) : null}
         </Pressable>

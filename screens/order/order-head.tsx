@@ -14,7 +14,13 @@ export function OrderHead({ id, glyph, headline, glyphTestID }: Props) {
         <Icon name={glyph.name} color={glyph.color} size={52} />
       </View>
       <Text style={styles.kicker}>{`Pedido #${id}`}</Text>
-      <Text style={styles.headline} accessibilityRole="header">
+      {/* Announced when it changes, so a screen reader hears "Por entregar" arrive. */}
+      <Text
+        style={styles.headline}
+        accessibilityRole="header"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
         {headline}
       </Text>
     </>

@@ -146,29 +146,32 @@ describe('home load', () => {
   it.each<[string, () => void]>([
     ['"Reintentar"', () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }))],
     ['a pull', () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh())],
-  ])('after a failed first load shows only the message, and %s tries again', async (_case, again) => {
-    let failures = 1;
-    watchShop([
-      {
-        path: /^\/categories$/,
-        answer: async (real) =>
-          failures-- > 0 ? { status: 503, body: {} } : { status: 200, body: await real() },
-      },
-    ]);
-    await renderHome();
+  ])(
+    'after a failed first load shows only the message, and %s tries again',
+    async (_case, again) => {
+      let failures = 1;
+      watchShop([
+        {
+          path: /^\/categories$/,
+          answer: async (real) =>
+            failures-- > 0 ? { status: 503, body: {} } : { status: 200, body: await real() },
+        },
+      ]);
+      await renderHome();
 
-    expect(screen.getByText(SERVER_TROUBLE)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
-    expect(screen.queryByText('No hay productos en esta categoría por ahora.')).toBeNull();
-    expect(screen.queryByText('Edición especial')).toBeNull();
-    expect(screen.queryByText('Por ahora descansamos')).toBeNull();
+      expect(screen.getByText(SERVER_TROUBLE)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+      expect(screen.queryByText('No hay productos en esta categoría por ahora.')).toBeNull();
+      expect(screen.queryByText('Edición especial')).toBeNull();
+      expect(screen.queryByText('Por ahora descansamos')).toBeNull();
 
-    again();
-    expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
-    await screen.findByRole('button', { name: '🧇 Waffles' }, { timeout: 10000 });
-    expect(gridNames().length).toBeGreaterThan(0);
-    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
-  });
+      again();
+      expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
+      await screen.findByRole('button', { name: '🧇 Waffles' }, { timeout: 10000 });
+      expect(gridNames().length).toBeGreaterThan(0);
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    },
+  );
 
   it.each([
     ['its own title', 'Cerrado por inventario', 'Cerrado por inventario'],
@@ -196,7 +199,9 @@ describe('the menu kept from the last start', () => {
       await AsyncStorage.setItem(MENU_KEY, typeof kept === 'string' ? kept : JSON.stringify(kept));
     }
     const held = gate();
-    const watch = watchShop([{ path: /^\/(store-status|promotions|categories|products)$/, hold: held.opened }]);
+    const watch = watchShop([
+      { path: /^\/(store-status|promotions|categories|products)$/, hold: held.opened },
+    ]);
     renderRouter('./routes', { initialUrl: '/' });
     jest.useRealTimers();
     return { ...watch, release: held.open };
@@ -284,6 +289,34 @@ describe('the menu kept from the last start', () => {
   });
 });
 
+describe('the menu search', () => {
+  it('filters the menu already loaded, says when nothing matches, and clears, asking nothing', async () => {
+    const { asked } = watchShop();
+    await renderHome();
+    const list = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => view.props.refreshControl !== undefined);
+    if (!list) throw new Error('no menu list');
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 4000 } },
+    });
+    asked.length = 0;
+
+    fireEvent.changeText(screen.getByLabelText('Buscar postres'), 'CLASIC');
+    const found = everything.filter((p) => /clásic/i.test(`${p.name} ${p.description ?? ''}`));
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(found)));
+
+    fireEvent.changeText(screen.getByLabelText('Buscar postres'), 'brownie de marte');
+    expect(await screen.findByText('No encontramos postres con ese nombre.')).toBeTruthy();
+    expect(gridNames()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
+    await waitFor(() => expect(gridNames().length).toBeGreaterThan(found.length));
+    expect(screen.getByLabelText('Buscar postres')).toHaveDisplayValue('');
+    expect(asked).toEqual([]);
+  });
+});
+
 describe('promotions', () => {
   it('shows only the promotions with an image, once the page width is known', async () => {
     const withImage = promotions.filter((promotion) => promotion.image);
@@ -366,7 +399,11 @@ describe('promotions', () => {
     await renderHome();
     measurePages();
     fireEvent.press(screen.getByRole('button', { name: 'Muy pronto' }));
-    await screen.findByText('No hay productos en esta categoría por ahora.', {}, { timeout: 10000 });
+    await screen.findByText(
+      'No hay productos en esta categoría por ahora.',
+      {},
+      { timeout: 10000 },
+    );
     expect(asked).toContain('/products?categoria=no-existe');
     expect(activeChips()).toEqual([]);
     expect(gridNames()).toEqual([]);
@@ -405,7 +442,11 @@ describe('top bar and menu', () => {
     const [first] = waffles;
     fireEvent.press(chip('🧇 Waffles'));
     fireEvent.press(
-      await screen.findByRole('button', { name: `Ver y comprar ${first.name}` }, { timeout: 10000 }),
+      await screen.findByRole(
+        'button',
+        { name: `Ver y comprar ${first.name}` },
+        { timeout: 10000 },
+      ),
     );
     await waitFor(() => expect(view.getPathname()).toBe(`/product/${first.id}`));
   });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { Product } from '@/backend/records';
@@ -25,12 +25,14 @@ describe('ProductCard', () => {
   it('shows the photo, name with size, description and price, and opens on a press', () => {
     const { card, onPress } = renderCard({});
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: base.image });
-    expect(within(card).getAllByText('🍓')).toHaveLength(1);
+    expect(screen.getAllByText('🍓')).toHaveLength(1);
     expect(screen.getByText('Fresas con crema · 12oz')).toBeTruthy();
     expect(screen.getByText(base.description as string)).toBeTruthy();
     expect(screen.getByText('$ 12.500')).toBeTruthy();
     expect(screen.getByText('COP + impuesto')).toBeTruthy();
-    fireEvent.press(screen.getByText('Comprar'));
+    expect(screen.getByText('Comprar')).toBeTruthy();
+    // The button lies over the whole card.
+    fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

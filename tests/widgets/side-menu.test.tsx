@@ -163,7 +163,7 @@ describe('navigation list', () => {
   it('shows the version and leads to the staff panel', async () => {
     renderMenu();
     expect(screen.getByText('Versión 1.4.0')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Developers' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Developers, Acceso interno' }));
     expect(await screen.findByText('Pantalla admin')).toBeTruthy();
   });
 });

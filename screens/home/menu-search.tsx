@@ -1,0 +1,52 @@
+// The field that filters the menu already loaded, with its glyph and a button that clears it.
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { brand, fonts } from '@/widgets/brand';
+import { Icon } from '@/widgets/icon';
+
+type Props = { query: string; onChange: (query: string) => void };
+
+export function MenuSearch({ query, onChange }: Props) {
+  return (
+    <View style={styles.row}>
+      <Icon name="search-outline" color={brand.pink} size={18} />
+      <TextInput
+        accessibilityLabel="Buscar postres"
+        placeholder="Buscar postres"
+        placeholderTextColor={brand.muted}
+        value={query}
+        onChangeText={onChange}
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.input}
+      />
+      {query !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Borrar la búsqueda"
+          hitSlop={12}
+          onPress={() => onChange('')}
+          style={styles.clear}
+        >
+          <Icon name="close-circle" color={brand.muted} size={20} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: brand.line,
+    backgroundColor: brand.white,
+  },
+  input: { flex: 1, minHeight: 46, color: brand.text, fontFamily: fonts.body, fontSize: 15 },
+  clear: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
+});
