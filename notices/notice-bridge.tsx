@@ -1,3 +1,4 @@
+// The notice poll: new notices shown as local notifications while a customer is signed in.
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Push registration, local notices and the tap listener that opens a notice's web address.
 import { api } from '@/backend';
 import { isStandalone } from '@/platform/build-kind';
 import { settings } from '@/platform/settings';

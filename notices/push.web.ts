@@ -1,3 +1,4 @@
+// The web build's push: none, answering as the development host does; taps open web addresses.
 import { openWebAddress } from '@/platform/web-address';
 
 import type { PushRegistrationResult } from './push';

@@ -1,3 +1,4 @@
+// The update check: the latest published version, the prompt, and the watcher that asks once per version.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 

@@ -1,3 +1,4 @@
+// Which kind of build runs: a standalone build, the development host or the web.
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 

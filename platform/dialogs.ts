@@ -1,3 +1,4 @@
+// Dialogs with buttons, through the screen kit's alert on the phone.
 import { Alert } from 'react-native';
 
 export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };

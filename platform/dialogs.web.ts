@@ -1,3 +1,4 @@
+// Dialogs on the web build, through the browser's own alert and confirm.
 import type { DialogButton } from './dialogs';
 
 export type { DialogButton } from './dialogs';

@@ -1,3 +1,4 @@
+// Small secrets kept on the phone in the Keystore-backed secure store.
 import * as SecureStore from 'expo-secure-store';
 
 // Small secrets other than the bearer token (orders' access tokens), in the Keystore-backed store.

@@ -1,3 +1,4 @@
+// The app's settings, read once from the build configuration.
 import Constants from 'expo-constants';
 
 type Extra = {

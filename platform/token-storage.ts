@@ -1,3 +1,4 @@
+// The bearer token on the phone, in the secure store, with the move from the plain store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 

@@ -1,3 +1,4 @@
+// The bearer token on the web build, in the key-value store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { TOKEN_KEY } from '@/backend/client';

@@ -1,3 +1,4 @@
+// Which addresses from outside the app may be opened (absolute web addresses only), and opening them.
 import * as Linking from 'expo-linking';
 
 // Addresses that come from outside the app (the backend's answers, a notice, the settings) are

@@ -1,1 +1,2 @@
+// The price rules in one import.
 export * from './price-rules';

@@ -1,3 +1,4 @@
+// Incoming links before the router sees them: the Google return link and the order on screen.
 import { orderOnScreen } from '@/stores/order-on-screen';
 
 // The Google sign-in return link "morvela://oauth?..." is not a screen: the

@@ -1,3 +1,4 @@
+// The screen for a path that matches no route.
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The root layout: the stores and watchers around the stack, the theme and the start-up work.
 import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 
 import * as SplashScreen from 'expo-splash-screen';

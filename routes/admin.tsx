@@ -1,3 +1,4 @@
+// The staff panel in a web view on the phone.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';

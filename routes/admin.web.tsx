@@ -1,3 +1,4 @@
+// The staff panel in a frame on the web build.
 import { createElement, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 

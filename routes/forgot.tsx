@@ -1,3 +1,4 @@
+// Password recovery: a code by e-mail, then a new password, which signs the customer in.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

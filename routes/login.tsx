@@ -1,3 +1,4 @@
+// Sign-in with an e-mail or phone and a password, or with Google.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';

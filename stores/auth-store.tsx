@@ -1,3 +1,4 @@
+// The auth store: the signed-in customer, the orders and the session kept on the phone.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { AppState } from 'react-native';

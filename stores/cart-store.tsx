@@ -1,3 +1,4 @@
+// The cart store: the cart's lines, their totals and their copy on the phone.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,

@@ -1,3 +1,4 @@
+// The account card of a customer's data and the invitation to create an account.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand, fonts } from '@/widgets/brand';

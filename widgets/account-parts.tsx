@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ComponentProps,
   type ReactNode,
@@ -29,6 +28,7 @@ import { brand, fonts } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { Field, PlainInput } from '@/widgets/form-kit';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
+import { useMountedRef } from '@/widgets/use-mounted';
 import { Icon } from '@/widgets/icon';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
 
@@ -36,18 +36,6 @@ type GlyphName = ComponentProps<typeof Icon>['name'];
 
 // The legal links are one line of 12-point text (about 15 high): 17 above and below reach 48.
 const HIT = { top: 17, bottom: 17, left: 12, right: 12 };
-
-// True while the screen that owns it is shown, so late answers can be dropped.
-export function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 // A chooser's options (see neighborhoodOptions) over the shop's list, which stays
 // empty until (and unless) the shop answers.

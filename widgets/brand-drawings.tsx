@@ -1,3 +1,4 @@
+// The outside brands' marks (Google, Instagram, TikTok, Facebook) and their round badges.
 import { useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from '@/widgets/svg-shapes';

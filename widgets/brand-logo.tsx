@@ -1,3 +1,4 @@
+// The shop's logo image.
 import { Photo } from '@/widgets/photo';
 import { LOGO_URL } from '@/widgets/store-links';
 

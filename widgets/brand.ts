@@ -1,3 +1,4 @@
+// The brand's palette, the card shadow, the colour sets and the font families.
 import { Platform } from 'react-native';
 
 export const brand = {

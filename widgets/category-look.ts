@@ -1,3 +1,4 @@
+// A category's emoji and label, and the category a promotion's link names.
 export type CategoryLook = { emoji: string; label: string };
 
 const LOOKS: { pieces: string[]; look: CategoryLook }[] = [

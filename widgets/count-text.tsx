@@ -1,3 +1,4 @@
+// The number of a badge.
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 type Props = { count: number; style?: StyleProp<TextStyle> };

@@ -1,3 +1,4 @@
+// The number of a badge on the web build, drawn by the page's style rule.
 import type { ReactElement } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 

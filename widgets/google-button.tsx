@@ -1,3 +1,4 @@
+// The Google sign-in button and the continuation that the screens hand it.
 import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';

@@ -1,3 +1,4 @@
+// A glyph of the icon font.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 

@@ -1,3 +1,4 @@
+// A glyph of the icon font on the web build.
 import { StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { GLYPHS, type IconName } from '@/widgets/glyphs';

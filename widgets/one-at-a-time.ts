@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+// One press, one request: a guard and a busy flag for a button's action.
+import { useCallback, useRef, useState } from 'react';
+
+import { useMountedRef } from '@/widgets/use-mounted';
 
 /**
  * One press, one request: `run` ignores a press while its last action is still running (two
@@ -7,14 +10,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  */
 export function useOneAtATime() {
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const run = useCallback(async (action: () => Promise<void>): Promise<void> => {
     if (running.current) return;
     running.current = true;
@@ -25,6 +22,6 @@ export function useOneAtATime() {
       running.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, []);
+  }, [mounted]);
   return { busy, run };
 }

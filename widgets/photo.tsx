@@ -1,3 +1,4 @@
+// A photo from an address.
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 export type PhotoProps = {

@@ -1,3 +1,4 @@
+// A photo from an address on the web build.
 import type { ReactElement } from 'react';
 import * as ReactNativeWeb from 'react-native';
 

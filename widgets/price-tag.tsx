@@ -1,3 +1,4 @@
+// A price before tax: the grouped pesos over "COP + impuesto".
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCop } from '@/pricing/price-rules';

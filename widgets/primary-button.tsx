@@ -1,3 +1,4 @@
+// The app's main call-to-action button.
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { brand } from '@/widgets/brand';

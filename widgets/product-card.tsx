@@ -1,3 +1,4 @@
+// One product's tile in the menu grid.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The side menu: the account card, the shop's links, the update check and the staff entry.
 import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';

@@ -1,3 +1,4 @@
+// "Síguenos en redes" with the four badges that open the shop's profiles.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/platform/settings';

@@ -1,3 +1,4 @@
+// The store site's addresses, the support mail and the WhatsApp help link.
 import { settings } from '@/platform/settings';
 
 export const STORE_URL = settings.storeUrl;

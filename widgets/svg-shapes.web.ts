@@ -1,3 +1,4 @@
+// The drawing parts of the brand's marks on the web build, as the page's own SVG elements.
 import type { ReactElement, ReactNode } from 'react';
 import * as ReactNativeWeb from 'react-native';
 

@@ -1,3 +1,4 @@
+// The tab bar: the menu, the order in progress with its count, and the account.
 import { Tabs } from 'expo-router';
 import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -6,7 +6,7 @@ import { askConfirm } from '@/platform/dialogs';
 import { LegalLinks } from '@/screens/account/legal-links';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { useAuth } from '@/stores/auth-store';
-import { useMountedRef } from '@/widgets/account-parts';
+import { useMountedRef } from '@/widgets/use-mounted';
 import { errorText } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';

@@ -14,7 +14,8 @@ import {
 import type { AccountMessage } from '@/screens/account/message-box';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
-import { accountStyles, useMountedRef, useNeighborhoodOptions } from '@/widgets/account-parts';
+import { accountStyles, useNeighborhoodOptions } from '@/widgets/account-parts';
+import { useMountedRef } from '@/widgets/use-mounted';
 import { errorText } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';

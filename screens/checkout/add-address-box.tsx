@@ -7,7 +7,7 @@ import { messageOf } from '@/screens/checkout/rules';
 import type { CheckoutAction } from '@/screens/checkout/state';
 import { ChosenHood } from '@/screens/checkout/chosen-hood';
 import { HoodOptions } from '@/screens/checkout/hood-options';
-import { useMounted } from '@/screens/checkout/use-mounted';
+import { useMountedRef } from '@/widgets/use-mounted';
 import { useRevealedSearch } from '@/screens/checkout/use-reveal';
 import { useAuth } from '@/stores/auth-store';
 import { brand } from '@/widgets/brand';
@@ -28,7 +28,7 @@ export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props
   const searchBox = useRef<View>(null);
   const { onFocus, onBlur } = useRevealedSearch(reveal, searchBox, options);
   const { addAddress } = useAuth();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [open, setOpen] = useState(false);
   const [label, setLabel] = useState<AddressLabel>('Casa');
   const [address, setAddress] = useState('');

@@ -4,11 +4,11 @@ import { useCallback, useEffect, type Dispatch } from 'react';
 import { api } from '@/backend';
 import { messageOf } from '@/screens/checkout/rules';
 import type { CheckoutAction } from '@/screens/checkout/state';
-import { useMounted } from '@/screens/checkout/use-mounted';
+import { useMountedRef } from '@/widgets/use-mounted';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 
 export function useCheckoutLoad(dispatch: Dispatch<CheckoutAction>) {
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const { busy, run } = useOneAtATime();
   const load = useCallback(
     () =>

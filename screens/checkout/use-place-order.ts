@@ -6,7 +6,7 @@ import { api, isStorePaused, type CheckoutResult, type Id, type Neighborhood } f
 import { withTax } from '@/pricing';
 import { checkoutRequest, messageOf, validateCheckout } from '@/screens/checkout/rules';
 import type { CheckoutAction, CheckoutState } from '@/screens/checkout/state';
-import { useMounted } from '@/screens/checkout/use-mounted';
+import { useMountedRef } from '@/widgets/use-mounted';
 import { useAuth } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
 import { keepPaymentLink } from '@/stores/payment-links';
@@ -27,7 +27,7 @@ export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input
   const router = useRouter();
   const { items, clear } = useCart();
   const { customer, refresh } = useAuth();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const { run } = useOneAtATime();
 
   const send = async () => {

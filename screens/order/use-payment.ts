@@ -1,9 +1,10 @@
 // "Pagar ahora": the payment page beside the app, then one more read of the order.
 import * as Linking from 'expo-linking';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { openPaymentPage } from '@/platform/payment-window';
 import { isWebAddress } from '@/platform/web-address';
+import { useMountedRef } from '@/widgets/use-mounted';
 
 type Input = {
   paymentUrl: string | null;
@@ -16,13 +17,7 @@ type Input = {
 export function usePayment({ paymentUrl, id, token, readNow }: Input) {
   const [opening, setOpening] = useState(false);
   const paying = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const pay = useCallback(async () => {
     if (!isWebAddress(paymentUrl) || paying.current) return;
@@ -33,7 +28,7 @@ export function usePayment({ paymentUrl, id, token, readNow }: Input) {
     paying.current = false;
     if (mounted.current) setOpening(false);
     readNow();
-  }, [paymentUrl, id, token, readNow]);
+  }, [paymentUrl, id, token, readNow, mounted]);
 
   return { opening, pay };
 }

@@ -1,7 +1,8 @@
-// True while checkout is on screen, so that an answer arriving after it left changes nothing.
+// True while the component that asks is on screen, so an answer that arrives after it left
+// changes nothing.
 import { useEffect, useRef } from 'react';
 
-export function useMounted() {
+export function useMountedRef() {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
