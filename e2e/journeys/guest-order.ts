@@ -133,6 +133,9 @@ export const guestOrderJourney: Journey = {
     await j.step('paying on the payment page leaves the order to be delivered', async () => {
       await j.pay('Pagar ahora', 'Aprobar pago');
       await j.see('Por entregar', j.page, POLL_WAIT_MS);
+      // The headline is a polite live region: a screen reader hears the new state arrive.
+      const live = await j.page.getByRole('heading', { name: 'Por entregar' }).getAttribute('aria-live');
+      if (live !== 'polite') await j.fail(`the headline announced as it changes (aria-live is ${live})`);
       await j.seeControl('Ver en mi cuenta');
       await j.seeControl('Volver al menú');
       await j.noControl('Pagar ahora');
