@@ -24,7 +24,7 @@ import { api, type Neighborhood } from '@/backend';
 import { openWebAddress } from '@/platform/web-address';
 import { formatCop } from '@/pricing';
 import { errorText, neighborhoodOptions } from '@/widgets/account-rules';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts, kicker } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { Field, PlainInput } from '@/widgets/form-kit';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
@@ -283,15 +283,7 @@ export function NeighborhoodChooser({
 }
 
 export const accountStyles = StyleSheet.create({
-  kicker: {
-    color: brand.pink,
-    fontFamily: fonts.body,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 2,
-    textTransform: 'uppercase',
-    textAlign: 'center',
-  },
+  kicker: { ...kicker, letterSpacing: 2, textAlign: 'center' },
   title: {
     color: brand.wine,
     fontFamily: fonts.display,

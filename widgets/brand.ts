@@ -45,6 +45,16 @@ export const fonts = {
   body: 'Quicksand',
 } as const;
 
+// The small pink capitals over a heading.
+export const kicker = {
+  color: brand.pink,
+  fontFamily: fonts.body,
+  fontSize: 12,
+  fontWeight: '800',
+  letterSpacing: 1.2,
+  textTransform: 'uppercase',
+} as const;
+
 // The white circular button of the top bars, the drawer and the quantity row.
 export const roundButton = {
   width: 48,

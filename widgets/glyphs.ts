@@ -1,5 +1,7 @@
 // The glyphs the app draws, with their code points in the Ionicons font: the font's own map of
 // some 1,300 names would ship in the bundle for the sake of these few.
+import type { ColorValue } from 'react-native';
+
 export const GLYPHS = {
   add: 61699,
   'add-circle-outline': 61701,
@@ -60,3 +62,6 @@ export const GLYPHS = {
 } as const;
 
 export type IconName = keyof typeof GLYPHS;
+
+/** What an icon takes, on either build. */
+export type IconProps = { name: IconName; color: ColorValue; size?: number };

@@ -1,22 +1,16 @@
 // A glyph of the icon font.
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { iconFont } from '@/widgets/fonts';
-import { GLYPHS, type IconName } from '@/widgets/glyphs';
+import { GLYPHS, type IconProps } from '@/widgets/glyphs';
 
 export type { IconName } from '@/widgets/glyphs';
-
-type Props = {
-  name: IconName;
-  color: ColorValue;
-  size?: number;
-};
 
 // The glyph as a plain text in the icon font, which the font loader brings in with the text faces
 // (widgets/fonts): an icon set's component per glyph would cost a component and a font check each.
 // Until the font is in, the glyph is left out rather than drawn as a box.
-export function Icon({ name, color, size = 20 }: Props) {
+export function Icon({ name, color, size = 20 }: IconProps) {
   const ready = useSyncExternalStore(iconFont.subscribe, iconFont.ready);
   return (
     <Text

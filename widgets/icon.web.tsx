@@ -1,19 +1,13 @@
 // A glyph of the icon font on the web build.
-import { StyleSheet, Text, type ColorValue } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { GLYPHS, type IconName } from '@/widgets/glyphs';
+import { GLYPHS, type IconProps } from '@/widgets/glyphs';
 
 export type { IconName } from '@/widgets/glyphs';
 
-type Props = {
-  name: IconName;
-  color: ColorValue;
-  size?: number;
-};
-
 // The glyph as a plain text in the icon font, which the page's font rules load (widgets/fonts):
 // the icon set's component would bring the font loader and its dependencies into the bundle.
-export function Icon({ name, color, size = 20 }: Props) {
+export function Icon({ name, color, size = 20 }: IconProps) {
   return (
     <Text
       aria-hidden

@@ -13,7 +13,7 @@ import { usePlacedOrders } from '@/screens/cart/use-placed-orders';
 import { useRefreshOnSignIn } from '@/screens/cart/use-refresh-on-sign-in';
 import { useAuth } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts, kicker } from '@/widgets/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 export default function CartScreen() {
@@ -72,14 +72,7 @@ export default function CartScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: brand.cream },
   heading: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
-  kicker: {
-    color: brand.pink,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-    fontFamily: fonts.body,
-  },
+  kicker,
   title: { color: brand.wine, fontSize: 28, fontWeight: '700', fontFamily: fonts.display },
   content: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
   footer: {

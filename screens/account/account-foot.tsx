@@ -1,6 +1,6 @@
 // The foot of the signed-in account: sign out, delete the account once confirmed, the legal
 // links and a refresh.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { askConfirm } from '@/platform/dialogs';
 import { LegalLinks } from '@/screens/account/legal-links';
@@ -9,7 +9,7 @@ import { useAuth } from '@/stores/auth-store';
 import { useMountedRef } from '@/widgets/use-mounted';
 import { errorText } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
-import { Icon } from '@/widgets/icon';
+import { TextButton } from '@/widgets/text-button';
 
 const DELETE_MESSAGE =
   'Se borra tu login, direcciones y avisos. Los pedidos ya pagados quedan anónimos para la cocina.';
@@ -40,34 +40,34 @@ export function AccountFoot({ runAction, onMessage }: Props) {
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cerrar sesión"
+      <TextButton
+        label="Cerrar sesión"
+        icon="log-out-outline"
+        color={brand.danger}
+        iconSize={18}
         onPress={() => logout().catch(() => undefined)}
         style={styles.logout}
-      >
-        <Icon name="log-out-outline" color={brand.danger} size={18} />
-        <Text style={styles.dangerText}>Cerrar sesión</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Eliminar cuenta"
+        textStyle={styles.dangerText}
+      />
+      <TextButton
+        label="Eliminar cuenta"
+        icon="trash-outline"
+        color={brand.danger}
+        iconSize={18}
         onPress={confirmDelete}
         style={styles.deleteAccount}
-      >
-        <Icon name="trash-outline" color={brand.danger} size={18} />
-        <Text style={styles.dangerText}>Eliminar cuenta</Text>
-      </Pressable>
+        textStyle={styles.dangerText}
+      />
       <LegalLinks />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Actualizar"
+      <TextButton
+        label="Actualizar"
+        icon="refresh-outline"
+        color={brand.muted}
+        iconSize={16}
         onPress={() => refresh().catch(() => undefined)}
         style={styles.refresh}
-      >
-        <Icon name="refresh-outline" color={brand.muted} size={16} />
-        <Text style={styles.refreshText}>Actualizar</Text>
-      </Pressable>
+        textStyle={styles.refreshText}
+      />
     </>
   );
 }

@@ -1,11 +1,12 @@
 // One saved address, with "Habitual" unless it is the default already, and "Eliminar".
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isFlagSet, type Address } from '@/backend';
 import { sectionStyles } from '@/screens/account/section-parts';
 import { addressIcon } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
+import { TextButton } from '@/widgets/text-button';
 
 type Props = { address: Address; onDefault: () => void; onRemove: () => void };
 
@@ -27,25 +28,25 @@ export function AddressCard({ address, onDefault, onRemove }: Props) {
       </View>
       <View style={styles.actions}>
         {isDefault ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Habitual"
+          <TextButton
+            label="Habitual"
+            icon="star-outline"
+            color={brand.danger}
+            iconSize={16}
             onPress={onDefault}
             style={styles.action}
-          >
-            <Icon name="star-outline" color={brand.danger} size={16} />
-            <Text style={styles.actionText}>Habitual</Text>
-          </Pressable>
+            textStyle={styles.actionText}
+          />
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Eliminar"
+        <TextButton
+          label="Eliminar"
+          icon="trash-outline"
+          color={brand.danger}
+          iconSize={16}
           onPress={onRemove}
           style={styles.action}
-        >
-          <Icon name="trash-outline" color={brand.danger} size={16} />
-          <Text style={styles.actionText}>Eliminar</Text>
-        </Pressable>
+          textStyle={styles.actionText}
+        />
       </View>
     </View>
   );

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Glyph } from '@/screens/order/order-face';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts, kicker } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 
 type Props = { id: string; glyph: Glyph; headline: string; glyphTestID?: string };
@@ -29,15 +29,7 @@ export function OrderHead({ id, glyph, headline, glyphTestID }: Props) {
 
 const styles = StyleSheet.create({
   glyph: { alignItems: 'center', marginTop: 8 },
-  kicker: {
-    color: brand.pink,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-    textAlign: 'center',
-    fontFamily: fonts.body,
-  },
+  kicker: { ...kicker, textAlign: 'center' },
   headline: {
     color: brand.wine,
     fontSize: 28,

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isFlagSet, type Product } from '@/backend';
-import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { brand, cardShadow, fonts, kicker } from '@/widgets/brand';
 import { categoryLook } from '@/widgets/category-look';
 import { Photo } from '@/widgets/photo';
 import { PriceTag } from '@/widgets/price-tag';
@@ -55,15 +55,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   featuredText: { color: brand.wine, fontSize: 12, fontWeight: '700' },
-  kicker: {
-    color: brand.pink,
-    fontFamily: fonts.body,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-    marginTop: 4,
-  },
+  kicker: { ...kicker, fontWeight: '700', marginTop: 4 },
   name: { color: brand.wine, fontFamily: fonts.display, fontSize: 26, fontWeight: '700' },
   description: { color: brand.text, fontFamily: fonts.body, fontSize: 15, lineHeight: 21 },
 });

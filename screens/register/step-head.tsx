@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { REGISTER_STEP_COUNT } from '@/widgets/account-rules';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts, kicker } from '@/widgets/brand';
 
 const STEPS = [
   { title: '¿Cómo te llamamos?', text: 'Así te saludamos cada vez que entres.' },
@@ -48,14 +48,7 @@ export function StepHead({ step }: { step: number }) {
 const styles = StyleSheet.create({
   progress: { flexDirection: 'row', gap: 6, marginTop: 4 },
   bar: { flex: 1, height: 6, borderRadius: 3 },
-  kicker: {
-    color: brand.pink,
-    fontFamily: fonts.body,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1.5,
-    textTransform: 'uppercase',
-  },
+  kicker: { ...kicker, letterSpacing: 1.5 },
   title: { color: brand.wine, fontFamily: fonts.display, fontSize: 26, fontWeight: '700' },
   text: { color: brand.muted, fontFamily: fonts.body, fontSize: 14, lineHeight: 20 },
 });

@@ -49,6 +49,16 @@ function activeChips() {
 }
 
 // The carousel waits for the measured width of the content; the test renderer measures nothing.
+/** The menu's list, laid out on a screen tall enough that it draws every tile. */
+function tallMenuList(height = 4000) {
+  const list = screen
+    .UNSAFE_getAllByType(ScrollView)
+    .find((view) => view.props.refreshControl !== undefined);
+  if (!list) throw new Error('no menu list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height } } });
+  return list;
+}
+
 function measurePages(width = 380) {
   fireEvent(screen.getByTestId('home-page-frame'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 176 } },
@@ -94,13 +104,7 @@ describe('home load', () => {
       expect(screen.getByRole('button', { name: new RegExp(` ${category.name}$`) })).toBeTruthy();
     }
     // The list draws only the rows near the screen; a screen tall enough for the whole menu shows every tile.
-    const list = screen
-      .UNSAFE_getAllByType(ScrollView)
-      .find((view) => view.props.refreshControl !== undefined);
-    if (!list) throw new Error('no menu list');
-    fireEvent(list, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 4000 } },
-    });
+    const list = tallMenuList();
     fireEvent(list, 'contentSizeChange', 412, 4000);
     await waitFor(() => expect(gridNames()).toEqual(namesOf(everything)));
     expect(screen.queryByText('No hay productos en esta categoría por ahora.')).toBeNull();
@@ -293,13 +297,7 @@ describe('the menu search', () => {
   it('filters the menu already loaded, says when nothing matches, and clears, asking nothing', async () => {
     const { asked } = watchShop();
     await renderHome();
-    const list = screen
-      .UNSAFE_getAllByType(ScrollView)
-      .find((view) => view.props.refreshControl !== undefined);
-    if (!list) throw new Error('no menu list');
-    fireEvent(list, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 4000 } },
-    });
+    tallMenuList();
     asked.length = 0;
 
     fireEvent.changeText(screen.getByLabelText('Buscar postres'), 'CLASIC');

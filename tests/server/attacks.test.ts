@@ -17,24 +17,6 @@ const times = <T>(n: number, make: (i: number) => Promise<T>): Promise<T[]> => P
 const tally = (statuses: number[]): Record<number, number> =>
   statuses.reduce<Record<number, number>>((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {});
 
-const guestOrder = (shop: Shop, fields: Record<string, unknown> = {}) =>
-  shop.call('POST', '/checkout', {
-    body: {
-      items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
-      recipient_name: null,
-      delivery_type: 'ASAP',
-      delivery_date: null,
-      delivery_time_slot: null,
-      notes: null,
-      name: 'Invitada',
-      phone: '3001112233',
-      email: 'i@prueba.co',
-      neighborhood_id: shop.firstNeighborhood().id,
-      address: 'Calle 1',
-      ...fields,
-    },
-  });
-
 /** Everything a staff action could change. */
 const staffState = (shop: Shop) =>
   JSON.stringify(
@@ -70,7 +52,7 @@ const mailsTo = (shop: Shop, email: string) =>
 
 const foreignPageWithThePanelCookie: Attack = async (shop) => {
   const { cookie, csrf } = await shop.staffSession();
-  const order = (await guestOrder(shop)).body.order_id as number;
+  const order = (await shop.guestCheckout()).body.order_id as number;
   const before = staffState(shop);
   const send = (path: string, type: string, body: string, headers: Record<string, string> = {}) =>
     fetch(`${shop.url}${path}`, { method: 'POST', headers: { Cookie: cookie, 'Content-Type': type, ...headers }, body, redirect: 'manual' }).then(
@@ -144,7 +126,7 @@ const forgotCallsForManyLogins: Attack = async (shop) => {
 };
 
 const pastDeliveryDate: Attack = async (shop) => {
-  const scheduled = (date: string) => guestOrder(shop, { delivery_type: 'SCHEDULED', delivery_date: date, delivery_time_slot: '3:00 pm - 5:00 pm' });
+  const scheduled = (date: string) => shop.guestCheckout({ delivery_type: 'SCHEDULED', delivery_date: date, delivery_time_slot: '3:00 pm - 5:00 pm' });
   const yesterday = await scheduled('2027-01-08');
   return { yesterday: { status: yesterday.status, errors: yesterday.body.errors }, todayInCartagena: (await scheduled('2027-01-09')).status };
 };

@@ -86,6 +86,25 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     ...fields,
   });
 
+  /** A guest's order of one plain dessert; fields may be replaced. */
+  const guestCheckout = (fields: Record<string, unknown> = {}) =>
+    call('POST', '/checkout', {
+      body: {
+        items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
+        recipient_name: null,
+        delivery_type: 'ASAP',
+        delivery_date: null,
+        delivery_time_slot: null,
+        notes: null,
+        name: 'Invitada',
+        phone: '3001112233',
+        email: 'i@prueba.co',
+        neighborhood_id: firstNeighborhood().id,
+        address: 'Calle 1',
+        ...fields,
+      },
+    });
+
   async function register(fields: Record<string, unknown> = {}) {
     const body = registration(fields);
     const answer = await call('POST', '/auth/register', { body });
@@ -116,6 +135,7 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     call,
     register,
     registration,
+    guestCheckout,
     unique,
     phone,
     firstNeighborhood,

@@ -49,20 +49,7 @@ describe('store site pages', () => {
 });
 
 /** A guest's unpaid order on a shop: its payment page is what the app opens. */
-const guestOrder = async (on: Shop) =>
-  (
-    await on.call('POST', '/checkout', {
-      body: {
-        items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
-        delivery_type: 'ASAP',
-        name: 'Invitada',
-        phone: '3001112233',
-        email: 'i@prueba.co',
-        neighborhood_id: on.firstNeighborhood().id,
-        address: 'Calle 1',
-      },
-    })
-  ).body as { order_id: number; token: string; payment_url: string };
+const guestOrder = async (on: Shop) => (await on.guestCheckout()).body as { order_id: number; token: string; payment_url: string };
 
 describe('headers and links of the pages', () => {
   it.each([

@@ -24,21 +24,9 @@ async function signIn() {
 }
 
 async function guestOrder(status: string) {
-  const created = (
-    await shop.call('POST', '/checkout', {
-      body: {
-        items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
-        delivery_type: 'ASAP',
-        name: 'Invitada',
-        phone: '3001112233',
-        email: 'i@prueba.co',
-        neighborhood_id: shop.firstNeighborhood().id,
-        address: 'Calle 1',
-      },
-    })
-  ).body;
+  const created = (await shop.guestCheckout()).body as { order_id: number; token: string };
   shop.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, created.order_id);
-  return created as { order_id: number; token: string };
+  return created;
 }
 
 describe('staff panel', () => {
