@@ -1,7 +1,7 @@
 // The app's own `api` table against the real shop server: the client and the server cannot drift apart.
 import { fetch } from 'undici';
 
-import { signToken, startShop, type Shop } from './shop-harness';
+import { guestOrderBody, signToken, startShop, type Shop } from './shop-harness';
 
 // The app's settings module reads the Expo build configuration, which node has not; the store
 // site is set once the server listens.
@@ -173,19 +173,7 @@ describe('ordering operations', () => {
     try {
       const [neighborhood] = await api.neighborhoods();
       const error = await failure(
-        api.checkout({
-          items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
-          recipient_name: null,
-          delivery_type: 'ASAP',
-          delivery_date: null,
-          delivery_time_slot: null,
-          notes: null,
-          name: 'Invitada',
-          phone: '3001112233',
-          email: 'i@prueba.co',
-          neighborhood_id: neighborhood.id,
-          address: 'Calle 1',
-        }),
+        api.checkout(guestOrderBody(neighborhood.id)),
       );
       expect(error.message).toBe('Hoy cerramos temprano.');
     } finally {
@@ -195,19 +183,7 @@ describe('ordering operations', () => {
 
   it('show the first field message of a refused guest order', async () => {
     const error = await failure(
-      api.checkout({
-        items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
-        recipient_name: null,
-        delivery_type: 'ASAP',
-        delivery_date: null,
-        delivery_time_slot: null,
-        notes: null,
-        name: 'Invitada',
-        phone: '300',
-        email: 'i@prueba.co',
-        neighborhood_id: 1,
-        address: 'Calle 1',
-      }),
+      api.checkout(guestOrderBody(1, { phone: '300' })),
     );
     expect(error.message).toBe('El celular debe tener al menos 10 dígitos.');
   });

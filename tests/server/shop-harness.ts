@@ -27,6 +27,22 @@ export function clientAt(address: string): Agent {
   return agent;
 }
 
+/** The body of a guest's order of one plain dessert; fields may be replaced. */
+export const guestOrderBody = (neighborhoodId: number, fields: Record<string, unknown> = {}) => ({
+  items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
+  recipient_name: null,
+  delivery_type: 'ASAP' as const,
+  delivery_date: null,
+  delivery_time_slot: null,
+  notes: null,
+  name: 'Invitada',
+  phone: '3001112233',
+  email: 'i@prueba.co',
+  neighborhood_id: neighborhoodId,
+  address: 'Calle 1',
+  ...fields,
+});
+
 export type Answer = { status: number; body: Record<string, any>; headers: Headers };
 
 export type Shop = Awaited<ReturnType<typeof startShop>>;
@@ -86,24 +102,9 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     ...fields,
   });
 
-  /** A guest's order of one plain dessert; fields may be replaced. */
+  /** A guest's order of one plain dessert, sent; fields may be replaced. */
   const guestCheckout = (fields: Record<string, unknown> = {}) =>
-    call('POST', '/checkout', {
-      body: {
-        items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
-        recipient_name: null,
-        delivery_type: 'ASAP',
-        delivery_date: null,
-        delivery_time_slot: null,
-        notes: null,
-        name: 'Invitada',
-        phone: '3001112233',
-        email: 'i@prueba.co',
-        neighborhood_id: firstNeighborhood().id,
-        address: 'Calle 1',
-        ...fields,
-      },
-    });
+    call('POST', '/checkout', { body: guestOrderBody(firstNeighborhood().id, fields) });
 
   async function register(fields: Record<string, unknown> = {}) {
     const body = registration(fields);
