@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { keepPaymentLink } from '@/stores/payment-links';
 import { keepPlacedOrder, placedOrders } from '@/stores/placed-orders';
@@ -193,8 +193,8 @@ describe('order history', () => {
     await openCart();
     // One /me of the restore and one of the cart screen's refresh.
     await waitFor(() => expect(sentTo(sent, 'GET', '/me')).toHaveLength(2));
-    // Give a refresh loop time to show itself.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Give a refresh loop time to show itself, inside act(): what renders meanwhile is part of the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(sentTo(sent, 'GET', '/me')).toHaveLength(2);
   });
 });

@@ -287,7 +287,8 @@ describe('the menu kept from the last start', () => {
     await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
     held.open();
     await act(async () => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Inside act(): the list's own timers render while the test waits.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(gridNames()).toEqual(namesOf(waffles));
     expect(activeChips()).toEqual(['🧇 Waffles']);
   });
