@@ -2,7 +2,7 @@ import { fetch } from 'undici';
 
 import { stamp } from '@/server/orders';
 
-import { startShop, type Shop } from './shop-harness';
+import { guestOrderBody, startShop, type Shop } from './shop-harness';
 
 // A delivery date a month ahead in Cartagena, so the fixture never falls into the past.
 const LATER = stamp(Date.now() + 30 * 24 * 60 * 60 * 1000).slice(0, 10);
@@ -43,20 +43,14 @@ function workedExample() {
   };
 }
 
-const guest = (fields: Record<string, unknown> = {}) => ({
-  items: [{ product_id: 1, quantity: 1, topping_ids: [], card_message: null }],
-  recipient_name: null,
-  delivery_type: 'ASAP',
-  delivery_date: null,
-  delivery_time_slot: null,
-  notes: null,
-  name: 'Invitada Prueba',
-  phone: '(300) 111-2233',
-  email: 'invitada@prueba.co',
-  neighborhood_id: shop.firstNeighborhood().id,
-  address: 'Calle 1 #1-1',
-  ...fields,
-});
+const guest = (fields: Record<string, unknown> = {}) =>
+  guestOrderBody(shop.firstNeighborhood().id, {
+    name: 'Invitada Prueba',
+    phone: '(300) 111-2233',
+    email: 'invitada@prueba.co',
+    address: 'Calle 1 #1-1',
+    ...fields,
+  });
 
 const order = (id: unknown, token: string) => shop.call('GET', `/orders/${id}?token=${encodeURIComponent(token)}`);
 
