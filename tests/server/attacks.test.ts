@@ -3,7 +3,7 @@ import { fetch } from 'undici';
 
 import type { ServerSettings } from '@/server/settings';
 
-import { clientAt, STAFF_PASSWORD, startShop, type Shop } from './shop-harness';
+import { STAFF_PASSWORD, startShop, type Shop } from './shop-harness';
 
 // Another client on this machine: Linux routes all of 127.0.0.0/8 here.
 const STRANGER = '127.0.0.2';
@@ -31,14 +31,7 @@ const staffState = (shop: Shop) =>
 const signIn = (shop: Shop, login: string, password: string, from?: string) =>
   shop.call('POST', '/auth/login', { body: { login, password }, from }).then((answer) => answer.status);
 
-const panelSignIn = (shop: Shop, password: string, from: string) =>
-  fetch(`${shop.url}/admin/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ password }).toString(),
-    redirect: 'manual',
-    dispatcher: clientAt(from),
-  }).then((answer) => answer.status);
+const panelSignIn = (shop: Shop, password: string, from: string) => shop.panelLogin(password, from).then((answer) => answer.status);
 
 /** One after the other, for attacks whose order matters. */
 const sequence = async <T>(n: number, make: (i: number) => Promise<T>): Promise<T[]> => {

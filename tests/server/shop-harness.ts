@@ -113,15 +113,19 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     return { ...body, token: answer.body.token as string, customer: answer.body.customer };
   }
 
-  /** Signs in to the staff panel from an address; its session cookie and the panel's form key. */
-  async function staffSession(from = '127.0.0.1') {
-    const answer = await fetch(`${url}/admin/login`, {
+  /** The panel's sign-in form sent with a password from an address; the answer unread. */
+  const panelLogin = (password: string, from = '127.0.0.1') =>
+    fetch(`${url}/admin/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ password: STAFF_PASSWORD }).toString(),
+      body: new URLSearchParams({ password }).toString(),
       redirect: 'manual',
       dispatcher: clientAt(from),
     });
+
+  /** Signs in to the staff panel from an address; its session cookie and the panel's form key. */
+  async function staffSession(from = '127.0.0.1') {
+    const answer = await panelLogin(STAFF_PASSWORD, from);
     if (answer.status !== 303) throw new Error(`staff sign-in answered ${answer.status}`);
     const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
     const panel = await (await fetch(`${url}/admin`, { headers: { Cookie: cookie } })).text();
@@ -132,6 +136,7 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     url,
     db,
     staffSession,
+    panelLogin,
     settings,
     call,
     register,

@@ -42,16 +42,9 @@ describe('staff panel', () => {
   it('refuses a wrong password, then answers 429 after repeated failures', async () => {
     const limited = await startShop({ signInLimits: { perLogin: 2, perAddress: 100, windowMs: 60_000 } });
     try {
-      const attempt = (password: string) =>
-        fetch(`${limited.url}/admin/login`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: `password=${password}`,
-          redirect: 'manual',
-        });
-      expect((await attempt('mala')).status).toBe(401);
-      expect((await attempt('mala')).status).toBe(401);
-      expect((await attempt(STAFF_PASSWORD)).status).toBe(429);
+      expect((await limited.panelLogin('mala')).status).toBe(401);
+      expect((await limited.panelLogin('mala')).status).toBe(401);
+      expect((await limited.panelLogin(STAFF_PASSWORD)).status).toBe(429);
     } finally {
       await limited.close();
     }
