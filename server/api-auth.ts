@@ -150,7 +150,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!checks.ok) throw refuse(checks.errors);
 
     // The attempt counts from here, before the hash: guesses sent side by side all count.
-    const attempt = signInAttempt(ctx, 'login', loginKey(login), clientAddress(request));
+    const attempt = signInAttempt(ctx, `login:${loginKey(login)}`, clientAddress(request));
     try {
       const customer = findByLogin(ctx, login);
       const matches = await verifyPasswordAsync(password, customer?.password_hash ?? DUMMY_HASH);
@@ -256,7 +256,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const password = checks.password();
     if (!checks.ok) throw refuse(checks.errors);
 
-    const attempt = signInAttempt(ctx, 'reset', email, clientAddress(request));
+    const attempt = signInAttempt(ctx, `reset:${email}`, clientAddress(request));
     const now = ctx.settings.now();
     const customer = ctx.db.prepare('SELECT id FROM customers WHERE email = ? ORDER BY id LIMIT 1').get(email) as { id: number } | undefined;
     const reset = customer

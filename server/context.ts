@@ -147,24 +147,18 @@ export class AttemptLimiter {
   }
 }
 
-/**
- * A sign-in (password or reset code) of one login from one client address. The login's count is
- * kept per address, so a stranger's failures lock out only the stranger; the address's count
- * covers every login it tries.
- */
-export function signInAttempt(ctx: ServerContext, kind: 'login' | 'reset', login: string, address: string): Attempt {
-  const { perLogin, perAddress, windowMs } = ctx.settings.signInLimits;
-  return ctx.limiter.begin(windowMs, [
-    { key: `${kind}:${login}@${address}`, max: perLogin, clearOnSuccess: true },
-    { key: `address:${address}`, max: perAddress },
-  ]);
-}
+/** Who is signing in: a customer's login or reset e-mail, or the staff password (panel or header). */
+export type SignInWho = `login:${string}` | `reset:${string}` | 'staff';
 
-/** A try of the staff password (panel sign-in or header), counted per client address. */
-export function staffAttempt(ctx: ServerContext, address: string): Attempt {
+/**
+ * A sign-in of one login (or of the staff) from one client address. The login's count is kept
+ * per address, so a stranger's failures lock out only the stranger; the address's count covers
+ * every login it tries, the staff's included.
+ */
+export function signInAttempt(ctx: ServerContext, who: SignInWho, address: string): Attempt {
   const { perLogin, perAddress, windowMs } = ctx.settings.signInLimits;
   return ctx.limiter.begin(windowMs, [
-    { key: `staff@${address}`, max: perLogin, clearOnSuccess: true },
+    { key: `${who}@${address}`, max: perLogin, clearOnSuccess: true },
     { key: `address:${address}`, max: perAddress },
   ]);
 }

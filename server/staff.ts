@@ -5,7 +5,7 @@ import { statusLabel } from '@/backend/records';
 import { formatCop } from '@/pricing/price-rules';
 
 import { storeState } from './api-catalog';
-import { HttpError, staffAttempt, type ServerContext } from './context';
+import { HttpError, signInAttempt, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
 import type { OrderRow } from './records';
 import { randomToken, sameSecret, sha256 } from './security';
@@ -54,7 +54,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
 
   /** One try of the staff password, counted per client address; 429 while the address is locked out. */
   const passwordMatches = (request: FastifyRequest, given: string): boolean => {
-    const attempt = staffAttempt(ctx, request.ip);
+    const attempt = signInAttempt(ctx, 'staff', request.ip);
     if (sameSecret(given, ctx.settings.staffPassword)) {
       attempt.succeeded();
       return true;
