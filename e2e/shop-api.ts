@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { Shop } from './harness';
 
-async function call<T>(shop: Shop, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
+/** One JSON request to the shop's API, the way the app sends it; throws unless it succeeds. */
+export async function call<T>(shop: Shop, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
   const response = await fetch(`${shop.url}/api/v1${path}`, {
     method: init.method ?? 'GET',
     headers: {

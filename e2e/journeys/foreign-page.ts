@@ -1,7 +1,7 @@
 import http from 'node:http';
 
 import type { Journey, JourneyContext } from '../harness';
-import { guestOrder, registerCustomer } from '../shop-api';
+import { call, guestOrder, registerCustomer } from '../shop-api';
 
 const EVIL_LINK = 'https://malo.example/morvela.apk';
 
@@ -63,18 +63,13 @@ function serveOnce(body: string): Promise<{ url: string; close: () => void }> {
   });
 }
 
-async function readShop<T>(j: JourneyContext, path: string, token?: string): Promise<T> {
-  const response = await fetch(`${j.shop.url}/api/v1${path}`, { headers: token ? { authorization: `Bearer ${token}` } : {} });
-  return (await response.json()) as T;
-}
-
 /** What the staff endpoints could change, read through the app's own operations. */
 async function shopState(j: JourneyContext, order: { id: string; token: string }, customerToken: string) {
   const [status, detail, app, notices] = await Promise.all([
-    readShop<{ accepting_orders: boolean }>(j, '/store-status'),
-    readShop<{ data: { status: string } }>(j, `/orders/${order.id}?token=${encodeURIComponent(order.token)}`),
-    readShop<{ latest: { version_code: number } | null }>(j, '/app'),
-    readShop<{ data: unknown[] }>(j, '/me/notifications', customerToken),
+    call<{ accepting_orders: boolean }>(j.shop, '/store-status'),
+    call<{ data: { status: string } }>(j.shop, `/orders/${order.id}?token=${encodeURIComponent(order.token)}`),
+    call<{ latest: { version_code: number } | null }>(j.shop, '/app'),
+    call<{ data: unknown[] }>(j.shop, '/me/notifications', { token: customerToken }),
   ]);
   return { accepting: status.accepting_orders, order: detail.data.status, version: app.latest?.version_code ?? null, notices: notices.data.length };
 }
