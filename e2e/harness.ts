@@ -159,8 +159,6 @@ export type AxeFinding = {
   elements: string[];
 };
 
-// The accessibility engine's rules that the web build cannot meet, each with the reason.
-const AXE_RULES_OFF: string[] = [];
 // The order screen reads the order every 3 s; a staff change shows within a few of those.
 export const POLL_WAIT_MS = 20_000;
 
@@ -206,6 +204,11 @@ export class JourneyContext {
     return this.currentStep;
   }
 
+  /** Records a finding once: the same problem seen again, at any step or screen, is not repeated. */
+  private note(where: string, problem: string): void {
+    if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(`${where}: ${problem}`);
+  }
+
   fail(expected: string, page: Page = this.page): Promise<never> {
     return this.visibleText(page).then((visible) => {
       throw new StepFailure(this.currentStep, expected, visible);
@@ -238,7 +241,7 @@ export class JourneyContext {
       )
       .catch(() => [] as string[]);
     const problem = `the header's back arrow has no Spanish name (it is ${JSON.stringify(names[0] ?? 'missing')})`;
-    if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(`${this.currentStep}: ${problem}`);
+    this.note(this.currentStep, problem);
     await this.page.goBack();
   }
 
@@ -288,7 +291,6 @@ export class JourneyContext {
     }
   }
 
-  /** A label and its value on one line, as in a totals box: both texts exact, side by side. */
   /** A field and a control under it both stand in view, above a fixed button at the bottom. */
   async expectAboveFooter(field: Text, control: Text, footer: string): Promise<void> {
     const deadline = Date.now() + WAIT_MS;
@@ -309,6 +311,7 @@ export class JourneyContext {
     await this.fail(`${describe(field)} and ${describe(control)} in view above "${footer}" (${last || 'not found'})`);
   }
 
+  /** A label and its value on one line, as in a totals box: both texts exact, side by side. */
   async seePair(label: string, value: string, scope: Scope = this.page): Promise<void> {
     const deadline = Date.now() + WAIT_MS;
     while (Date.now() < deadline) {
@@ -396,8 +399,8 @@ export class JourneyContext {
   }
 
   /**
-   * A choice reports its state to the screen reader: aria-checked or aria-selected. A choice
-   * that reports no state at all is noted and the journey goes on, to fail at its end.
+   * A choice reports its state to the screen reader: aria-checked, aria-selected or aria-pressed.
+   * A choice that reports no state at all is noted and the journey goes on, to fail at its end.
    */
   async expectChosen(name: Text, role: Role | Role[], chosen: boolean, scope: Scope = this.page): Promise<void> {
     const control = await this.find(this.control(name, role, scope));
@@ -410,7 +413,7 @@ export class JourneyContext {
       const values = await Promise.all(states.map((attr) => control.getAttribute(attr).catch(() => null)));
       if (values.every((value) => value === null)) {
         const problem = `${describe(name)} reports no checked/selected/pressed state (${states.join(', ')})`;
-        if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(`${this.currentStep}: ${problem}`);
+        this.note(this.currentStep, problem);
         return undefined;
       }
       state = states.map((attr, i) => `${attr}=${values[i]}`).join(' ');
@@ -513,10 +516,7 @@ export class JourneyContext {
     for (const note of offBrand) {
       if (!this.fontNotes.some((n) => n.endsWith(note))) this.fontNotes.push(`${screen}: ${note}`);
     }
-    for (const problem of problems) {
-      const finding = `screen ${screen}: ${problem}`;
-      if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(finding);
-    }
+    for (const problem of problems) this.note(`screen ${screen}`, problem);
     await this.axe(screen);
   }
 
@@ -528,7 +528,7 @@ export class JourneyContext {
   private async axe(screen: string): Promise<void> {
     let results;
     try {
-      results = await new AxeBuilder({ page: this.page }).disableRules(AXE_RULES_OFF).analyze();
+      results = await new AxeBuilder({ page: this.page }).analyze();
     } catch {
       // A page that went away while it was read has no screen left to check.
       return;
@@ -539,7 +539,7 @@ export class JourneyContext {
       this.axeReport.push({ journey: this.name, screen, id: violation.id, impact: violation.impact ?? null, help: violation.help, nodes: violation.nodes.length, targets, elements });
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
       const problem = `axe ${violation.id} (${violation.impact}): ${violation.help}; ${violation.nodes.length} element(s), e.g. ${targets[0] ?? '?'}`;
-      if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(`screen ${screen}: ${problem}`);
+      this.note(`screen ${screen}`, problem);
     }
   }
 
