@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bench [-- --pairs 21] [-- --record]
+// npm run bench [-- --pairs N] [-- --record]   (N pairs of visits: 15 by default, and no fewer)
 // Builds the app and its baselines, drives them in headless Chromium against
 // the local shop server, and prints one table of ratios and counts. It never
 // fails on a missed goal: the table says which goals hold. With --record the
