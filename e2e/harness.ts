@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -8,6 +8,8 @@ import { createInterface } from 'node:readline';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { googleKeyPair, signJwt } from '../tests/support/google-keys';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
@@ -22,15 +24,12 @@ export type Shop = {
 
 // Google's keys for this run only: the shop trusts the public one, the journeys sign with the other.
 function googleKeys() {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-e2e-google-')), 'google.pem');
-  fs.writeFileSync(file, publicKey.export({ type: 'spki', format: 'pem' }));
+  const { privateKey } = googleKeyPair(file);
   const googleToken = (claims: Record<string, unknown>): string => {
     const now = Math.floor(Date.now() / 1000);
-    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const body = { iss: 'https://accounts.google.com', iat: now, exp: now + 3600, email_verified: true, ...claims };
-    const signed = `${part({ alg: 'RS256', typ: 'JWT' })}.${part(body)}`;
-    return `${signed}.${sign('RSA-SHA256', Buffer.from(signed), privateKey).toString('base64url')}`;
+    return signJwt(body, { key: privateKey });
   };
   return { file, googleToken };
 }

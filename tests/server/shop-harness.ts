@@ -1,6 +1,6 @@
 // Starts the shop server in-process on an ephemeral port, with fresh demo data and a clock
 // that tests move forward instead of waiting.
-import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
 
 import { Agent, fetch } from 'undici';
 
@@ -9,10 +9,12 @@ import { openDatabase, type Db } from '@/server/db';
 import { seedDemo } from '@/server/demo-data';
 import { defaultSettings, type ServerSettings } from '@/server/settings';
 
+import { googleKeyPair, signJwt } from '../support/google-keys';
+
 export const CLIENT_ID = 'morvela-test.apps.googleusercontent.com';
 export const STAFF_PASSWORD = 'clave-del-personal-de-prueba';
 
-const googleKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const googleKeys = googleKeyPair();
 
 // Linux routes all of 127.0.0.0/8 to this machine: a client bound to 127.0.0.2 is another
 // client address to the server, without any header that a client could forge.
@@ -167,8 +169,5 @@ export function signToken(claims: Record<string, unknown>, options: { key?: KeyO
     exp: now + 3600,
     ...claims,
   };
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const signed = `${part({ alg: 'RS256', typ: 'JWT', ...options.header })}.${part(payload)}`;
-  const signature = sign('RSA-SHA256', Buffer.from(signed), options.key ?? googleKeys.privateKey);
-  return `${signed}.${signature.toString('base64url')}`;
+  return signJwt(payload, { key: options.key ?? googleKeys.privateKey, header: options.header });
 }

@@ -1,9 +1,11 @@
 // Starts the ONE shop server that every app test talks to, with fresh demo data.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { googleKeyPair } from './google-keys';
 
 const GOOGLE_CLIENT_ID = 'morvela-tests.apps.googleusercontent.com';
 
@@ -18,10 +20,9 @@ export type StartedShop = {
 // Also used by test files that change store-wide state (a paused store) on a server of their own.
 export async function startShopServer(): Promise<StartedShop> {
   const dir = mkdtempSync(join(tmpdir(), 'morvela-shop-'));
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const publicFile = join(dir, 'google-public.pem');
   const privateFile = join(dir, 'google-private.pem');
-  writeFileSync(publicFile, publicKey.export({ type: 'spki', format: 'pem' }));
+  const { privateKey } = googleKeyPair(publicFile);
   writeFileSync(privateFile, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
   const staffPassword = randomBytes(12).toString('base64url');
 

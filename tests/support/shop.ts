@@ -1,6 +1,8 @@
 // Helpers for tests that run against the one shared shop server (see global-setup.ts).
-import { createPrivateKey, randomBytes, sign } from 'node:crypto';
+import { createPrivateKey, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+
+import { signJwt } from './google-keys';
 
 export type ShopCustomer = {
   id: number;
@@ -163,10 +165,7 @@ export function signGoogleToken(claims: Record<string, unknown> = {}): string {
     exp: now + 3600,
     ...claims,
   };
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const signed = `${part({ alg: 'RS256', typ: 'JWT', kid: 'morvela-test' })}.${part(payload)}`;
-  const signature = sign('RSA-SHA256', Buffer.from(signed), createPrivateKey(readFileSync(keyFile, 'utf8')));
-  return `${signed}.${signature.toString('base64url')}`;
+  return signJwt(payload, { key: createPrivateKey(readFileSync(keyFile, 'utf8')), header: { kid: 'morvela-test' } });
 }
 
 /** The same token for an account given by its e-mail and name (async for callers that await it). */
