@@ -1,3 +1,4 @@
+// The browser journeys' footing: a shop server, the web build, Chromium and a journey's steps.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';

@@ -1,3 +1,4 @@
+// The customer's sign-in operations: register, password and Google sign-in, password resets.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerOf, customerOf, refuse, signInAttempt, type ServerContext } from './context';

@@ -1,3 +1,4 @@
+// What the shop server's routes share: context, refusals, the caller's customer, sign-in limits.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';

@@ -1,3 +1,4 @@
+// The staff panel and its JSON endpoints: sign-in, store pause, orders, payments, notices.
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 

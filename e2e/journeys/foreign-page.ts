@@ -1,3 +1,4 @@
+// A page elsewhere sends staff changes with the panel's cookie: the shop must change nothing.
 import http from 'node:http';
 
 import type { Journey, JourneyContext } from '../harness';

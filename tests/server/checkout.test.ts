@@ -1,3 +1,4 @@
+// Checkout on the shop server: pricing, delivery, guest fields, reading orders, the payment page.
 import { fetch } from 'undici';
 
 import { stamp } from '@/server/orders';

@@ -1,3 +1,4 @@
+// The staff panel's pages and forms and the staff JSON endpoints, against a fresh shop.
 import { fetch } from 'undici';
 
 import { STAFF_PASSWORD, startShop, type Shop } from './shop-harness';
