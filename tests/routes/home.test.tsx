@@ -7,7 +7,7 @@ import { api, type Category, type Product, type Promotion } from '@/backend';
 import { MENU_KEY, startMenuEarly } from '@/stores/home-menu';
 
 import { settled } from '../support/settle';
-import { gate, watchShop } from './home-shop-watch';
+import { gate, watchShop } from '../support/shop-watch';
 
 // A busy shared server can take seconds to answer while every test file runs.
 configure({ asyncUtilTimeout: 10000 });
