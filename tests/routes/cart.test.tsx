@@ -1,6 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { keepPaymentLink } from '@/stores/payment-links';
 import { keepPlacedOrder, placedOrders } from '@/stores/placed-orders';
 
 import { settled } from '../support/settle';
@@ -8,7 +7,7 @@ import {
   cartLine,
   freshPhone,
   keepCart,
-  placeGuestOrder,
+  placedHere,
   placeOrder,
   sentTo,
   signedInCustomer,
@@ -126,10 +125,9 @@ describe('order history', () => {
   });
 
   it('a guest finds the orders placed on this phone, newest first; an unpaid one still offers payment', async () => {
-    const older = await placeGuestOrder();
-    const newer = await placeGuestOrder();
+    const older = await placedHere();
+    const newer = await placedHere();
     for (const order of [older, newer]) {
-      await keepPaymentLink(order.order_id, order.payment_url);
       await keepPlacedOrder({
         id: String(order.order_id),
         token: order.token,

@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { api, setApiToken, type Product, type Topping } from '@/backend';
 import { writeToken } from '@/platform/token-storage';
 import { CART_KEY, itemKey, type CartItem } from '@/stores/cart-store';
+import { keepPaymentLink } from '@/stores/payment-links';
 import { createCustomer, shopUrl, type CustomerOptions, type ShopCustomer } from '../support/shop';
 
 export async function freshPhone(): Promise<void> {
@@ -103,6 +104,19 @@ export async function placeGuestOrder() {
     neighborhood_id: hood.id,
     address: 'Carrera 7 #8-9',
   });
+}
+
+export type Placed = Awaited<ReturnType<typeof placeOrder>>;
+
+// The order screen's address for an order, as checkout opens it.
+export const orderUrl = (order: Placed): string =>
+  `/order/${order.order_id}?${new URLSearchParams({ token: order.token }).toString()}`;
+
+// What checkout does with its answer: the payment page is kept on the phone.
+export async function placedHere(): Promise<Placed> {
+  const order = await placeGuestOrder();
+  await keepPaymentLink(order.order_id, order.payment_url);
+  return order;
 }
 
 export type SentRequest = { method: string; path: string; body: unknown };

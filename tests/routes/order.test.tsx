@@ -12,7 +12,15 @@ import { orderOnScreen } from '@/stores/order-on-screen';
 import { brand } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 import { payOrder, setOrderStatus, type OrderStatus } from '../support/shop';
-import { freshPhone, placeGuestOrder, watchRequests } from './order-support';
+import { watchShop } from '../support/shop-watch';
+import {
+  freshPhone,
+  orderUrl,
+  placedHere,
+  placeGuestOrder,
+  watchRequests,
+  type Placed,
+} from './order-support';
 
 jest.setTimeout(30000);
 beforeEach(freshPhone);
@@ -20,18 +28,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-type Placed = Awaited<ReturnType<typeof placeGuestOrder>>;
-
-const orderUrl = (order: Placed): string =>
-  `/order/${order.order_id}?${new URLSearchParams({ token: order.token }).toString()}`;
-
-// What checkout does with its answer: the payment page is kept on the phone.
-async function placedHere(): Promise<Placed> {
-  const order = await placeGuestOrder();
-  await keepPaymentLink(order.order_id, order.payment_url);
-  return order;
-}
 
 function glyph() {
   const icon = within(screen.getByTestId('order-glyph')).UNSAFE_getByType(Icon);
@@ -152,13 +148,14 @@ describe('order status screen', () => {
 
   it('a failed read shows its message in red and the next tick asks again', async () => {
     const order = await placedHere();
-    const realFetch = globalThis.fetch;
     let failing = true;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
-      failing && String(input).includes('/orders/')
-        ? new Response('{}', { status: 503 })
-        : realFetch(input, init),
-    );
+    watchShop([
+      {
+        path: /^\/orders\//,
+        answer: async (real) =>
+          failing ? { status: 503, body: {} } : { status: 200, body: await real() },
+      },
+    ]);
     renderRouter('./routes', { initialUrl: orderUrl(order) });
     expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(
       'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.',

@@ -5,13 +5,20 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { BackHandler } from 'react-native';
 
 import { api, type Product } from '@/backend';
-import { keepPaymentLink } from '@/stores/payment-links';
 import { pressBackKey } from '../support/back-key';
 import { settled } from '../support/settle';
 import { createCustomer, setOrderStatus } from '../support/shop';
 import { categoryLook } from '@/widgets/category-look';
 import { until } from './account-support';
-import { freshPhone, keepCart, placeGuestOrder, realLine, signedInCustomer } from './order-support';
+import {
+  freshPhone,
+  keepCart,
+  orderUrl,
+  placedHere,
+  placeGuestOrder,
+  realLine,
+  signedInCustomer,
+} from './order-support';
 
 jest.setTimeout(30000);
 beforeEach(freshPhone);
@@ -70,7 +77,7 @@ describe('the stack keeps one tab bar', () => {
     await setOrderStatus(order.order_id, 'approved');
     const view = renderRouter('./routes', { initialUrl: '/cart' });
     // Opened as the order lists open an order.
-    act(() => router.push(`/order/${order.order_id}?token=${order.token}`));
+    act(() => router.push(orderUrl(order)));
     await pressWhenShown(button);
     await until(() => expect(screen).toHavePathname(path));
     expect(stackOf(view)).toEqual(['(tabs)']);
@@ -107,11 +114,7 @@ describe('the stack keeps one tab bar', () => {
   it.each<[string, () => Promise<string>, string]>([
     [
       'the payment return link at "/order/…"',
-      async () => {
-        const order = await placeGuestOrder();
-        await keepPaymentLink(order.order_id, order.payment_url);
-        return `/order/${order.order_id}?token=${order.token}`;
-      },
+      async () => orderUrl(await placedHere()),
       'order/[id]',
     ],
     ['a product link', async () => `/product/${product.id}`, 'product/[id]'],
