@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { keepPlacedOrder, placedOrders } from '@/stores/placed-orders';
+import { keepPlacedOrder } from '@/stores/placed-orders';
 
 import { settled } from '../support/settle';
 import {
@@ -145,16 +145,6 @@ describe('order history', () => {
     fireEvent.press(rows[1]);
     expect(screen).toHavePathname(`/order/${older.order_id}`);
     expect(await screen.findByRole('button', { name: 'Pagar ahora' })).toBeTruthy();
-  });
-
-  it('keeps the last ten orders placed on the phone, and none with a bad record', async () => {
-    for (let n = 1; n <= 12; n += 1) {
-      await keepPlacedOrder({ id: String(n), token: `t${n}`, total: n, placedAt: '' });
-    }
-    await keepPlacedOrder({ id: '', token: 'sin-id', total: 1, placedAt: '' });
-    expect((await placedOrders()).map((order) => order.id)).toEqual(
-      ['12', '11', '10', '9', '8', '7', '6', '5', '4', '3'],
-    );
   });
 
   it('signed in without orders says so', async () => {

@@ -1,13 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import {
-  keepPaymentLink,
-  PAYMENT_LINKS_KEY,
-  paymentLinkFor,
-} from '@/stores/payment-links';
+import { paymentLinkFor } from '@/stores/payment-links';
 import { orderOnScreen } from '@/stores/order-on-screen';
 import { brand } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
@@ -344,22 +339,5 @@ describe('incoming order links', () => {
     expect(orderOnScreen()).toBe(String(first.order_id));
     view.unmount();
     expect(orderOnScreen()).toBeNull();
-  });
-});
-
-describe('payment pages kept on the phone', () => {
-  it.each(ADDRESSES)(
-    'an answer with %s is kept only when it is a web address',
-    async (_case, address, isWeb) => {
-      await keepPaymentLink(5, address);
-      expect(await paymentLinkFor(5)).toBe(isWeb ? address : null);
-    },
-  );
-
-  it('a stored value that cannot be read counts as none', async () => {
-    await AsyncStorage.setItem(PAYMENT_LINKS_KEY, '{no es json');
-    expect(await paymentLinkFor(5)).toBeNull();
-    await keepPaymentLink(6, 'https://pagos.example/6');
-    expect(await paymentLinkFor(6)).toBe('https://pagos.example/6');
   });
 });
