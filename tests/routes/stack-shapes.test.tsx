@@ -17,7 +17,9 @@ import {
   placedHere,
   placeGuestOrder,
   realLine,
+  sentTo,
   signedInCustomer,
+  watchRequests,
 } from './order-support';
 
 jest.setTimeout(30000);
@@ -148,22 +150,18 @@ describe('the stack keeps one tab bar', () => {
 
   it('a signed-in customer adding to the cart does not refresh the customer at every add', async () => {
     await signedInCustomer();
-    const sent: string[] = [];
-    const realFetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      sent.push(new URL(String(input)).pathname);
-      return realFetch(input, init);
-    });
+    const sent = watchRequests();
+    const refreshes = () => sentTo(sent, 'GET', '/me').length;
     renderRouter('./routes', { initialUrl: '/cart' });
     await until(() => screen.getByText('Tus pedidos'));
-    await until(() => expect(sent.filter((path) => path.endsWith('/me')).length).toBeGreaterThan(0));
-    const before = sent.filter((path) => path.endsWith('/me')).length;
+    await until(() => expect(refreshes()).toBeGreaterThan(0));
+    const before = refreshes();
     for (let add = 1; add <= 2; add += 1) {
       fireEvent.press(screen.getByLabelText('Inicio'));
       await pressWhenShown(`Ver y comprar ${product.name}`);
       await pressWhenShown(/^Agregar · /);
       await until(() => expect(screen).toHavePathname('/cart'));
     }
-    expect(sent.filter((path) => path.endsWith('/me')).length).toBe(before);
+    expect(refreshes()).toBe(before);
   });
 });
