@@ -48,7 +48,6 @@ function activeChips() {
     .map((button) => button.props.accessibilityLabel);
 }
 
-// The carousel waits for the measured width of the content; the test renderer measures nothing.
 /** The menu's list, laid out on a screen tall enough that it draws every tile. */
 function tallMenuList(height = 4000) {
   const list = screen
@@ -59,6 +58,7 @@ function tallMenuList(height = 4000) {
   return list;
 }
 
+// The carousel waits for the measured width of the content; the test renderer measures nothing.
 function measurePages(width = 380) {
   fireEvent(screen.getByTestId('home-page-frame'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 176 } },
