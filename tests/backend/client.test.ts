@@ -2,6 +2,7 @@ import { ApiError, getApiToken, onTokenRefused, request, setApiToken } from '@/b
 import { settings } from '@/platform/settings';
 
 import { hungServer } from '../support/faulty-servers';
+import { limitRequestsTo } from '../support/time-limit';
 
 const realFetch = globalThis.fetch;
 const fetchMock = jest.spyOn(globalThis, 'fetch');
@@ -162,10 +163,7 @@ describe('request headers', () => {
 
 describe('time limit', () => {
   const DEFAULT = settings.requestTimeoutMs;
-  const limitTo = (ms: number) => {
-    (settings as { requestTimeoutMs: number }).requestTimeoutMs = ms;
-  };
-  afterEach(() => limitTo(DEFAULT));
+  afterEach(() => limitRequestsTo(DEFAULT));
 
   it('is 20 s unless the build sets another', () => {
     expect(DEFAULT).toBe(20000);
@@ -177,7 +175,7 @@ describe('time limit', () => {
     fetchMock.mockImplementation((input, init) =>
       realFetch(String(input).replace(base, hung.url), init),
     );
-    limitTo(200);
+    limitRequestsTo(200);
     try {
       await expect(request('/me')).rejects.toMatchObject({
         name: 'ApiError',

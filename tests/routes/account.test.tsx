@@ -7,6 +7,7 @@ import { readToken, writeToken } from '@/platform/token-storage';
 import { Icon } from '@/widgets/icon';
 import { settled } from '../support/settle';
 import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
+import { ADDRESSES } from '../support/web-addresses';
 import { sentTo, until, withWatchedRequests } from './account-support';
 
 // Signs in the way a returning customer is: a token saved on the phone, restored at start.
@@ -87,16 +88,8 @@ describe('account screen', () => {
   it('a notice row opens its address only when it is a web address', async () => {
     const open = jest.mocked(Linking.openURL);
     open.mockClear();
-    const addresses: [string, string, boolean][] = [
-      ['javascript', 'javascript:alert(document.cookie)', false],
-      ['datos', 'data:text/html,<b>hola</b>', false],
-      ['intent', 'intent://promo#Intent;package=com.otro;end', false],
-      ['relativa', '/admin/login', false],
-      ['http', 'http://morvela.example/promo', true],
-      ['https', 'https://morvela.example/promo', true],
-    ];
     const customer = await createCustomer({ email: uniqueEmail() });
-    for (const [name] of addresses) await postNotice(customer, { title: `Aviso ${name}`, body: 'Promo' });
+    for (const [name] of ADDRESSES) await postNotice(customer, { title: `Aviso ${name}`, body: 'Promo' });
     // The shop server refuses such links itself; another backend might send them.
     const watched = jest.mocked(globalThis.fetch).getMockImplementation()!;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
@@ -104,7 +97,7 @@ describe('account screen', () => {
       if (!String(input).endsWith('/me/notifications')) return answer;
       const list = JSON.parse(await answer.text()) as { data: { title: string; url?: string }[] };
       for (const notice of list.data) {
-        notice.url = addresses.find(([name]) => notice.title === `Aviso ${name}`)?.[1];
+        notice.url = ADDRESSES.find(([name]) => notice.title === `Aviso ${name}`)?.[1];
       }
       const text = JSON.stringify(list);
       return { status: 200, ok: true, text: async () => text } as Response;
@@ -112,7 +105,7 @@ describe('account screen', () => {
     await writeToken(customer.token);
     renderRouter('./routes', { initialUrl: '/account' });
     fireEvent.press(await until(() => screen.getByRole('button', { name: /^Notificaciones recientes/ })));
-    for (const [name, url, opens] of addresses) {
+    for (const [name, url, opens] of ADDRESSES) {
       const link = screen.queryByRole('link', { name: `Aviso ${name}` });
       expect(link !== null).toBe(opens);
       if (link) fireEvent.press(link);

@@ -1,14 +1,13 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { keepPaymentLink } from '@/stores/payment-links';
-import { keepPlacedOrder, placedOrders } from '@/stores/placed-orders';
+import { keepPlacedOrder } from '@/stores/placed-orders';
 
 import { settled } from '../support/settle';
 import {
   cartLine,
   freshPhone,
   keepCart,
-  placeGuestOrder,
+  placedHere,
   placeOrder,
   sentTo,
   signedInCustomer,
@@ -126,10 +125,9 @@ describe('order history', () => {
   });
 
   it('a guest finds the orders placed on this phone, newest first; an unpaid one still offers payment', async () => {
-    const older = await placeGuestOrder();
-    const newer = await placeGuestOrder();
+    const older = await placedHere();
+    const newer = await placedHere();
     for (const order of [older, newer]) {
-      await keepPaymentLink(order.order_id, order.payment_url);
       await keepPlacedOrder({
         id: String(order.order_id),
         token: order.token,
@@ -147,16 +145,6 @@ describe('order history', () => {
     fireEvent.press(rows[1]);
     expect(screen).toHavePathname(`/order/${older.order_id}`);
     expect(await screen.findByRole('button', { name: 'Pagar ahora' })).toBeTruthy();
-  });
-
-  it('keeps the last ten orders placed on the phone, and none with a bad record', async () => {
-    for (let n = 1; n <= 12; n += 1) {
-      await keepPlacedOrder({ id: String(n), token: `t${n}`, total: n, placedAt: '' });
-    }
-    await keepPlacedOrder({ id: '', token: 'sin-id', total: 1, placedAt: '' });
-    expect((await placedOrders()).map((order) => order.id)).toEqual(
-      ['12', '11', '10', '9', '8', '7', '6', '5', '4', '3'],
-    );
   });
 
   it('signed in without orders says so', async () => {

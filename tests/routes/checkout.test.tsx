@@ -14,6 +14,7 @@ import { CART_KEY } from '@/stores/cart-store';
 import { placedOrders } from '@/stores/placed-orders';
 import { settled } from '../support/settle';
 import { shopUrl } from '../support/shop';
+import { gate, watchShop } from '../support/shop-watch';
 import {
   cartLine,
   freshPhone,
@@ -491,18 +492,15 @@ describe('checkout after the order is made', () => {
     await openCheckout();
     await screen.findByText(/^Hola, /);
     // From here the customer's record answers only when released (the refresh after the order).
-    const realFetch = globalThis.fetch;
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (new URL(String(input)).pathname.endsWith('/me')) await held;
-      return realFetch(input, init);
-    });
+    const held = gate();
+    watchShop([{ path: /^\/me$/, hold: held.opened }]);
     press('Confirmar y pagar');
 
     expect(await screen.findByText('Esperando el pago', {}, { timeout: 5000 })).toBeTruthy();
     expect(await storedCart()).toEqual([]);
-    release();
+    // The held answer is already in: it lands inside act().
+    held.open();
+    await settled();
   });
 
   it('keeps the order on the phone for a guest to find again', async () => {
@@ -518,13 +516,16 @@ describe('checkout after the order is made', () => {
 
   it('reads a paused store again before refusing: a pause that ended lets the order go', async () => {
     await keepCart([await realLine()]);
-    const realFetch = globalThis.fetch;
     let paused = true;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
-      paused && String(input).endsWith('/store-status')
-        ? new Response(JSON.stringify({ accepting_orders: false, message: 'Volvemos ya.' }))
-        : realFetch(input, init),
-    );
+    watchShop([
+      {
+        path: /^\/store-status$/,
+        answer: async (real) =>
+          paused
+            ? { status: 200, body: { accepting_orders: false, message: 'Volvemos ya.' } }
+            : { status: 200, body: await real() },
+      },
+    ]);
     await openCheckout();
     expect(await screen.findByText('Volvemos ya.')).toBeTruthy();
     await fillGuest(hoodNamed('Manga'));
@@ -539,12 +540,12 @@ describe('checkout after the order is made', () => {
     await keepCart([await realLine()]);
     await openCheckout();
     await screen.findByText(/^Hola, /);
-    const realFetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
-      String(input).endsWith('/me/addresses')
-        ? new Response('{"message":"Esa dirección no la podemos guardar."}', { status: 422 })
-        : realFetch(input, init),
-    );
+    watchShop([
+      {
+        path: /^\/me\/addresses$/,
+        answer: () => ({ status: 422, body: { message: 'Esa dirección no la podemos guardar.' } }),
+      },
+    ]);
     press('Otra dirección');
     type('Busca el barrio', 'manga');
     fireEvent.press(await screen.findByRole('radio', { name: /^Manga, / }));

@@ -6,10 +6,9 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { api, type Neighborhood, type Product } from '@/backend';
 import { writeToken } from '@/platform/token-storage';
 import { CART_KEY } from '@/stores/cart-store';
-import { keepPaymentLink } from '@/stores/payment-links';
 import { createCustomer, uniqueEmail, uniquePhone } from '../support/shop';
 import { pause, sentTo, until, withWatchedRequests } from './account-support';
-import { keepCart, placeGuestOrder, realLine } from './order-support';
+import { keepCart, orderUrl, placedHere, realLine } from './order-support';
 
 const sent = withWatchedRequests();
 
@@ -160,9 +159,7 @@ const FORMS: Form[] = [
   {
     form: 'the order screen\'s "Pagar ahora"',
     open: async () => {
-      const order = await placeGuestOrder();
-      await keepPaymentLink(order.order_id, order.payment_url);
-      renderRouter('./routes', { initialUrl: `/order/${order.order_id}?token=${order.token}` });
+      renderRouter('./routes', { initialUrl: orderUrl(await placedHere()) });
       await shown('Pagar ahora');
       return pressTwice('Pagar ahora');
     },

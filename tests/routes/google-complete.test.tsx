@@ -7,6 +7,7 @@ import { api, type Neighborhood } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
 import { googleIdToken, uniqueEmail, uniquePhone } from '../support/shop';
 import { routesWith } from '../support/routes';
+import { gate } from '../support/shop-watch';
 import { sentTo, until, withWatchedRequests } from './account-support';
 
 let idToken = '';
@@ -106,13 +107,12 @@ describe('Google profile completion screen', () => {
     await openWithPending({ email: uniqueEmail(), name: 'Valeria Google' });
     // The sign-in's order list answers only when released.
     const watched = jest.mocked(globalThis.fetch).getMockImplementation()!;
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const orders = gate();
     let held = false;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       if (String(input).endsWith('/me/orders')) {
         held = true;
-        await gate;
+        await orders.opened;
       }
       return watched(input, init);
     });
@@ -126,7 +126,7 @@ describe('Google profile completion screen', () => {
     expect(screen.queryByText('Entra otra vez con Google')).toBeNull();
     expect(screen.getByRole('button', { name: 'Guardar y entrar' })).toBeBusy();
 
-    release();
+    orders.open();
     await until(() => expect(screen).toHavePathname('/account'));
     expect(screen.queryByText('Entra otra vez con Google')).toBeNull();
   });

@@ -7,7 +7,7 @@ import { FlatList } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { watchShop } from './home-shop-watch';
+import { watchShop } from '../support/shop-watch';
 
 // A shop server of its own with a thousand products, so the shared one keeps its small menu.
 let shop: ChildProcess | undefined;

@@ -7,7 +7,7 @@ import { api, type Category, type Product, type Promotion } from '@/backend';
 import { MENU_KEY, startMenuEarly } from '@/stores/home-menu';
 
 import { settled } from '../support/settle';
-import { gate, watchShop } from './home-shop-watch';
+import { gate, watchShop } from '../support/shop-watch';
 
 // A busy shared server can take seconds to answer while every test file runs.
 configure({ asyncUtilTimeout: 10000 });
@@ -48,7 +48,6 @@ function activeChips() {
     .map((button) => button.props.accessibilityLabel);
 }
 
-// The carousel waits for the measured width of the content; the test renderer measures nothing.
 /** The menu's list, laid out on a screen tall enough that it draws every tile. */
 function tallMenuList(height = 4000) {
   const list = screen
@@ -59,6 +58,7 @@ function tallMenuList(height = 4000) {
   return list;
 }
 
+// The carousel waits for the measured width of the content; the test renderer measures nothing.
 function measurePages(width = 380) {
   fireEvent(screen.getByTestId('home-page-frame'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height: 176 } },

@@ -1,17 +1,14 @@
 // Shared steps of the cart, checkout and order screen tests (not a test file itself).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
-import { api, setApiToken, type Product, type Topping } from '@/backend';
+import { api, type Product, type Topping } from '@/backend';
 import { writeToken } from '@/platform/token-storage';
 import { CART_KEY, itemKey, type CartItem } from '@/stores/cart-store';
+import { keepPaymentLink } from '@/stores/payment-links';
 import { createCustomer, shopUrl, type CustomerOptions, type ShopCustomer } from '../support/shop';
+import type { SentRequest } from './account-support';
 
-export async function freshPhone(): Promise<void> {
-  setApiToken(null);
-  await AsyncStorage.clear();
-  (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
-}
+export { freshPhone, sentTo, type SentRequest } from './account-support';
 
 type LineInput = Partial<Omit<CartItem, 'key'>> & { productId: CartItem['productId'] };
 
@@ -105,7 +102,18 @@ export async function placeGuestOrder() {
   });
 }
 
-export type SentRequest = { method: string; path: string; body: unknown };
+export type Placed = Awaited<ReturnType<typeof placeOrder>>;
+
+// The order screen's address for an order, as checkout opens it.
+export const orderUrl = (order: Placed): string =>
+  `/order/${order.order_id}?${new URLSearchParams({ token: order.token }).toString()}`;
+
+// What checkout does with its answer: the payment page is kept on the phone.
+export async function placedHere(): Promise<Placed> {
+  const order = await placeGuestOrder();
+  await keepPaymentLink(order.order_id, order.payment_url);
+  return order;
+}
 
 // Records what the app sends while every request still reaches the shop server.
 export function watchRequests(): SentRequest[] {
@@ -125,6 +133,3 @@ export function watchRequests(): SentRequest[] {
   });
   return sent;
 }
-
-export const sentTo = (sent: SentRequest[], method: string, path: string) =>
-  sent.filter((r) => r.method === method && r.path === path);

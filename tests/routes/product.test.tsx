@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { api, type Product } from '@/backend';
 
-import { watchShop } from './home-shop-watch';
+import { watchShop } from '../support/shop-watch';
 
 // A busy shared server can take seconds to answer while every test file runs.
 configure({ asyncUtilTimeout: 10000 });

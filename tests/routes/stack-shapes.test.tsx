@@ -5,13 +5,22 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { BackHandler } from 'react-native';
 
 import { api, type Product } from '@/backend';
-import { keepPaymentLink } from '@/stores/payment-links';
 import { pressBackKey } from '../support/back-key';
 import { settled } from '../support/settle';
 import { createCustomer, setOrderStatus } from '../support/shop';
 import { categoryLook } from '@/widgets/category-look';
 import { until } from './account-support';
-import { freshPhone, keepCart, placeGuestOrder, realLine, signedInCustomer } from './order-support';
+import {
+  freshPhone,
+  keepCart,
+  orderUrl,
+  placedHere,
+  placeGuestOrder,
+  realLine,
+  sentTo,
+  signedInCustomer,
+  watchRequests,
+} from './order-support';
 
 jest.setTimeout(30000);
 beforeEach(freshPhone);
@@ -70,7 +79,7 @@ describe('the stack keeps one tab bar', () => {
     await setOrderStatus(order.order_id, 'approved');
     const view = renderRouter('./routes', { initialUrl: '/cart' });
     // Opened as the order lists open an order.
-    act(() => router.push(`/order/${order.order_id}?token=${order.token}`));
+    act(() => router.push(orderUrl(order)));
     await pressWhenShown(button);
     await until(() => expect(screen).toHavePathname(path));
     expect(stackOf(view)).toEqual(['(tabs)']);
@@ -107,11 +116,7 @@ describe('the stack keeps one tab bar', () => {
   it.each<[string, () => Promise<string>, string]>([
     [
       'the payment return link at "/order/…"',
-      async () => {
-        const order = await placeGuestOrder();
-        await keepPaymentLink(order.order_id, order.payment_url);
-        return `/order/${order.order_id}?token=${order.token}`;
-      },
+      async () => orderUrl(await placedHere()),
       'order/[id]',
     ],
     ['a product link', async () => `/product/${product.id}`, 'product/[id]'],
@@ -145,22 +150,18 @@ describe('the stack keeps one tab bar', () => {
 
   it('a signed-in customer adding to the cart does not refresh the customer at every add', async () => {
     await signedInCustomer();
-    const sent: string[] = [];
-    const realFetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      sent.push(new URL(String(input)).pathname);
-      return realFetch(input, init);
-    });
+    const sent = watchRequests();
+    const refreshes = () => sentTo(sent, 'GET', '/me').length;
     renderRouter('./routes', { initialUrl: '/cart' });
     await until(() => screen.getByText('Tus pedidos'));
-    await until(() => expect(sent.filter((path) => path.endsWith('/me')).length).toBeGreaterThan(0));
-    const before = sent.filter((path) => path.endsWith('/me')).length;
+    await until(() => expect(refreshes()).toBeGreaterThan(0));
+    const before = refreshes();
     for (let add = 1; add <= 2; add += 1) {
       fireEvent.press(screen.getByLabelText('Inicio'));
       await pressWhenShown(`Ver y comprar ${product.name}`);
       await pressWhenShown(/^Agregar · /);
       await until(() => expect(screen).toHavePathname('/cart'));
     }
-    expect(sent.filter((path) => path.endsWith('/me')).length).toBe(before);
+    expect(refreshes()).toBe(before);
   });
 });

@@ -18,6 +18,8 @@ import {
   type ShopCustomer,
 } from '../support/shop';
 import { failingServer, hungServer } from '../support/faulty-servers';
+import { gate } from '../support/shop-watch';
+import { limitRequestsTo } from '../support/time-limit';
 
 const shopUrl = settings.storeUrl;
 // The app reads the store site from SHOP_URL at each request (tests/setup.ts).
@@ -64,18 +66,16 @@ async function seedToken(token: string) {
 // resolves once the answer to `other` has arrived.
 function holdAnswer(held: string, other: string) {
   const realFetch = globalThis.fetch;
-  let release: () => void = () => undefined;
-  let otherArrived: () => void = () => undefined;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const answered = new Promise<void>((resolve) => (otherArrived = resolve));
+  const release = gate();
+  const answered = gate();
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const answer = await realFetch(input, init);
     const path = new URL(String(input)).pathname;
-    if (path.endsWith(held)) await gate;
-    if (path.endsWith(other)) otherArrived();
+    if (path.endsWith(held)) await release.opened;
+    if (path.endsWith(other)) answered.open();
     return answer;
   });
-  return { release, answered };
+  return { release: release.open, answered: answered.opened };
 }
 
 // The app comes back to the foreground, as AppState reports it.
@@ -85,12 +85,9 @@ function foreground() {
 }
 
 const DEFAULT_TIME_LIMIT = settings.requestTimeoutMs;
-const withTimeLimit = (ms: number) => {
-  (settings as { requestTimeoutMs: number }).requestTimeoutMs = ms;
-};
 
 beforeEach(async () => {
-  withTimeLimit(DEFAULT_TIME_LIMIT);
+  limitRequestsTo(DEFAULT_TIME_LIMIT);
   jest.spyOn(AppState, 'addEventListener');
   pointAt(shopUrl);
   setApiToken(null);
@@ -163,7 +160,7 @@ describe('start-up restore', () => {
     const shopper = await createCustomer();
     await seedToken(shopper.token);
     pointAt(hung.url);
-    withTimeLimit(300);
+    limitRequestsTo(300);
     try {
       const { auth } = await renderReady();
       expect(auth().customer).toBeNull();
@@ -385,10 +382,9 @@ describe('signed in', () => {
     const other = await createCustomer();
     // A refresh of the first sign-in whose request leaves only after that sign-in has ended.
     const realFetch = globalThis.fetch;
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const refresh = gate();
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      if (new URL(String(input)).pathname.endsWith('/me')) await gate;
+      if (new URL(String(input)).pathname.endsWith('/me')) await refresh.opened;
       return realFetch(input, init);
     });
     let late: Promise<unknown> = Promise.resolve();
@@ -398,7 +394,7 @@ describe('signed in', () => {
     await act(() => auth().logout());
     await act(() => auth().login(other.email, other.password));
     const newer = getApiToken();
-    release();
+    refresh.open();
     expect(await act(() => late)).toMatchObject({ status: 401 });
     expect(auth().customer).toMatchObject({ email: other.email });
     expect(getApiToken()).toBe(newer);

@@ -4,10 +4,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { writeToken } from '@/platform/token-storage';
 import { CART_KEY, itemKey, type CartItem } from '@/stores/cart-store';
-import { keepPaymentLink } from '@/stores/payment-links';
 import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
 import { freshPhone, until, watchRequests } from '../routes/account-support';
-import { placeGuestOrder, placeOrder } from '../routes/order-support';
+import { orderUrl, placedHere, placeOrder } from '../routes/order-support';
 
 // Every control that a press reaches must tell a screen reader (and the browser, where these
 // become role and aria-label) what it is and what it is called.
@@ -125,13 +124,6 @@ async function signIn(): Promise<void> {
   await writeToken(customer.token);
 }
 
-const orderUrl = async () => {
-  const order = await placeGuestOrder();
-  await keepPaymentLink(order.order_id, order.payment_url);
-  const query = new URLSearchParams({ token: order.token });
-  return `/order/${order.order_id}?${query.toString()}`;
-};
-
 const ROWS: Row[] = [
   { screen: 'cart with a line', url: '/cart', cart: true, shows: /^Finalizar pedido · / },
   { screen: 'empty cart', url: '/cart', shows: 'Ver Productos' },
@@ -170,7 +162,11 @@ const ROWS: Row[] = [
       { press: /^Notificaciones recientes/, then: 'Promo martes' },
     ],
   },
-  { screen: 'order waiting for payment', url: orderUrl, shows: 'Pagar ahora' },
+  {
+    screen: 'order waiting for payment',
+    url: async () => orderUrl(await placedHere()),
+    shows: 'Pagar ahora',
+  },
   { screen: 'unknown path', url: '/no-existe', shows: 'Volver al menú' },
 ];
 

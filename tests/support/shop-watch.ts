@@ -1,4 +1,4 @@
-// Watches the app's requests to the real shop server in route tests: records the API paths
+// Watches the app's requests to the real shop server in app tests: records the API paths
 // asked for, can hold an answer back, and can stand in for one answer (a failure, or the
 // server's own answer with a small change). Everything else goes to the server untouched.
 
@@ -40,6 +40,7 @@ export function watchShop(rules: Rule[] = []) {
   return { asked, answered };
 }
 
+// A promise the test opens when it is ready: for a `hold`, or any step it keeps waiting.
 export function gate() {
   let open: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => (open = resolve));

@@ -1,0 +1,7 @@
+// Sets the app's time limit for a request, for tests that need a short one.
+import { settings } from '@/platform/settings';
+
+// The settings object is the app's own: put the build's limit back after each test.
+export function limitRequestsTo(ms: number): void {
+  (settings as { requestTimeoutMs: number }).requestTimeoutMs = ms;
+}
