@@ -20,10 +20,10 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { api, type Neighborhood } from '@/backend';
+import { api, errorText, type Neighborhood } from '@/backend';
 import { openWebAddress } from '@/platform/web-address';
 import { formatCop } from '@/pricing';
-import { errorText, neighborhoodOptions } from '@/widgets/account-rules';
+import { neighborhoodOptions } from '@/widgets/account-rules';
 import { brand, fonts, kicker } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { Field, PlainInput } from '@/widgets/form-kit';

@@ -2,12 +2,12 @@
 // links and a refresh.
 import { StyleSheet } from 'react-native';
 
+import { errorText } from '@/backend';
 import { askConfirm } from '@/platform/dialogs';
 import { LegalLinks } from '@/screens/account/legal-links';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { useAuth } from '@/stores/auth-store';
 import { useMountedRef } from '@/widgets/use-mounted';
-import { errorText } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { TextButton } from '@/widgets/text-button';
 

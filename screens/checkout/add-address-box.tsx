@@ -2,8 +2,7 @@
 import { useRef, useState, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AddressLabel, Neighborhood } from '@/backend';
-import { messageOf } from '@/screens/checkout/rules';
+import { errorText, type AddressLabel, type Neighborhood } from '@/backend';
 import type { CheckoutAction } from '@/screens/checkout/state';
 import { ChosenHood } from '@/screens/checkout/chosen-hood';
 import { HoodOptions } from '@/screens/checkout/hood-options';
@@ -48,7 +47,7 @@ export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props
         dispatch({ type: 'hood', hood: null });
       } catch (failure) {
         // The box stays open with what was typed, the failure under it.
-        if (mounted.current) setProblem(messageOf(failure, 'No se pudo guardar la dirección.'));
+        if (mounted.current) setProblem(errorText(failure, 'No se pudo guardar la dirección.'));
       }
     });
   };

@@ -99,6 +99,3 @@ export function checkoutRequest(input: RequestInput): CheckoutRequest {
     address: input.guest.address.trim(),
   };
 }
-
-export const messageOf = (failure: unknown, fallback: string): string =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
