@@ -9,6 +9,7 @@ import { HoodOptions } from '@/screens/checkout/hood-options';
 import { useMountedRef } from '@/widgets/use-mounted';
 import { useRevealedSearch } from '@/screens/checkout/use-reveal';
 import { useAuth } from '@/stores/auth-store';
+import { addressInput } from '@/widgets/address-form-state';
 import { brand } from '@/widgets/brand';
 import { LabelChips, MessageLine, PlainInput } from '@/widgets/form-kit';
 import { Icon } from '@/widgets/icon';
@@ -35,12 +36,12 @@ export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props
   const saving = useOneAtATime();
 
   const save = () => {
-    const text = address.trim();
-    if (!hood || !text) return;
+    const input = addressInput({ label, address, chosen: hood });
+    if (!input) return;
     return saving.run(async () => {
       setProblem('');
       try {
-        await addAddress({ label, neighborhood_id: hood.id, address: text, is_default: true });
+        await addAddress(input);
         if (!mounted.current) return;
         setOpen(false);
         setAddress('');
