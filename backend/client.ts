@@ -30,6 +30,12 @@ export class ApiError extends Error {
   }
 }
 
+/** The text to show for a failure: its message (an ApiError's is fit to show), else `fallback`. */
+export function errorText(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : '';
+  return message ? message : fallback;
+}
+
 let bearerToken: string | null = null;
 
 export function setApiToken(token: string | null): void {

@@ -19,7 +19,7 @@ export type PricedLine = {
 
 const SPREAD_DEFAULT_PRICE = 3000;
 const ADDON_DEFAULT_PRICE = 2000;
-const CARD_NOTE_PRICE = 2000;
+export const CARD_NOTE_PRICE = 2000;
 
 const finite = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -62,7 +62,8 @@ export function isNutella(name: string | null | undefined): boolean {
 
 const isSauce = (addon: PricedAddon): boolean => addon.type === 'sauce';
 
-function addonPrice(addon: PricedAddon): number {
+/** An add-on's own price, or the default of its kind when it has none. */
+export function addonPrice(addon: PricedAddon): number {
   const price = finite(addon.price);
   if (price !== 0) return price;
   return isNutella(addon.name) ? SPREAD_DEFAULT_PRICE : ADDON_DEFAULT_PRICE;

@@ -2,14 +2,7 @@
 // one-request form, the way out after a sign-in, the neighbourhood chooser and the legal line.
 import { useNavigationContainerRef, useRouter } from 'expo-router';
 import type { NavigationState } from 'expo-router/react-navigation';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -20,19 +13,17 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { api, type Neighborhood } from '@/backend';
+import { api, errorText, type Neighborhood } from '@/backend';
 import { openWebAddress } from '@/platform/web-address';
 import { formatCop } from '@/pricing';
-import { errorText, neighborhoodOptions } from '@/widgets/account-rules';
+import { neighborhoodOptions } from '@/widgets/account-rules';
 import { brand, fonts, kicker } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { Field, PlainInput } from '@/widgets/form-kit';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { useMountedRef } from '@/widgets/use-mounted';
-import { Icon } from '@/widgets/icon';
+import { Icon, type IconName } from '@/widgets/icon';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
-
-type GlyphName = ComponentProps<typeof Icon>['name'];
 
 // The legal links are one line of 12-point text (about 15 high): 17 above and below reach 48.
 const HIT = { top: 17, bottom: 17, left: 12, right: 12 };
@@ -169,7 +160,7 @@ export function LinkRow({
   label,
   onPress,
 }: {
-  icon: GlyphName;
+  icon: IconName;
   label: string;
   onPress: () => void;
 }) {

@@ -123,8 +123,3 @@ export const NOTICE_LIMIT = 10;
 export function noticeCountText(count: number): string {
   return count === 1 ? '1 aviso' : `${count} avisos`;
 }
-
-export function errorText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : '';
-  return message ? message : fallback;
-}

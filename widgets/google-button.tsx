@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '@/backend';
 import { useGooglePrompt } from '@/platform/google-prompt';
 import { useAuth } from '@/stores/auth-store';
 import { useLeaveSignIn } from '@/widgets/account-parts';
@@ -15,8 +16,7 @@ import { beginPendingSignIn, showOwner, takePendingFor } from '@/widgets/google-
 export { tokenFromUrl } from '@/widgets/google-sign-in';
 
 const FALLBACK = 'No pudimos entrar con Google.';
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : FALLBACK;
+const messageOf = (error: unknown): string => errorText(error, FALLBACK);
 
 type Props = {
   onToken: (idToken: string) => Promise<void>;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { defaultAddressOf, type Address, type Customer, type OrderSummary } from '@/backend';
+import { addressesOf, defaultAddressOf, type Customer } from '@/backend';
 import { AccountFoot } from '@/screens/account/account-foot';
 import { AddressesSection } from '@/screens/account/addresses-section';
 import { GuestView } from '@/screens/account/guest-view';
@@ -39,8 +39,6 @@ function SignedInView({ customer }: { customer: Customer }) {
   const accountAction = useOneAtATime();
 
   const home = defaultAddressOf(customer);
-  const addresses: Address[] = Array.isArray(customer.addresses) ? customer.addresses : [];
-  const orderList: OrderSummary[] = Array.isArray(orders) ? orders : [];
 
   return (
     <>
@@ -61,11 +59,11 @@ function SignedInView({ customer }: { customer: Customer }) {
       <NoticesSection customer={customer} />
       <ProfileSection customer={customer} onMessage={setMessage} />
       <AddressesSection
-        addresses={addresses}
+        addresses={addressesOf(customer)}
         runAction={accountAction.run}
         onMessage={setMessage}
       />
-      <OrdersSection orders={orderList} />
+      <OrdersSection orders={orders} />
       <AccountFoot runAction={accountAction.run} onMessage={setMessage} />
     </>
   );

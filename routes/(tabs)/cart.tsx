@@ -23,7 +23,7 @@ export default function CartScreen() {
   const { customer, orders, ready, refresh } = useAuth();
   const loggedIn = customer !== null;
   useRefreshOnSignIn(loggedIn, refresh);
-  const placed = usePlacedOrders();
+  const placed = usePlacedOrders(!loggedIn);
 
   return (
     <SafeAreaView edges={['top']} style={styles.root}>

@@ -2,12 +2,12 @@
 // links and a refresh.
 import { StyleSheet } from 'react-native';
 
+import { errorText } from '@/backend';
 import { askConfirm } from '@/platform/dialogs';
 import { LegalLinks } from '@/screens/account/legal-links';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { useAuth } from '@/stores/auth-store';
 import { useMountedRef } from '@/widgets/use-mounted';
-import { errorText } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { TextButton } from '@/widgets/text-button';
 
@@ -74,8 +74,6 @@ export function AccountFoot({ runAction, onMessage }: Props) {
 
 const styles = StyleSheet.create({
   logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     minHeight: 50,
@@ -83,20 +81,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: '#F3B4AE',
   },
-  deleteAccount: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 48,
-  },
-  dangerText: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 15 },
-  refresh: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 48,
-  },
-  refreshText: { color: brand.muted, fontFamily: fonts.body, fontSize: 13 },
+  deleteAccount: { justifyContent: 'center', gap: 8 },
+  dangerText: { fontFamily: fonts.body, fontWeight: '700', fontSize: 15 },
+  refresh: { justifyContent: 'center', gap: 6 },
+  refreshText: { fontFamily: fonts.body, fontSize: 13 },
 });

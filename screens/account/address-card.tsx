@@ -67,12 +67,6 @@ const styles = StyleSheet.create({
   },
   hood: { color: brand.wine, fontFamily: fonts.body, fontWeight: '700', fontSize: 15 },
   actions: { flexDirection: 'row', gap: 16, justifyContent: 'flex-end' },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: 48,
-    paddingHorizontal: 6,
-  },
-  actionText: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 13 },
+  action: { gap: 4, paddingHorizontal: 6 },
+  actionText: { fontFamily: fonts.body, fontWeight: '700', fontSize: 13 },
 });

@@ -3,7 +3,7 @@ import type { Dispatch } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Neighborhood } from '@/backend';
-import type { AddressFormAction, AddressFormState } from '@/screens/account/address-form-state';
+import type { AddressFormAction, AddressFormState } from '@/widgets/address-form-state';
 import { NeighborhoodChooser } from '@/widgets/account-parts';
 import { brand, fonts } from '@/widgets/brand';
 import { Field, LabelChips } from '@/widgets/form-kit';

@@ -3,20 +3,15 @@
 import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Address } from '@/backend';
+import { errorText, type Address } from '@/backend';
 import { AddressCard } from '@/screens/account/address-card';
 import { AddressForm } from '@/screens/account/address-form';
-import {
-  addressFormReducer,
-  addressInput,
-  closedAddressForm,
-} from '@/screens/account/address-form-state';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
 import { accountStyles, useNeighborhoodOptions } from '@/widgets/account-parts';
+import { addressFormReducer, addressInput, closedAddressForm } from '@/widgets/address-form-state';
 import { useMountedRef } from '@/widgets/use-mounted';
-import { errorText } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 import { useOneAtATime } from '@/widgets/one-at-a-time';

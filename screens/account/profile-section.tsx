@@ -2,14 +2,13 @@
 import { useReducer } from 'react';
 import { View } from 'react-native';
 
-import type { Customer } from '@/backend';
+import { errorText, type Customer } from '@/backend';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { blankProfile, profileReducer, profileUpdate } from '@/screens/account/profile-state';
 import { SectionTitle } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
 import { accountStyles } from '@/widgets/account-parts';
 import { useMountedRef } from '@/widgets/use-mounted';
-import { errorText } from '@/widgets/account-rules';
 import { Field } from '@/widgets/form-kit';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { PrimaryButton } from '@/widgets/primary-button';

@@ -27,6 +27,12 @@ function dayOf(iso: string): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+// "Pendiente de pago · Manga", or the status alone for an order without a neighbourhood.
+function statusLine(order: OrderSummary): string {
+  const status = statusLabel(order.status, order.status_label);
+  return order.neighborhood ? `${status} · ${order.neighborhood}` : status;
+}
+
 export function OrderHistory(props: Props) {
   return (
     <View style={[cartStyles.card, styles.history]}>
@@ -81,18 +87,17 @@ function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
       </>
     );
   }
-  const list = Array.isArray(orders) ? orders : [];
-  if (list.length === 0) {
+  if (orders.length === 0) {
     return (
       <Text style={styles.text}>Cuando compres, aquí vas a ver el historial de tus pedidos.</Text>
     );
   }
-  return list.map((order) => (
+  return orders.map((order) => (
     <OrderRow
       key={String(order.id)}
       icon={orderListIcon(order)}
       first={`Pedido #${order.id} · ${formatCop(order.total)}`}
-      second={`${statusLabel(order.status, order.status_label)} · ${order.neighborhood ?? ''}`}
+      second={statusLine(order)}
       onPress={() =>
         router.push({
           pathname: '/order/[id]',

@@ -5,10 +5,12 @@ import { useCallback, useState } from 'react';
 import { placedOrders, type PlacedOrder } from '@/stores/placed-orders';
 
 // The tab stays mounted while an order is placed elsewhere in the app, hence the read on focus.
-export function usePlacedOrders(): PlacedOrder[] {
+// Only a guest sees the list, so nothing is read while `enabled` is off.
+export function usePlacedOrders(enabled: boolean): PlacedOrder[] {
   const [placed, setPlaced] = useState<PlacedOrder[]>([]);
   useFocusEffect(
     useCallback(() => {
+      if (!enabled) return undefined;
       let current = true;
       placedOrders().then((list) => {
         if (current) setPlaced(list);
@@ -16,7 +18,7 @@ export function usePlacedOrders(): PlacedOrder[] {
       return () => {
         current = false;
       };
-    }, []),
+    }, [enabled]),
   );
   return placed;
 }

@@ -2,14 +2,14 @@
 import { useRef, useState, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AddressLabel, Neighborhood } from '@/backend';
-import { messageOf } from '@/screens/checkout/rules';
+import { errorText, type AddressLabel, type Neighborhood } from '@/backend';
 import type { CheckoutAction } from '@/screens/checkout/state';
 import { ChosenHood } from '@/screens/checkout/chosen-hood';
 import { HoodOptions } from '@/screens/checkout/hood-options';
 import { useMountedRef } from '@/widgets/use-mounted';
 import { useRevealedSearch } from '@/screens/checkout/use-reveal';
 import { useAuth } from '@/stores/auth-store';
+import { addressInput } from '@/widgets/address-form-state';
 import { brand } from '@/widgets/brand';
 import { LabelChips, MessageLine, PlainInput } from '@/widgets/form-kit';
 import { Icon } from '@/widgets/icon';
@@ -36,19 +36,19 @@ export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props
   const saving = useOneAtATime();
 
   const save = () => {
-    const text = address.trim();
-    if (!hood || !text) return;
+    const input = addressInput({ label, address, chosen: hood });
+    if (!input) return;
     return saving.run(async () => {
       setProblem('');
       try {
-        await addAddress({ label, neighborhood_id: hood.id, address: text, is_default: true });
+        await addAddress(input);
         if (!mounted.current) return;
         setOpen(false);
         setAddress('');
         dispatch({ type: 'hood', hood: null });
       } catch (failure) {
         // The box stays open with what was typed, the failure under it.
-        if (mounted.current) setProblem(messageOf(failure, 'No se pudo guardar la dirección.'));
+        if (mounted.current) setProblem(errorText(failure, 'No se pudo guardar la dirección.'));
       }
     });
   };

@@ -8,6 +8,7 @@ import {
   type StoreStatus,
 } from '@/backend';
 import type { CartItem } from '@/stores/cart-store';
+import { hasPhoneDigits, looksLikeEmail } from '@/widgets/account-rules';
 
 export type ErrorKey =
   'form' | 'name' | 'phone' | 'email' | 'address' | 'neighborhood' | 'delivery';
@@ -22,10 +23,8 @@ export function neighborhoodOptions(list: readonly Neighborhood[], search: strin
   return list.filter((n) => String(n.name).toLowerCase().includes(query)).slice(0, 20);
 }
 
-const digitCount = (text: string): number => text.replace(/\D/g, '').length;
-// Something without blanks or "@", one "@", then a part with a "." inside it.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const isEmailShaped = (text: string): boolean => EMAIL.test(text);
+// The e-mail rule of the registration, which trims the text first.
+export const isEmailShaped = looksLikeEmail;
 
 export type ValidateInput = {
   items: readonly CartItem[];
@@ -47,7 +46,7 @@ export function validateCheckout(input: ValidateInput): Errors {
     const { name, phone, email, address } = input.guest;
     if (!name.trim()) errors.name = 'Escribe tu nombre.';
     if (!phone.trim()) errors.phone = 'Escribe tu celular.';
-    else if (digitCount(phone) < 10) errors.phone = 'El celular debe tener al menos 10 dígitos.';
+    else if (!hasPhoneDigits(phone)) errors.phone = 'El celular debe tener al menos 10 dígitos.';
     if (!email.trim()) errors.email = 'Escribe tu correo.';
     else if (!isEmailShaped(email.trim())) errors.email = 'Ese correo no se ve válido.';
     if (!address.trim()) errors.address = 'Escribe la dirección de entrega.';
@@ -99,6 +98,3 @@ export function checkoutRequest(input: RequestInput): CheckoutRequest {
     address: input.guest.address.trim(),
   };
 }
-
-export const messageOf = (failure: unknown, fallback: string): string =>
-  failure instanceof Error && failure.message ? failure.message : fallback;

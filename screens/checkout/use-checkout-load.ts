@@ -1,8 +1,7 @@
 // Checkout's first load: the store status and the neighbourhoods, read again on "Reintentar".
 import { useCallback, useEffect, type Dispatch } from 'react';
 
-import { api } from '@/backend';
-import { messageOf } from '@/screens/checkout/rules';
+import { api, errorText } from '@/backend';
 import type { CheckoutAction } from '@/screens/checkout/state';
 import { useMountedRef } from '@/widgets/use-mounted';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
@@ -20,7 +19,7 @@ export function useCheckoutLoad(dispatch: Dispatch<CheckoutAction>) {
           if (!mounted.current) return;
           dispatch({
             type: 'load-failed',
-            message: messageOf(failure, 'No se pudo cargar el checkout.'),
+            message: errorText(failure, 'No se pudo cargar el checkout.'),
           });
         }
       }),

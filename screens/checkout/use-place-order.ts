@@ -2,9 +2,16 @@
 import { useRouter } from 'expo-router';
 import type { Dispatch } from 'react';
 
-import { api, isStorePaused, type CheckoutResult, type Id, type Neighborhood } from '@/backend';
+import {
+  api,
+  errorText,
+  isStorePaused,
+  type CheckoutResult,
+  type Id,
+  type Neighborhood,
+} from '@/backend';
 import { withTax } from '@/pricing';
-import { checkoutRequest, messageOf, validateCheckout } from '@/screens/checkout/rules';
+import { checkoutRequest, validateCheckout } from '@/screens/checkout/rules';
 import type { CheckoutAction, CheckoutState } from '@/screens/checkout/state';
 import { useMountedRef } from '@/widgets/use-mounted';
 import { useAuth } from '@/stores/auth-store';
@@ -74,7 +81,7 @@ export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input
       result = await api.checkout(body);
     } catch (failure) {
       if (!mounted.current) return;
-      const message = messageOf(failure, 'No se pudo crear el pedido. Intenta de nuevo.');
+      const message = errorText(failure, 'No se pudo crear el pedido. Intenta de nuevo.');
       dispatch({ type: 'errors', errors: { form: message } });
       toTop();
       return;

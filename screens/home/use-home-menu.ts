@@ -2,14 +2,14 @@
 // the last start meanwhile), later ones ask anew; only the newest load's answers apply.
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
+import { errorText } from '@/backend';
 import { keepMenu, loadMenu, takeEarlyMenu, type Menu } from '@/stores/home-menu';
 
 import { homeReducer, initialHome } from './menu-state';
 
 const MENU_FAILED = 'No se pudo cargar el menú.';
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : MENU_FAILED;
+const messageOf = (error: unknown): string => errorText(error, MENU_FAILED);
 
 export function useHomeMenu() {
   // The first load was started with the bundle; its answers are taken once, here.

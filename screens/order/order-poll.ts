@@ -20,9 +20,7 @@ export function startPoll<T>(
   everyMs: number,
 ): Poll {
   let current = true;
-  // Reads are numbered: an answer older than the newest one taken is dropped.
-  let asked = 0;
-  let applied = 0;
+  // One read at a time, so answers come in the order they were asked for.
   let waiting = false;
   let again = false;
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -32,14 +30,10 @@ export function startPoll<T>(
       return;
     }
     waiting = true;
-    const number = (asked += 1);
     const answered = (outcome: ReadOutcome<T>) => {
       waiting = false;
       if (!current) return;
-      if (number > applied) {
-        applied = number;
-        if (take(outcome) === 'stop') clearInterval(timer);
-      }
+      if (take(outcome) === 'stop') clearInterval(timer);
       if (again) {
         again = false;
         step();

@@ -1,10 +1,11 @@
 // The order on screen, read from the shop every few seconds while the screen shows it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, ApiError, type OrderDetail } from '@/backend';
+import { api, ApiError, errorText, type OrderDetail } from '@/backend';
 import { startPoll } from '@/screens/order/order-poll';
 
 const POLL_MS = 3000;
+const READ_FAILED = 'No se pudo consultar el pedido.';
 
 export function useOrderPoll(id: string, token: string) {
   const [order, setOrder] = useState<OrderDetail | null>(null);
@@ -24,7 +25,7 @@ export function useOrderPoll(id: string, token: string) {
             setOrder(detail);
             setReadError('');
           } else {
-            setReadError('No se pudo consultar el pedido.');
+            setReadError(READ_FAILED);
           }
           return 'go on';
         }
@@ -34,11 +35,7 @@ export function useOrderPoll(id: string, token: string) {
           setMissing(true);
           return 'stop';
         }
-        setReadError(
-          failure instanceof Error && failure.message
-            ? failure.message
-            : 'No se pudo consultar el pedido.',
-        );
+        setReadError(errorText(failure, READ_FAILED));
         return 'go on';
       },
       POLL_MS,

@@ -1,10 +1,10 @@
 // "Pagar ahora": the payment page beside the app, then one more read of the order.
 import * as Linking from 'expo-linking';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { openPaymentPage } from '@/platform/payment-window';
 import { isWebAddress } from '@/platform/web-address';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useOneAtATime } from '@/widgets/one-at-a-time';
 
 type Input = {
   paymentUrl: string | null;
@@ -15,20 +15,16 @@ type Input = {
 };
 
 export function usePayment({ paymentUrl, id, token, readNow }: Input) {
-  const [opening, setOpening] = useState(false);
-  const paying = useRef(false);
-  const mounted = useMountedRef();
+  const { busy: opening, run } = useOneAtATime();
 
   const pay = useCallback(async () => {
-    if (!isWebAddress(paymentUrl) || paying.current) return;
-    paying.current = true;
-    setOpening(true);
-    const back = Linking.createURL(`/order/${id}`, token ? { queryParams: { token } } : {});
-    await openPaymentPage(paymentUrl, back);
-    paying.current = false;
-    if (mounted.current) setOpening(false);
-    readNow();
-  }, [paymentUrl, id, token, readNow, mounted]);
+    if (!isWebAddress(paymentUrl)) return;
+    await run(async () => {
+      const back = Linking.createURL(`/order/${id}`, token ? { queryParams: { token } } : {});
+      await openPaymentPage(paymentUrl, back);
+      readNow();
+    });
+  }, [paymentUrl, id, token, readNow, run]);
 
   return { opening, pay };
 }

@@ -2,12 +2,12 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Topping } from '@/backend';
-import { formatCop, isNutella } from '@/pricing';
+import { addonPrice, formatCop, isNutella } from '@/pricing';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 
 function priceText(addon: Topping): string {
-  if (isNutella(addon.name)) return formatCop(addon.price || 3000);
+  if (isNutella(addon.name)) return formatCop(addonPrice(addon));
   return addon.price ? formatCop(addon.price) : 'Gratis / extra';
 }
 

@@ -1,12 +1,7 @@
 // The product screen's own estimate of the line being built: unlike the cart's, each chosen
 // add-on is charged per unit.
 import { isSauce, type Product, type Topping } from '@/backend';
-import { isNutella } from '@/pricing';
-
-const CARD_NOTE_PRICE = 2000;
-
-const addonPrice = (addon: Topping): number =>
-  addon.price ? addon.price : isNutella(addon.name) ? 3000 : 2000;
+import { addonPrice, CARD_NOTE_PRICE, isNutella } from '@/pricing';
 
 export function lineEstimate(
   product: Product | null,

@@ -2,13 +2,9 @@
 // in their place.
 import { useEffect, useState } from 'react';
 
-import { api, type Product, type StoreStatus } from '@/backend';
+import { api, errorText, type Product, type StoreStatus } from '@/backend';
 
 const LOAD_FAILED = 'No se pudo cargar el producto.';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : LOAD_FAILED;
-}
 
 export function useProduct(id: string) {
   const [product, setProduct] = useState<Product | null>(null);
@@ -29,7 +25,7 @@ export function useProduct(id: string) {
         setStatus(nextStatus ?? {});
       })
       .catch((failure: unknown) => {
-        if (current) setError(messageOf(failure));
+        if (current) setError(errorText(failure, LOAD_FAILED));
       });
     return () => {
       current = false;

@@ -175,6 +175,34 @@ describe('order history', () => {
     expect(screen.queryByRole('button', { name: 'Pagar ahora' })).toBeNull();
   });
 
+  it.each([
+    ['no neighbourhood', null],
+    ['a blank neighbourhood', ''],
+  ])('an order with %s shows its status alone, with no " · " after it', async (_case, hood) => {
+    const customer = await signedInCustomer();
+    const order = await placeOrder(
+      { address_id: customer.customer.addresses[0].id },
+      customer.token,
+    );
+    // The shop server always names the neighbourhood; another backend might not.
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (!String(input).endsWith('/me/orders')) return answer;
+      const list = JSON.parse(await answer.text()) as { data: Record<string, unknown>[] };
+      for (const summary of list.data) summary.neighborhood = hood;
+      const text = JSON.stringify(list);
+      return { status: 200, ok: true, text: async () => text } as Response;
+    });
+    await openCart();
+
+    const row = await screen.findByRole('button', {
+      name: new RegExp(`^Pedido #${order.order_id} · `),
+    });
+    expect(row.props.accessibilityLabel).toMatch(/, Pendiente de pago$/);
+    expect(screen.getByText(/^Pendiente de pago$/)).toBeTruthy();
+  });
+
   it('refreshes once after the sign-in is restored, not again for the record it sets', async () => {
     const sent = watchRequests();
     await signedInCustomer();

@@ -1,4 +1,5 @@
-// The add-address form: whether it is open, what it holds and the failure under it. No React.
+// The add-address form (account and checkout): whether it is open, what it holds and the failure
+// under it. No React.
 import type { AddressInput, Neighborhood } from '@/backend';
 import type { AddressLabel } from '@/widgets/account-rules';
 
@@ -56,7 +57,9 @@ export function addressFormReducer(
 }
 
 // What the form sends, or null while it lacks a neighbourhood or an address.
-export function addressInput(state: AddressFormState): AddressInput | null {
+export function addressInput(
+  state: Pick<AddressFormState, 'label' | 'address' | 'chosen'>,
+): AddressInput | null {
   if (!state.chosen || state.address.trim() === '') return null;
   return {
     label: state.label,

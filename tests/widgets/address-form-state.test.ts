@@ -4,7 +4,7 @@ import {
   addressInput,
   type AddressFormAction,
   type AddressFormState,
-} from '@/screens/account/address-form-state';
+} from '@/widgets/address-form-state';
 
 const hood: Neighborhood = { id: 7, name: 'Manga', delivery_fee: 5000 };
 
