@@ -50,8 +50,9 @@ export default function HomeScreen() {
   const { promotions, categories, products: loaded } = home.shown?.menu ?? NO_MENU;
   const products = matchingProducts(loaded, query);
   const status = home.shown?.menu.status ?? null;
-  // Nothing has ever loaded and the last try failed: the message and a way to try again only.
-  const failedFirst = home.shown === null && home.error !== null;
+  // Past the loading view, nothing shown means the first load failed: the message and a way to
+  // try again only, which stay while another try is under way.
+  const failedFirst = home.shown === null;
   const choosePromotion = (promotion: Promotion) => {
     const slug = promoCategoryFromUrl(promotion.link_url);
     if (slug !== '') home.select(slug);
@@ -73,11 +74,7 @@ export default function HomeScreen() {
         onOpen={openProduct}
         header={
           failedFirst ? (
-            <FailedFirstLoad
-              error={home.error ?? ''}
-              retrying={home.retrying}
-              onRetry={home.retry}
-            />
+            <FailedFirstLoad error={home.error} retrying={home.retrying} onRetry={home.retry} />
           ) : (
             <MenuHeader
               status={status}
