@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { StoreStatus } from '@/backend';
 import { checkUpdate, installedVersion, rememberAsked } from '@/notices/update-check';
 import { showUpdatePrompt } from '@/notices/update-prompt';
 import { showDialog } from '@/platform/dialogs';
@@ -26,7 +27,7 @@ import { mailUrl, PRIVACY_URL, TERMS_URL, whatsappHelpUrl } from '@/widgets/stor
 type Props = {
   open: boolean;
   onClose: () => void;
-  whatsapp?: string | null;
+  whatsapp?: StoreStatus['sales_whatsapp'];
   onOpenSocial?: () => void;
 };
 

@@ -105,11 +105,7 @@ export default function HomeScreen() {
       <SideMenu
         open={menuOpen}
         onClose={() => setMenuOpen(false)}
-        whatsapp={
-          status?.sales_whatsapp === undefined || status.sales_whatsapp === null
-            ? null
-            : String(status.sales_whatsapp)
-        }
+        whatsapp={status?.sales_whatsapp}
         onOpenSocial={() => grid.current?.showEnd()}
       />
     </SafeAreaView>
