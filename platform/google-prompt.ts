@@ -10,10 +10,6 @@ import { isDevHost, isStandalone } from '@/platform/build-kind';
 import { settings } from '@/platform/settings';
 import { APP_RETURN_LINK, GOOGLE_CLIENT_ID, type GoogleAnswer } from '@/widgets/google-sign-in';
 
-
-// Closes a browser window that was left waiting for the app.
-WebBrowser.maybeCompleteAuthSession();
-
 function redirectUri(): string | undefined {
   if (isStandalone()) return `${settings.storeUrl}/app/oauth/google`;
   if (isDevHost()) return settings.devSignInRelayUrl;
