@@ -4,6 +4,7 @@
 // link, with any parameters.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isObject } from '@/backend';
 import { isWebAddress } from '@/platform/web-address';
 
 export const PAYMENT_LINKS_KEY = 'morvela-payment-links-v1';
@@ -19,7 +20,7 @@ function parse(text: string | null): Links {
   if (!text) return [];
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+    if (!isObject(value)) return [];
     return Object.entries(value).filter((entry): entry is [string, string] =>
       isWebAddress(entry[1]),
     );

@@ -1,5 +1,6 @@
 // The last orders placed on this phone, so a guest can find them again. Each carries the order's
 // access token, a secret, so the list lives where the bearer token does.
+import { isObject } from '@/backend';
 import { readSecret, writeSecret } from '@/platform/secret-store';
 
 export const PLACED_ORDERS_KEY = 'morvela-placed-orders-v1';
@@ -8,16 +9,15 @@ export const PLACED_KEPT = 10;
 export type PlacedOrder = { id: string; token: string; total: number; placedAt: string };
 
 const isPlaced = (value: unknown): value is PlacedOrder => {
-  if (typeof value !== 'object' || value === null) return false;
-  const order = value as Record<string, unknown>;
+  if (!isObject(value)) return false;
   return (
-    typeof order.id === 'string' &&
-    order.id !== '' &&
-    typeof order.token === 'string' &&
-    order.token !== '' &&
-    typeof order.total === 'number' &&
-    Number.isFinite(order.total) &&
-    typeof order.placedAt === 'string'
+    typeof value.id === 'string' &&
+    value.id !== '' &&
+    typeof value.token === 'string' &&
+    value.token !== '' &&
+    typeof value.total === 'number' &&
+    Number.isFinite(value.total) &&
+    typeof value.placedAt === 'string'
   );
 };
 
