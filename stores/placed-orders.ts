@@ -3,6 +3,8 @@
 import { isObject } from '@/backend';
 import { readSecret, writeSecret } from '@/platform/secret-store';
 
+import { changeQueue } from './change-queue';
+
 export const PLACED_ORDERS_KEY = 'morvela-placed-orders-v1';
 export const PLACED_KEPT = 10;
 
@@ -31,22 +33,19 @@ async function stored(): Promise<PlacedOrder[]> {
 }
 
 // One change at a time, and reads wait for them.
-let queue: Promise<void> = Promise.resolve();
+const changes = changeQueue();
 
 /** Newest first. */
 export async function placedOrders(): Promise<PlacedOrder[]> {
-  await queue;
+  await changes.done();
   return stored();
 }
 
 export function keepPlacedOrder(order: PlacedOrder): Promise<void> {
   if (!isPlaced(order)) return Promise.resolve();
-  queue = queue
-    .then(async () => {
-      const others = (await stored()).filter((kept) => kept.id !== order.id);
-      const next = [order, ...others].slice(0, PLACED_KEPT);
-      await writeSecret(PLACED_ORDERS_KEY, JSON.stringify(next));
-    })
-    .catch(() => undefined);
-  return queue;
+  return changes.run(async () => {
+    const others = (await stored()).filter((kept) => kept.id !== order.id);
+    const next = [order, ...others].slice(0, PLACED_KEPT);
+    await writeSecret(PLACED_ORDERS_KEY, JSON.stringify(next));
+  });
 }
