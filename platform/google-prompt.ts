@@ -52,5 +52,7 @@ export function useGooglePrompt(ids: { nonce: string; state: string }) {
   return { ready: request !== null, ask };
 }
 
-/** Nothing to finish outside the web build. */
-export function finishGooglePopup(): void {}
+/** Nothing to finish outside the web build: no answer is ever handed back here. */
+export function finishGooglePopup(): boolean {
+  return false;
+}
