@@ -245,7 +245,8 @@ export type CheckoutRequest = {
 
 // ---- Readers -------------------------------------------------------------------------------
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
+/** A record: an object that is not a list. */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A wire flag: tested for truth, so a missing flag, null, 0 and an empty text are all false. */

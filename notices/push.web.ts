@@ -1,6 +1,4 @@
-// The web build's push: none, answering as the development host does; taps open web addresses.
-import { openWebAddress } from '@/platform/web-address';
-
+// The web build's push: none, answering as the development host does.
 import type { PushRegistrationResult } from './push';
 
 // The web build has no push service: registration answers as inside the
@@ -12,10 +10,6 @@ export async function registerPushToken(): Promise<PushRegistrationResult> {
 }
 
 export async function showLocalNotice(): Promise<void> {}
-
-export function openNoticeUrl(data: unknown): void {
-  openWebAddress(data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined);
-}
 
 export function listenForNoticeTaps(): () => void {
   return () => undefined;

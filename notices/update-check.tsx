@@ -3,10 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 
 import { api, latestVersionCode } from '@/backend';
-import { showDialog } from '@/platform/dialogs';
 import { settings } from '@/platform/settings';
-import { openWebAddress } from '@/platform/web-address';
 import { STORE_URL } from '@/widgets/store-links';
+
+import { showUpdatePrompt } from './update-prompt';
+
+export { showUpdatePrompt };
 
 export type UpdateCheckResult = {
   available: boolean;
@@ -51,15 +53,6 @@ export async function alreadyAsked(version: string): Promise<boolean> {
 
 export async function rememberAsked(version: string): Promise<void> {
   await AsyncStorage.setItem(ASKED_KEY, String(version));
-}
-
-// The prompt shared by the watcher and the side menu's on-demand check.
-export function showUpdatePrompt(result: UpdateCheckResult): void {
-  const install = 'Se instala encima de la que tienes, sin borrar nada.';
-  showDialog(`Nueva versión ${result.latest}`, result.notes ? `${result.notes}\n\n${install}` : install, [
-    { text: 'Después', style: 'cancel' },
-    { text: 'Descargar', onPress: () => openWebAddress(result.url) },
-  ]);
 }
 
 export function UpdateWatcher(): null {

@@ -10,10 +10,6 @@ import { isDevHost, isStandalone } from '@/platform/build-kind';
 import { settings } from '@/platform/settings';
 import { APP_RETURN_LINK, GOOGLE_CLIENT_ID, type GoogleAnswer } from '@/widgets/google-sign-in';
 
-
-// Closes a browser window that was left waiting for the app.
-WebBrowser.maybeCompleteAuthSession();
-
 function redirectUri(): string | undefined {
   if (isStandalone()) return `${settings.storeUrl}/app/oauth/google`;
   if (isDevHost()) return settings.devSignInRelayUrl;
@@ -56,5 +52,7 @@ export function useGooglePrompt(ids: { nonce: string; state: string }) {
   return { ready: request !== null, ask };
 }
 
-/** Nothing to finish outside the web build. */
-export function finishGooglePopup(): void {}
+/** Nothing to finish outside the web build: no answer is ever handed back here. */
+export function finishGooglePopup(): boolean {
+  return false;
+}

@@ -56,11 +56,15 @@ export function useGooglePrompt(ids: { nonce: string; state: string }) {
   return { ready: true, ask };
 }
 
-/** Run as the app starts: in Google's window, back at the app, hands the answer over and closes. */
-export function finishGooglePopup(): void {
-  if (window.name !== WINDOW || !window.opener) return;
+/**
+ * Run as the app starts: in Google's window, back at the app, hands the answer over and closes.
+ * True when it did, so the app that opened there starts nothing else.
+ */
+export function finishGooglePopup(): boolean {
+  if (window.name !== WINDOW || !window.opener) return false;
   const url = window.location.href;
-  if (!fragmentValue(url, 'id_token') && !fragmentValue(url, 'error')) return;
+  if (!fragmentValue(url, 'id_token') && !fragmentValue(url, 'error')) return false;
   (window.opener as Window).postMessage({ type: MESSAGE, url }, window.location.origin);
   window.close();
+  return true;
 }

@@ -25,11 +25,9 @@ export const unstable_settings = { initialRouteName: '(tabs)' };
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // In Google's sign-in window on the web the app only hands Google's answer back, then closes.
-finishGooglePopup();
-
-// The home's four requests leave as the bundle runs, not when the home first draws; the tab bar
-// sits under every screen, so the home is drawn at every start.
-startMenuEarly();
+// Otherwise the home's four requests leave as the bundle runs, not when the home first draws;
+// the tab bar sits under every screen, so the home is drawn at every start.
+if (!finishGooglePopup()) startMenuEarly();
 
 const theme: Theme = {
   ...DefaultTheme,

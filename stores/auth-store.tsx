@@ -21,6 +21,7 @@ import {
 } from '@/backend';
 import { registerPushToken } from '@/notices/push';
 import { deleteToken, forgetToken, readToken, writeToken } from '@/platform/token-storage';
+import { useMountedRef } from '@/widgets/use-mounted';
 
 export type GooglePending = { idToken: string; email: string; name: string };
 
@@ -62,7 +63,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [orders, setOrders] = useState<OrderSummary[]>(NO_ORDERS);
   const [ready, setReady] = useState(false);
   const [googlePending, setGooglePending] = useState<GooglePending | null>(null);
-  const mounted = useRef(true);
+  // Declared before the restore effect below, so the flag is set before restore() starts.
+  const mountedRef = useMountedRef();
   const started = useRef(false);
   // Counts sign-ins and sign-outs: work begun before the latest one drops its answer.
   const session = useRef(0);
@@ -73,15 +75,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Answers are applied only while the sign-in they were asked for is still the
   // current one, so a late answer never undoes a newer sign-in or sign-out.
   const stillCurrent = useCallback(
-    (token: string | null) => mounted.current && getApiToken() === token,
-    [],
+    (token: string | null) => mountedRef.current && getApiToken() === token,
+    [mountedRef],
   );
 
   const clearState = useCallback(() => {
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setCustomer(null);
     setOrders(NO_ORDERS);
-  }, []);
+  }, [mountedRef]);
 
   // Ends the current sign-in in memory at once; removing the saved token is the caller's.
   const endSession = useCallback((): string | null => {
@@ -124,21 +126,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [clearState, stillCurrent]);
 
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       void restore().finally(() => {
-        if (mounted.current) setReady(true);
+        if (mountedRef.current) setReady(true);
       });
     }
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active' && restoreAgain.current) void restore();
     });
-    return () => {
-      mounted.current = false;
-      subscription.remove();
-    };
-  }, [restore]);
+    return () => subscription.remove();
+  }, [mountedRef, restore]);
 
   // A 401 to any call with the current token: that sign-in is over, on the phone as well.
   useEffect(
@@ -163,7 +161,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         api.logout(token).catch(() => undefined);
         throw new Error(NOT_SAVED);
       }
-      if (turn !== session.current || !mounted.current) return;
+      if (turn !== session.current || !mountedRef.current) return;
       // The bearer only once the token is kept: a live bearer beside a signed-out screen
       // would carry the session into a guest's requests.
       setApiToken(token);
@@ -177,7 +175,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (stillCurrent(token)) setOrders(list);
       registerPushToken().catch(() => undefined);
     },
-    [stillCurrent],
+    [mountedRef, stillCurrent],
   );
 
   const login = useCallback(
@@ -192,16 +190,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (idToken: string): Promise<'ok' | 'needs_profile'> => {
       const answer = await api.google(idToken);
       if (isGoogleSignedIn(answer)) {
-        if (mounted.current) setGooglePending(null);
+        if (mountedRef.current) setGooglePending(null);
         await saveSession(answer.token, answer.customer);
         return 'ok';
       }
-      if (mounted.current) {
+      if (mountedRef.current) {
         setGooglePending({ idToken, ...googleAccountOf(answer) });
       }
       return 'needs_profile';
     },
-    [saveSession],
+    [mountedRef, saveSession],
   );
 
   const completeGoogle = useCallback(
@@ -209,9 +207,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!googlePending?.idToken) throw new Error(GOOGLE_EXPIRED);
       const answer = await api.googleComplete({ ...profile, id_token: googlePending.idToken });
       await saveSession(answer.token, answer.customer);
-      if (mounted.current) setGooglePending(null);
+      if (mountedRef.current) setGooglePending(null);
     },
-    [googlePending, saveSession],
+    [googlePending, mountedRef, saveSession],
   );
 
   const register = useCallback(

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { Product, Topping } from '@/backend/records';
+import { isObject, type Product, type Topping } from '@/backend/records';
 import { estimateAddons, estimateCardNotes } from '@/pricing/price-rules';
 
 export type CartItem = {
@@ -108,9 +108,6 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isId = (value: unknown): boolean =>
   (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
 
@@ -119,7 +116,7 @@ const isAmount = (value: unknown): value is number =>
 
 // The stored text is read back as written; this only refuses what the screens could not draw.
 function isCartItem(value: unknown): value is CartItem {
-  if (!isRecord(value)) return false;
+  if (!isObject(value)) return false;
   return (
     typeof value.key === 'string' &&
     isId(value.productId) &&
@@ -130,7 +127,7 @@ function isCartItem(value: unknown): value is CartItem {
     (value.quantity as number) >= 1 &&
     Array.isArray(value.toppingIds) &&
     Array.isArray(value.toppings) &&
-    value.toppings.every((topping) => isRecord(topping) && typeof topping.name === 'string') &&
+    value.toppings.every((topping) => isObject(topping) && typeof topping.name === 'string') &&
     typeof value.cardMessage === 'string' &&
     isAmount(value.maxFreeToppings)
   );

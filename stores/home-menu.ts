@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   api,
+  isObject,
   listOf,
   promotionsWithImage,
   type Category,
@@ -56,14 +57,11 @@ function start(load: () => Promise<Menu>): Started {
   return started;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function readKept(text: string | null): Menu | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (!isRecord(value) || !isRecord(value.status)) return null;
+    if (!isObject(value) || !isObject(value.status)) return null;
     const { promotions, categories, products } = value;
     if (![promotions, categories, products].every(Array.isArray)) return null;
     return {

@@ -4,7 +4,10 @@
 // link, with any parameters.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isObject } from '@/backend';
 import { isWebAddress } from '@/platform/web-address';
+
+import { changeQueue } from './change-queue';
 
 export const PAYMENT_LINKS_KEY = 'morvela-payment-links-v1';
 
@@ -19,7 +22,7 @@ function parse(text: string | null): Links {
   if (!text) return [];
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+    if (!isObject(value)) return [];
     return Object.entries(value).filter((entry): entry is [string, string] =>
       isWebAddress(entry[1]),
     );
@@ -33,18 +36,15 @@ const stored = async (): Promise<Links> => parse(await AsyncStorage.getItem(PAYM
 // Changes run one after another (an edit that returns the list it was given writes nothing),
 // and reads wait for them, so a page kept just before the order
 // screen opens is the one it reads.
-let queue: Promise<void> = Promise.resolve();
+const changes = changeQueue();
 
 function change(edit: (links: Links) => Links): Promise<void> {
-  queue = queue
-    .then(async () => {
-      const links = await stored();
-      const next = edit(links);
-      if (next === links) return;
-      await AsyncStorage.setItem(PAYMENT_LINKS_KEY, JSON.stringify(Object.fromEntries(next.slice(-KEPT))));
-    })
-    .catch(() => undefined);
-  return queue;
+  return changes.run(async () => {
+    const links = await stored();
+    const next = edit(links);
+    if (next === links) return;
+    await AsyncStorage.setItem(PAYMENT_LINKS_KEY, JSON.stringify(Object.fromEntries(next.slice(-KEPT))));
+  });
 }
 
 /** Keeps the payment page of a new order; an address that is not a web address is not kept. */
@@ -55,7 +55,7 @@ export function keepPaymentLink(orderId: OrderKey, url: unknown): Promise<void> 
 }
 
 export async function paymentLinkFor(orderId: OrderKey): Promise<string | null> {
-  await queue;
+  await changes.done();
   try {
     return (await stored()).find(([key]) => key === String(orderId))?.[1] ?? null;
   } catch {

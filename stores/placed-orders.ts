@@ -1,6 +1,9 @@
 // The last orders placed on this phone, so a guest can find them again. Each carries the order's
 // access token, a secret, so the list lives where the bearer token does.
+import { isObject } from '@/backend';
 import { readSecret, writeSecret } from '@/platform/secret-store';
+
+import { changeQueue } from './change-queue';
 
 export const PLACED_ORDERS_KEY = 'morvela-placed-orders-v1';
 export const PLACED_KEPT = 10;
@@ -8,16 +11,15 @@ export const PLACED_KEPT = 10;
 export type PlacedOrder = { id: string; token: string; total: number; placedAt: string };
 
 const isPlaced = (value: unknown): value is PlacedOrder => {
-  if (typeof value !== 'object' || value === null) return false;
-  const order = value as Record<string, unknown>;
+  if (!isObject(value)) return false;
   return (
-    typeof order.id === 'string' &&
-    order.id !== '' &&
-    typeof order.token === 'string' &&
-    order.token !== '' &&
-    typeof order.total === 'number' &&
-    Number.isFinite(order.total) &&
-    typeof order.placedAt === 'string'
+    typeof value.id === 'string' &&
+    value.id !== '' &&
+    typeof value.token === 'string' &&
+    value.token !== '' &&
+    typeof value.total === 'number' &&
+    Number.isFinite(value.total) &&
+    typeof value.placedAt === 'string'
   );
 };
 
@@ -31,22 +33,19 @@ async function stored(): Promise<PlacedOrder[]> {
 }
 
 // One change at a time, and reads wait for them.
-let queue: Promise<void> = Promise.resolve();
+const changes = changeQueue();
 
 /** Newest first. */
 export async function placedOrders(): Promise<PlacedOrder[]> {
-  await queue;
+  await changes.done();
   return stored();
 }
 
 export function keepPlacedOrder(order: PlacedOrder): Promise<void> {
   if (!isPlaced(order)) return Promise.resolve();
-  queue = queue
-    .then(async () => {
-      const others = (await stored()).filter((kept) => kept.id !== order.id);
-      const next = [order, ...others].slice(0, PLACED_KEPT);
-      await writeSecret(PLACED_ORDERS_KEY, JSON.stringify(next));
-    })
-    .catch(() => undefined);
-  return queue;
+  return changes.run(async () => {
+    const others = (await stored()).filter((kept) => kept.id !== order.id);
+    const next = [order, ...others].slice(0, PLACED_KEPT);
+    await writeSecret(PLACED_ORDERS_KEY, JSON.stringify(next));
+  });
 }

@@ -6,14 +6,10 @@ import { format } from 'node:util';
 
 import { settled } from './support/settle';
 
-// Errors that are part of a passing run. Each entry needs a reason beside it; none so far.
-const EXPECTED: RegExp[] = [];
-
 const logged: string[] = [];
 
 function recordError(...args: unknown[]): void {
   const text = format(...args);
-  if (EXPECTED.some((pattern) => pattern.test(text))) return;
   // Where the error came from, for the failure message; the first line is this function.
   const from = (new Error().stack ?? '').split('\n').slice(2, 14).join('\n');
   logged.push(`${text}\n${from}`);

@@ -1,4 +1,4 @@
-// The brand's palette, the card shadow, the colour sets and the font families.
+// The brand's palette, the card shadow, the font families and the shared text and button looks.
 import { Platform } from 'react-native';
 
 export const brand = {
@@ -28,17 +28,6 @@ export const cardShadow = {
   shadowOffset: { width: 0, height: 6 },
   ...(Platform.OS === 'android' ? { elevation: 3 } : null),
 };
-
-const colorSet = {
-  text: brand.text,
-  background: brand.cream,
-  tint: brand.pink,
-  tabIconDefault: brand.tabIdle,
-  tabIconSelected: brand.pink,
-} as const;
-
-// The app always draws in its light look; both sets are the same on purpose.
-export const colors = { light: colorSet, dark: colorSet } as const;
 
 export const fonts = {
   display: 'Fredoka',

@@ -12,6 +12,7 @@ import { brand } from '@/widgets/brand';
 import { GoogleLogo } from '@/widgets/brand-drawings';
 import { randomText, tokenFromUrl } from '@/widgets/google-sign-in';
 import { beginPendingSignIn, showOwner, takePendingFor } from '@/widgets/google-sign-in-pending';
+import { useMountedRef } from '@/widgets/use-mounted';
 
 export { tokenFromUrl } from '@/widgets/google-sign-in';
 
@@ -30,7 +31,7 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const lastToken = useRef<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // This button's name in the pending sign-in: the answer to its own press is its own.
   const [owner] = useState(randomText);
 
@@ -39,10 +40,8 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
   const prompt = useGooglePrompt(ids);
 
   useEffect(() => {
-    mounted.current = true;
     const hide = showOwner(owner);
     return () => {
-      mounted.current = false;
       hide();
     };
   }, [owner]);
@@ -62,7 +61,7 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
         if (mounted.current) setBusy(false);
       }
     },
-    [onToken],
+    [mounted, onToken],
   );
 
   // A token from a link counts only for the sign-in that this app started.

@@ -1,7 +1,6 @@
 // The side menu: the account card, the shop's links, the update check and the staff entry.
 import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -13,23 +12,24 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { StoreStatus } from '@/backend';
 import { checkUpdate, installedVersion, rememberAsked } from '@/notices/update-check';
+import { showUpdatePrompt } from '@/notices/update-prompt';
 import { showDialog } from '@/platform/dialogs';
 import { openWebAddress } from '@/platform/web-address';
 import { useAuth } from '@/stores/auth-store';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { brand, cardShadow, fonts, roundButton } from '@/widgets/brand';
 import { Icon, type IconName } from '@/widgets/icon';
+import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { mailUrl, PRIVACY_URL, TERMS_URL, whatsappHelpUrl } from '@/widgets/store-links';
 
 type Props = {
   open: boolean;
   onClose: () => void;
-  whatsapp?: string | null;
+  whatsapp?: StoreStatus['sales_whatsapp'];
   onOpenSocial?: () => void;
 };
-
-const INSTALL_NOTE = 'Se instala encima de la que tienes, sin borrar nada.';
 
 function greetingName(name: string | null | undefined): string {
   const first = (name ?? '').trim().split(/\s+/)[0] ?? '';
@@ -47,17 +47,7 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { customer, logout } = useAuth();
-  const [checking, setChecking] = useState(false);
-  // A ref as well as state: two presses within one frame both see the state as "not running".
-  const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: checking, run } = useOneAtATime();
 
   // The account is a tab of the tab bar underneath: switched to, never pushed.
   const go = (path: '/account' | '/register' | '/login' | '/admin') => {
@@ -71,32 +61,20 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
     action();
   };
 
-  const lookForUpdate = async () => {
-    if (running.current) return;
-    running.current = true;
-    setChecking(true);
-    try {
-      const result = await checkUpdate();
-      if (result.available) {
-        await rememberAsked(result.latest);
-        showDialog(
-          `Nueva versión ${result.latest}`,
-          result.notes ? `${result.notes}\n\n${INSTALL_NOTE}` : INSTALL_NOTE,
-          [
-            { text: 'Después', style: 'cancel' },
-            { text: 'Descargar', onPress: closeThen(() => openWebAddress(result.url)) },
-          ],
-        );
-      } else {
-        showDialog('Todo al día', `Tienes la versión ${result.installed}, la más nueva.`);
+  const lookForUpdate = () =>
+    run(async () => {
+      try {
+        const result = await checkUpdate();
+        if (result.available) {
+          await rememberAsked(result.latest);
+          showUpdatePrompt(result, onClose);
+        } else {
+          showDialog('Todo al día', `Tienes la versión ${result.installed}, la más nueva.`);
+        }
+      } catch {
+        showDialog('Sin conexión', 'No pudimos revisar si hay versión nueva. Intenta más tarde.');
       }
-    } catch {
-      showDialog('Sin conexión', 'No pudimos revisar si hay versión nueva. Intenta más tarde.');
-    } finally {
-      running.current = false;
-      if (mounted.current) setChecking(false);
-    }
-  };
+    });
 
   const whatsappUrl = whatsappHelpUrl(whatsapp);
   const drawerWidth = Math.min(width * 0.86, 360);

@@ -1,10 +1,11 @@
 // The home tab: the menu by category, with the promotions, the side menu and the cart button.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Product, Promotion } from '@/backend';
+import { LaterSocialFooter } from '@/screens/home/later-social-footer';
 import { FailedFirstLoad, MenuHeader } from '@/screens/home/menu-header';
 import { MenuGrid, type MenuGridHandle } from '@/screens/home/menu-grid';
 import { matchingProducts } from '@/screens/home/search';
@@ -15,7 +16,6 @@ import { brand, cardShadow, fonts } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { promoCategoryFromUrl } from '@/widgets/category-look';
 import { SideMenu } from '@/widgets/side-menu';
-import { SocialFooter } from '@/widgets/social-footer';
 
 export default function HomeScreen() {
   const router = useRouter();
@@ -25,12 +25,6 @@ export default function HomeScreen() {
   // Filters the products already loaded; it asks the shop nothing.
   const [query, setQuery] = useState('');
   const grid = useRef<MenuGridHandle>(null);
-  // The footer lies below the fold: drawn just after the first paint, not as part of it.
-  const [footerShown, setFooterShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => setFooterShown(true), 0));
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   const openProduct = useCallback(
     (product: Product) => router.push(`/product/${product.id}`),
@@ -50,8 +44,9 @@ export default function HomeScreen() {
   const { promotions, categories, products: loaded } = home.shown?.menu ?? NO_MENU;
   const products = matchingProducts(loaded, query);
   const status = home.shown?.menu.status ?? null;
-  // Nothing has ever loaded and the last try failed: the message and a way to try again only.
-  const failedFirst = home.shown === null && home.error !== null;
+  // Past the loading view, nothing shown means the first load failed: the message and a way to
+  // try again only, which stay while another try is under way.
+  const failedFirst = home.shown === null;
   const choosePromotion = (promotion: Promotion) => {
     const slug = promoCategoryFromUrl(promotion.link_url);
     if (slug !== '') home.select(slug);
@@ -73,11 +68,7 @@ export default function HomeScreen() {
         onOpen={openProduct}
         header={
           failedFirst ? (
-            <FailedFirstLoad
-              error={home.error ?? ''}
-              retrying={home.retrying}
-              onRetry={home.retry}
-            />
+            <FailedFirstLoad error={home.error} retrying={home.retrying} onRetry={home.retry} />
           ) : (
             <MenuHeader
               status={status}
@@ -106,7 +97,7 @@ export default function HomeScreen() {
                   </Text>
                 </View>
               ) : null}
-              {footerShown ? <SocialFooter /> : null}
+              <LaterSocialFooter />
             </View>
           )
         }
@@ -114,11 +105,7 @@ export default function HomeScreen() {
       <SideMenu
         open={menuOpen}
         onClose={() => setMenuOpen(false)}
-        whatsapp={
-          status?.sales_whatsapp === undefined || status.sales_whatsapp === null
-            ? null
-            : String(status.sales_whatsapp)
-        }
+        whatsapp={status?.sales_whatsapp}
         onOpenSocial={() => grid.current?.showEnd()}
       />
     </SafeAreaView>

@@ -52,14 +52,17 @@ export function MenuHeader({
   );
 }
 
-type FailedProps = { error: string; retrying: boolean; onRetry: () => void };
+// The error is cleared while another try is under way.
+type FailedProps = { error: string | null; retrying: boolean; onRetry: () => void };
 
 export function FailedFirstLoad({ error, retrying, onRetry }: FailedProps) {
   return (
     <View style={styles.block}>
-      <Text style={styles.error} accessibilityRole="alert">
-        {error}
-      </Text>
+      {error !== null ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
       <PrimaryButton
         label="Reintentar"
         icon="refresh-outline"

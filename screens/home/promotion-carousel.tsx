@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { Promotion } from '@/backend';
-import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { brand, cardShadow, fonts, kicker } from '@/widgets/brand';
 import { Photo } from '@/widgets/photo';
 
 type Props = { promotions: Promotion[]; onChoose: (promotion: Promotion) => void };
@@ -115,14 +115,7 @@ const styles = StyleSheet.create({
     gap: 4,
     ...cardShadow,
   },
-  fixedKicker: {
-    color: brand.pink,
-    fontFamily: fonts.body,
-    fontSize: 11,
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-    fontWeight: '700',
-  },
+  fixedKicker: { ...kicker, fontSize: 11, fontWeight: '700' },
   fixedTitle: { color: brand.wine, fontFamily: fonts.display, fontSize: 22, fontWeight: '700' },
   fixedText: { color: brand.text, fontFamily: fonts.body, fontSize: 14 },
 });

@@ -39,17 +39,23 @@ export function useHomeMenu() {
   }, []);
 
   // Asked while the first frame is committed: until the answers are in, the kept menu shows as
-  // soon as it has been read.
+  // soon as it has been read. Answers already in were drawn by the first render; they are only
+  // kept for the next start.
   useLayoutEffect(() => {
-    const isLatest = fetchMenu('', early.fresh.answer);
-    const freshIn = () => early.fresh.settled !== null && 'menu' in early.fresh.settled;
-    if (!freshIn() && !(early.kept.settled && 'menu' in early.kept.settled)) {
-      early.kept.answer.then(
-        (menu) => {
-          if (isLatest() && !freshIn()) dispatch({ type: 'kept', menu });
-        },
-        () => undefined,
-      );
+    const { fresh, kept } = early;
+    if (fresh.settled && 'menu' in fresh.settled) {
+      keepMenu(fresh.settled.menu);
+    } else {
+      const isLatest = fetchMenu('', fresh.answer);
+      const freshIn = () => fresh.settled !== null && 'menu' in fresh.settled;
+      if (!(kept.settled && 'menu' in kept.settled)) {
+        kept.answer.then(
+          (menu) => {
+            if (isLatest() && !freshIn()) dispatch({ type: 'kept', menu });
+          },
+          () => undefined,
+        );
+      }
     }
     return () => {
       latestLoad.current += 1;

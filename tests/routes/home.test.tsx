@@ -177,6 +177,51 @@ describe('home load', () => {
     },
   );
 
+  it.each<[string, () => void, () => void]>([
+    [
+      '"Reintentar"',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })),
+      () => expect(screen.getByRole('button', { name: 'Reintentar' })).toBeBusy(),
+    ],
+    [
+      'a pull',
+      () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()),
+      () => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true),
+    ],
+  ])(
+    'while %s after a failed first load waits, keeps the failed view busy, not an empty menu',
+    async (_case, again, busy) => {
+      let failures = 1;
+      const retryHeld = gate();
+      watchShop([
+        {
+          path: /^\/categories$/,
+          answer: async (real) => {
+            if (failures-- > 0) return { status: 503, body: {} };
+            await retryHeld.opened;
+            return { status: 200, body: await real() };
+          },
+        },
+      ]);
+      await renderHome();
+      expect(screen.getByText(SERVER_TROUBLE)).toBeTruthy();
+
+      again();
+      // Inside act(): the other three answers of the retry land meanwhile.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+      busy();
+      expect(screen.queryByRole('button', { name: '✨ Todo' })).toBeNull();
+      expect(screen.queryByLabelText('Buscar postres')).toBeNull();
+      expect(screen.queryByText('Edición especial')).toBeNull();
+      expect(screen.queryByText('No hay productos en esta categoría por ahora.')).toBeNull();
+
+      retryHeld.open();
+      await screen.findByRole('button', { name: '🧇 Waffles' }, { timeout: 10000 });
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    },
+  );
+
   it.each([
     ['its own title', 'Cerrado por inventario', 'Cerrado por inventario'],
     ['an empty title', '', 'Por ahora descansamos'],

@@ -1,0 +1,25 @@
+// The dialog that offers a new version, for the update watcher and the side menu's own check.
+import { showDialog } from '@/platform/dialogs';
+import { openWebAddress } from '@/platform/web-address';
+
+import type { UpdateCheckResult } from './update-check';
+
+const INSTALL_NOTE = 'Se instala encima de la que tienes, sin borrar nada.';
+
+// `onDownload` runs just before the download page opens: the side menu closes itself first.
+export function showUpdatePrompt(result: UpdateCheckResult, onDownload?: () => void): void {
+  showDialog(
+    `Nueva versión ${result.latest}`,
+    result.notes ? `${result.notes}\n\n${INSTALL_NOTE}` : INSTALL_NOTE,
+    [
+      { text: 'Después', style: 'cancel' },
+      {
+        text: 'Descargar',
+        onPress: () => {
+          onDownload?.();
+          openWebAddress(result.url);
+        },
+      },
+    ],
+  );
+}
