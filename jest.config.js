@@ -13,6 +13,9 @@ const androidTransform = {
 };
 
 module.exports = {
+  // The first render of the route tree in a file transforms every screen it imports; on a fresh
+  // clone, without jest's transform cache, that alone can take longer than the default 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

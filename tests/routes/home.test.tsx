@@ -313,7 +313,7 @@ describe('the menu kept from the last start', () => {
     renderRouter('./routes', { initialUrl: '/' });
     expect(screen.queryByText('Cargando el menú…')).toBeNull();
     expect(screen.getByRole('button', { name: '🧇 Waffles' })).toBeTruthy();
-    // The home still takes those answers in a moment later.
+    // The home keeps them for the next start, which writes to storage after the render.
     await settled();
   });
 
