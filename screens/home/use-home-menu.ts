@@ -15,6 +15,9 @@ export function useHomeMenu() {
   // The first load was started with the bundle; its answers are taken once, here.
   const [early] = useState(takeEarlyMenu);
   const [state, dispatch] = useReducer(homeReducer, early, initialHome);
+  // What the first render drew, not what has arrived since: the answers can land between that
+  // render and its commit.
+  const drewFresh = useRef(state.shown?.kept === false);
   // Each load takes a number; only the newest may apply its answers, and none after unmount.
   const latestLoad = useRef(0);
 
@@ -43,7 +46,7 @@ export function useHomeMenu() {
   // kept for the next start.
   useLayoutEffect(() => {
     const { fresh, kept } = early;
-    if (fresh.settled && 'menu' in fresh.settled) {
+    if (drewFresh.current && fresh.settled && 'menu' in fresh.settled) {
       keepMenu(fresh.settled.menu);
     } else {
       const isLatest = fetchMenu('', fresh.answer);
