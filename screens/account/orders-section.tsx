@@ -2,12 +2,12 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { orderListIcon, statusLabel, type OrderSummary } from '@/backend';
-import { formatCop } from '@/pricing';
+import { orderListIcon, type OrderSummary } from '@/backend';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { accountStyles } from '@/widgets/account-parts';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
+import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
 
 export function OrdersSection({ orders }: { orders: OrderSummary[] }) {
   const router = useRouter();
@@ -32,12 +32,7 @@ export function OrdersSection({ orders }: { orders: OrderSummary[] }) {
           <OrderRow
             key={String(order.id)}
             order={order}
-            onPress={() =>
-              router.push({
-                pathname: '/order/[id]',
-                params: { id: String(order.id), token: order.token },
-              })
-            }
+            onPress={() => router.push(orderScreen(order.id, order.token))}
           />
         ))
       )}
@@ -46,9 +41,8 @@ export function OrdersSection({ orders }: { orders: OrderSummary[] }) {
 }
 
 function OrderRow({ order, onPress }: { order: OrderSummary; onPress: () => void }) {
-  const title = `Pedido #${order.id} · ${formatCop(order.total)}`;
-  const status = statusLabel(order.status, order.status_label);
-  const detail = order.neighborhood ? `${status} · ${order.neighborhood}` : status;
+  const title = orderTitle(order.id, order.total);
+  const detail = orderStatusLine(order);
   return (
     <Pressable
       accessibilityRole="button"

@@ -3,13 +3,13 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { orderListIcon, statusLabel, type OrderSummary } from '@/backend';
-import { formatCop } from '@/pricing';
+import { orderListIcon, type OrderSummary } from '@/backend';
 import { cartStyles } from '@/screens/cart/cart-styles';
 import { OrderRow } from '@/screens/cart/order-row';
 import type { PlacedOrder } from '@/stores/placed-orders';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
+import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
 
 type Props = {
   ready: boolean;
@@ -25,12 +25,6 @@ function dayOf(iso: string): string {
   if (Number.isNaN(date.getTime())) return '';
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-// "Pendiente de pago · Manga", or the status alone for an order without a neighbourhood.
-function statusLine(order: OrderSummary): string {
-  const status = statusLabel(order.status, order.status_label);
-  return order.neighborhood ? `${status} · ${order.neighborhood}` : status;
 }
 
 export function OrderHistory(props: Props) {
@@ -72,14 +66,9 @@ function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
               <OrderRow
                 key={order.id}
                 icon="receipt-outline"
-                first={`Pedido #${order.id} · ${formatCop(order.total)}`}
+                first={orderTitle(order.id, order.total)}
                 second={dayOf(order.placedAt)}
-                onPress={() =>
-                  router.push({
-                    pathname: '/order/[id]',
-                    params: { id: order.id, token: order.token },
-                  })
-                }
+                onPress={() => router.push(orderScreen(order.id, order.token))}
               />
             ))}
           </>
@@ -96,14 +85,9 @@ function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
     <OrderRow
       key={String(order.id)}
       icon={orderListIcon(order)}
-      first={`Pedido #${order.id} · ${formatCop(order.total)}`}
-      second={statusLine(order)}
-      onPress={() =>
-        router.push({
-          pathname: '/order/[id]',
-          params: { id: String(order.id), token: order.token },
-        })
-      }
+      first={orderTitle(order.id, order.total)}
+      second={orderStatusLine(order)}
+      onPress={() => router.push(orderScreen(order.id, order.token))}
     />
   ));
 }

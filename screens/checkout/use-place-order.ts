@@ -19,6 +19,7 @@ import { useCart } from '@/stores/cart-store';
 import { keepPaymentLink } from '@/stores/payment-links';
 import { keepPlacedOrder } from '@/stores/placed-orders';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
+import { orderScreen } from '@/widgets/order-lines';
 
 type Input = {
   state: CheckoutState;
@@ -95,7 +96,7 @@ export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input
     void keepPlacedOrder({ id, token, total: withTax(base), placedAt: new Date().toISOString() });
     if (customer) refresh().catch(() => undefined);
     clear();
-    router.replace({ pathname: '/order/[id]', params: { id, token } });
+    router.replace(orderScreen(id, token));
   };
 
   // One press, one order: the guard of useOneAtATime; the spinner follows the state's flag.
