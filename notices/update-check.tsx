@@ -8,8 +8,6 @@ import { STORE_URL } from '@/widgets/store-links';
 
 import { showUpdatePrompt } from './update-prompt';
 
-export { showUpdatePrompt };
-
 export type UpdateCheckResult = {
   available: boolean;
   installed: string;

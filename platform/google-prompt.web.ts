@@ -3,7 +3,6 @@
 // to this page and closes. A few lines in place of expo-auth-session and its dependencies.
 import { GOOGLE_CLIENT_ID, type GoogleAnswer } from '@/widgets/google-sign-in';
 
-
 const WINDOW = 'morvela-google';
 const MESSAGE = 'morvela-google-answer';
 const AUTH_URL = 'https://accounts.google.com/o/oauth2/v2/auth';

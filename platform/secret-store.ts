@@ -1,7 +1,7 @@
-// Small secrets kept on the phone in the Keystore-backed secure store.
+// Small secrets other than the bearer token (orders' access tokens), in the Keystore-backed
+// secure store.
 import * as SecureStore from 'expo-secure-store';
 
-// Small secrets other than the bearer token (orders' access tokens), in the Keystore-backed store.
 export const readSecret = (key: string): Promise<string | null> => SecureStore.getItemAsync(key);
 
 export const writeSecret = (key: string, value: string): Promise<void> =>

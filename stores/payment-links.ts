@@ -34,8 +34,7 @@ function parse(text: string | null): Links {
 const stored = async (): Promise<Links> => parse(await AsyncStorage.getItem(PAYMENT_LINKS_KEY));
 
 // Changes run one after another (an edit that returns the list it was given writes nothing),
-// and reads wait for them, so a page kept just before the order
-// screen opens is the one it reads.
+// and reads wait for them, so a page kept just before the order screen opens is the one it reads.
 const changes = changeQueue();
 
 function change(edit: (links: Links) => Links): Promise<void> {

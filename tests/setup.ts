@@ -63,7 +63,7 @@ jest.mock('expo-notifications', () => ({
 jest.mock('../node_modules/expo-font/build/ExpoFontLoader', () => {
   const loader = jest.requireActual('../node_modules/expo-font/build/ExpoFontLoader').default;
   // Read when first asked, after the module that names the families has loaded.
-  const families = () => Object.keys(require('@/widgets/fonts').FONT_FILES);
+  const families = () => Object.keys(require('@/widgets/font-files').FONT_FILES);
   return {
     __esModule: true,
     default: { ...loader, getLoadedFonts: jest.fn(() => families()) },

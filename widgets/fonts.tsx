@@ -4,8 +4,6 @@ import { useEffect } from 'react';
 
 import { FONT_FILES } from './font-files';
 
-export { FONT_FILES };
-
 // Whether the icon font is in: icons wait for it rather than draw a box in its place.
 const listeners = new Set<() => void>();
 let iconsReady = isLoaded('ionicons');

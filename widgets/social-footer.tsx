@@ -30,7 +30,6 @@ function BadgeOf({ badge }: { badge: string }) {
   return null;
 }
 
-
 export function SocialFooter() {
   return (
     <View style={styles.root}>

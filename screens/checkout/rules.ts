@@ -23,9 +23,6 @@ export function neighborhoodOptions(list: readonly Neighborhood[], search: strin
   return list.filter((n) => String(n.name).toLowerCase().includes(query)).slice(0, 20);
 }
 
-// The e-mail rule of the registration, which trims the text first.
-export const isEmailShaped = looksLikeEmail;
-
 export type ValidateInput = {
   items: readonly CartItem[];
   status: StoreStatus | null;
@@ -48,7 +45,7 @@ export function validateCheckout(input: ValidateInput): Errors {
     if (!phone.trim()) errors.phone = 'Escribe tu celular.';
     else if (!hasPhoneDigits(phone)) errors.phone = 'El celular debe tener al menos 10 dígitos.';
     if (!email.trim()) errors.email = 'Escribe tu correo.';
-    else if (!isEmailShaped(email.trim())) errors.email = 'Ese correo no se ve válido.';
+    else if (!looksLikeEmail(email)) errors.email = 'Ese correo no se ve válido.';
     if (!address.trim()) errors.address = 'Escribe la dirección de entrega.';
     if (!input.neighborhood) errors.neighborhood = 'Elige tu barrio para calcular el domicilio.';
   } else if (input.addressId === null) {

@@ -15,9 +15,9 @@ export function useHomeMenu() {
   // The first load was started with the bundle; its answers are taken once, here.
   const [early] = useState(takeEarlyMenu);
   const [state, dispatch] = useReducer(homeReducer, early, initialHome);
-  // What the first render drew, not what has arrived since: the answers can land between that
+  // The answers the first render drew, not what has arrived since: they can land between that
   // render and its commit.
-  const drewFresh = useRef(state.shown?.kept === false);
+  const drawnFresh = useRef(state.shown && !state.shown.kept ? state.shown.menu : null);
   // Each load takes a number; only the newest may apply its answers, and none after unmount.
   const latestLoad = useRef(0);
 
@@ -46,8 +46,8 @@ export function useHomeMenu() {
   // kept for the next start.
   useLayoutEffect(() => {
     const { fresh, kept } = early;
-    if (drewFresh.current && fresh.settled && 'menu' in fresh.settled) {
-      keepMenu(fresh.settled.menu);
+    if (drawnFresh.current) {
+      keepMenu(drawnFresh.current);
     } else {
       const isLatest = fetchMenu('', fresh.answer);
       const freshIn = () => fresh.settled !== null && 'menu' in fresh.settled;

@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 import { Alert } from 'react-native';
 
 import { openNoticeUrl } from '@/notices/push';
-import { showUpdatePrompt } from '@/notices/update-check';
+import { showUpdatePrompt } from '@/notices/update-prompt';
 import { settings } from '@/platform/settings';
 import { isWebAddress } from '@/platform/web-address';
 import { SocialFooter } from '@/widgets/social-footer';

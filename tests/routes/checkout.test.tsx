@@ -5,13 +5,13 @@ import { ScrollView } from 'react-native';
 import { api, type Neighborhood } from '@/backend';
 import {
   checkoutRequest,
-  isEmailShaped,
   neighborhoodOptions,
   validateCheckout,
   type ValidateInput,
 } from '@/screens/checkout/rules';
 import { CART_KEY } from '@/stores/cart-store';
 import { placedOrders } from '@/stores/placed-orders';
+import { looksLikeEmail } from '@/widgets/account-rules';
 import { settled } from '../support/settle';
 import { shopUrl } from '../support/shop';
 import { gate, watchShop } from '../support/shop-watch';
@@ -146,7 +146,7 @@ describe('validate', () => {
     ['@correo.co', false],
     ['ana@@correo.co', false],
   ])('the e-mail %j looks valid: %s', (email, valid) => {
-    expect(isEmailShaped(email)).toBe(valid);
+    expect(looksLikeEmail(email)).toBe(valid);
   });
 });
 
