@@ -75,7 +75,7 @@ const positive = (value: string | undefined, fallback: number): number => {
 };
 
 /** An http(s) address without a trailing slash; a wrong one stops the start rather than being ignored. */
-export function webAddress(value: string | undefined): string | null {
+function webAddress(value: string | undefined): string | null {
   if (value === undefined || value.trim() === '') return null;
   let url: URL;
   try {

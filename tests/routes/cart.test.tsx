@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { keepPlacedOrder } from '@/stores/placed-orders';
 
 import { settled } from '../support/settle';
+import { watchShop } from '../support/shop-watch';
 import {
   cartLine,
   freshPhone,
@@ -185,15 +186,16 @@ describe('order history', () => {
       customer.token,
     );
     // The shop server always names the neighbourhood; another backend might not.
-    const realFetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const answer = await realFetch(input, init);
-      if (!String(input).endsWith('/me/orders')) return answer;
-      const list = JSON.parse(await answer.text()) as { data: Record<string, unknown>[] };
-      for (const summary of list.data) summary.neighborhood = hood;
-      const text = JSON.stringify(list);
-      return { status: 200, ok: true, text: async () => text } as Response;
-    });
+    watchShop([
+      {
+        path: /^\/me\/orders$/,
+        answer: async (real) => {
+          const list = (await real()) as { data: Record<string, unknown>[] };
+          for (const summary of list.data) summary.neighborhood = hood;
+          return { status: 200, body: list };
+        },
+      },
+    ]);
     await openCart();
 
     const row = await screen.findByRole('button', {

@@ -4,11 +4,10 @@ import * as WebBrowser from 'expo-web-browser';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, type Neighborhood, type Product } from '@/backend';
-import { writeToken } from '@/platform/token-storage';
 import { CART_KEY } from '@/stores/cart-store';
 import { createCustomer, uniqueEmail, uniquePhone } from '../support/shop';
 import { pause, sentTo, until, withWatchedRequests } from './account-support';
-import { keepCart, orderUrl, placedHere, realLine } from './order-support';
+import { keepCart, orderUrl, placedHere, realLine, signedInCustomer } from './order-support';
 
 const sent = withWatchedRequests();
 
@@ -22,7 +21,6 @@ beforeAll(async () => {
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const shown = (name: string | RegExp) => until(() => screen.getByRole('button', { name }));
-const signedIn = async () => writeToken((await createCustomer({ email: uniqueEmail() })).token);
 
 type Form = {
   form: string;
@@ -74,7 +72,7 @@ const FORMS: Form[] = [
   {
     form: 'checkout\'s "Guardar y usar"',
     open: async () => {
-      await signedIn();
+      await signedInCustomer();
       await keepCart([await realLine()]);
       renderRouter('./routes', { initialUrl: '/checkout' });
       fireEvent.press(await shown('Otra dirección'));
@@ -136,7 +134,7 @@ const FORMS: Form[] = [
   {
     form: 'the account screen\'s "Guardar datos"',
     open: async () => {
-      await signedIn();
+      await signedInCustomer();
       renderRouter('./routes', { initialUrl: '/account' });
       await shown('Guardar datos');
       return pressTwice('Guardar datos');
@@ -146,7 +144,7 @@ const FORMS: Form[] = [
   {
     form: 'the account screen\'s "Guardar dirección"',
     open: async () => {
-      await signedIn();
+      await signedInCustomer();
       renderRouter('./routes', { initialUrl: '/account' });
       fireEvent.press(await shown('Agregar'));
       type('Barrio', hood.name);

@@ -48,6 +48,10 @@ function activeChips() {
     .map((button) => button.props.accessibilityLabel);
 }
 
+// The two ways to try again after a failed load.
+const pressRetry = () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
 /** The menu's list, laid out on a screen tall enough that it draws every tile. */
 function tallMenuList(height = 4000) {
   const list = screen
@@ -148,8 +152,8 @@ describe('home load', () => {
   });
 
   it.each<[string, () => void]>([
-    ['"Reintentar"', () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }))],
-    ['a pull', () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh())],
+    ['"Reintentar"', pressRetry],
+    ['a pull', pull],
   ])(
     'after a failed first load shows only the message, and %s tries again',
     async (_case, again) => {
@@ -180,12 +184,12 @@ describe('home load', () => {
   it.each<[string, () => void, () => void]>([
     [
       '"Reintentar"',
-      () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })),
+      pressRetry,
       () => expect(screen.getByRole('button', { name: 'Reintentar' })).toBeBusy(),
     ],
     [
       'a pull',
-      () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()),
+      pull,
       () => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true),
     ],
   ])(

@@ -52,6 +52,14 @@ const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('butto
 const pressWhenShown = async (name: string | RegExp) =>
   fireEvent.press(await until(() => screen.getByRole('button', { name })));
 
+// On the login screen: the customer's e-mail and password, then "Entrar".
+async function signInWith(customer: { email: string; password: string }) {
+  await until(() => screen.getByLabelText('Correo o celular'));
+  fireEvent.changeText(screen.getByLabelText('Correo o celular'), customer.email);
+  fireEvent.changeText(screen.getByLabelText('Clave'), customer.password);
+  press('Entrar');
+}
+
 describe('the stack keeps one tab bar', () => {
   it('three adds in a row leave one "(tabs)", on the cart tab, and the home keeps its category', async () => {
     const [category] = await api.categories();
@@ -91,10 +99,7 @@ describe('the stack keeps one tab bar', () => {
     const view = renderRouter('./routes', { initialUrl: '/cart' });
     await pressWhenShown(/^Finalizar pedido · /);
     await pressWhenShown('Ya tengo cuenta');
-    await until(() => screen.getByLabelText('Correo o celular'));
-    fireEvent.changeText(screen.getByLabelText('Correo o celular'), customer.email);
-    fireEvent.changeText(screen.getByLabelText('Clave'), customer.password);
-    press('Entrar');
+    await signInWith(customer);
     await until(() => expect(screen).toHavePathname('/checkout'));
     await until(() => screen.getByText('Sesión iniciada'));
     expect(stackOf(view)).toEqual(['(tabs)', 'checkout']);
@@ -104,10 +109,7 @@ describe('the stack keeps one tab bar', () => {
     const customer = await createCustomer();
     const view = renderRouter('./routes', { initialUrl: '/account' });
     await pressWhenShown('Ya tengo cuenta');
-    await until(() => screen.getByLabelText('Correo o celular'));
-    fireEvent.changeText(screen.getByLabelText('Correo o celular'), customer.email);
-    fireEvent.changeText(screen.getByLabelText('Clave'), customer.password);
-    press('Entrar');
+    await signInWith(customer);
     await until(() => screen.getByText('Tus datos'));
     expect(screen).toHavePathname('/account');
     expect(stackOf(view)).toEqual(['(tabs)']);

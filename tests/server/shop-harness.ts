@@ -9,7 +9,7 @@ import { openDatabase, type Db } from '@/server/db';
 import { seedDemo } from '@/server/demo-data';
 import { defaultSettings, type ServerSettings } from '@/server/settings';
 
-import { googleKeyPair, signJwt } from '../support/google-keys';
+import { googleKeyPair, signIdToken } from '../support/google-keys';
 
 export const CLIENT_ID = 'morvela-test.apps.googleusercontent.com';
 export const STAFF_PASSWORD = 'clave-del-personal-de-prueba';
@@ -20,7 +20,7 @@ const googleKeys = googleKeyPair();
 // client address to the server, without any header that a client could forge.
 const agents = new Map<string, Agent>();
 /** A connection pool whose requests leave from the given local address. */
-export function clientAt(address: string): Agent {
+function clientAt(address: string): Agent {
   let agent = agents.get(address);
   if (!agent) {
     agent = new Agent({ localAddress: address });
@@ -157,17 +157,12 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
 
 /** Signs a JWT with RS256 (by default with the key the test server trusts). */
 export function signToken(claims: Record<string, unknown>, options: { key?: KeyObject; header?: Record<string, unknown> } = {}): string {
-  const now = Math.floor(Date.now() / 1000);
   const payload = {
-    iss: 'https://accounts.google.com',
     aud: CLIENT_ID,
     sub: `sub-${Math.random().toString(36).slice(2)}`,
     email: `g.${Math.random().toString(36).slice(2)}@gmail.com`,
-    email_verified: true,
     name: 'Gabriela Google',
-    iat: now,
-    exp: now + 3600,
     ...claims,
   };
-  return signJwt(payload, { key: options.key ?? googleKeys.privateKey, header: options.header });
+  return signIdToken(payload, { key: options.key ?? googleKeys.privateKey, header: options.header });
 }

@@ -14,11 +14,24 @@ export function googleKeyPair(publicFile?: string): GoogleKeys {
 }
 
 /** A JWT of the claims as they are, signed with RS256; header fields (a kid) follow alg and typ. */
-export function signJwt(
+function signJwt(
   claims: object,
   options: { key: KeyObject; header?: Record<string, unknown> },
 ): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const signed = `${part({ alg: 'RS256', typ: 'JWT', ...options.header })}.${part(claims)}`;
   return `${signed}.${sign('RSA-SHA256', Buffer.from(signed), options.key).toString('base64url')}`;
+}
+
+/**
+ * A Google ID token: Google's issuer, issued now for an hour, a verified e-mail, then the claims
+ * given, which replace any of those.
+ */
+export function signIdToken(
+  claims: Record<string, unknown>,
+  options: { key: KeyObject; header?: Record<string, unknown> },
+): string {
+  const now = Math.floor(Date.now() / 1000);
+  const defaults = { iss: 'https://accounts.google.com', iat: now, exp: now + 3600, email_verified: true };
+  return signJwt({ ...defaults, ...claims }, options);
 }

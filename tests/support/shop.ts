@@ -2,7 +2,7 @@
 import { createPrivateKey, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { signJwt } from './google-keys';
+import { signIdToken } from './google-keys';
 
 export type ShopCustomer = {
   id: number;
@@ -153,19 +153,14 @@ export async function payOrder(orderId: number | string, approve: boolean): Prom
 export function signGoogleToken(claims: Record<string, unknown> = {}): string {
   const keyFile = process.env.SHOP_GOOGLE_KEY_FILE;
   if (!keyFile) throw new Error('SHOP_GOOGLE_KEY_FILE is not set');
-  const now = Math.floor(Date.now() / 1000);
   const payload = {
-    iss: 'https://accounts.google.com',
     aud: process.env.SHOP_GOOGLE_CLIENT_ID,
     sub: `google-${tag()}`,
     email: uniqueEmail(),
-    email_verified: true,
     name: 'Cliente Google',
-    iat: now,
-    exp: now + 3600,
     ...claims,
   };
-  return signJwt(payload, { key: createPrivateKey(readFileSync(keyFile, 'utf8')), header: { kid: 'morvela-test' } });
+  return signIdToken(payload, { key: createPrivateKey(readFileSync(keyFile, 'utf8')), header: { kid: 'morvela-test' } });
 }
 
 /** The same token for an account given by its e-mail and name (async for callers that await it). */
