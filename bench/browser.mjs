@@ -197,12 +197,8 @@ export async function readProbe(page) {
     return {
       modulesAtPaint: p.moduleTimes.filter((t) => t <= paint).length,
       modulesTotal: p.moduleTimes.length,
-      fcp: p.fcp,
       seenAt: p.doneAt,
-      markedAt: p.markedAt,
       paintedAt: p.paintedAt,
-      paintedText: p.paintedText,
-      readyAt,
       blocking,
     };
   });

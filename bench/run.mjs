@@ -147,17 +147,18 @@ async function visit(browser, url, done, { settle = false, mark = null } = {}) {
  */
 async function laterStart(browser, url, done, mark, proxy) {
   const context = await newContext(browser);
+  const load = async () => {
+    const { page } = await openPageIn(context, done, mark);
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitUntilDone(page);
+    return page;
+  };
   try {
-    const first = await openPageIn(context, done, mark);
-    await first.page.goto(url, { waitUntil: 'commit' });
-    await waitUntilDone(first.page);
+    const first = await load();
     await sleep(SETTLE_MS);
-    await first.page.close();
+    await first.close();
     proxy.setDelay(LATE_API_MS);
-    const second = await openPageIn(context, done, mark);
-    await second.page.goto(url, { waitUntil: 'commit' });
-    await waitUntilDone(second.page);
-    return await readProbe(second.page);
+    return await readProbe(await load());
   } finally {
     proxy.setDelay(0);
     await context.close();

@@ -10,7 +10,7 @@ import { createInterface } from 'node:readline';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { googleKeyPair, signJwt } from '../tests/support/google-keys';
+import { googleKeyPair, signIdToken } from '../tests/support/google-keys';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
@@ -27,11 +27,7 @@ export type Shop = {
 function googleKeys() {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-e2e-google-')), 'google.pem');
   const { privateKey } = googleKeyPair(file);
-  const googleToken = (claims: Record<string, unknown>): string => {
-    const now = Math.floor(Date.now() / 1000);
-    const body = { iss: 'https://accounts.google.com', iat: now, exp: now + 3600, email_verified: true, ...claims };
-    return signJwt(body, { key: privateKey });
-  };
+  const googleToken = (claims: Record<string, unknown>): string => signIdToken(claims, { key: privateKey });
   return { file, googleToken };
 }
 
@@ -109,6 +105,11 @@ export function serveStatic(dir: string): Promise<{ url: string; close: () => vo
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
+  return listenLocally(server);
+}
+
+/** Starts a server on a free port of this machine only. */
+export function listenLocally(server: http.Server): Promise<{ url: string; close: () => void }> {
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
@@ -204,9 +205,12 @@ export class JourneyContext {
     return this.currentStep;
   }
 
-  /** Records a finding once: the same problem seen again, at any step or screen, is not repeated. */
-  private note(where: string, problem: string): void {
-    if (!this.findings.some((f) => f.endsWith(problem))) this.findings.push(`${where}: ${problem}`);
+  /**
+   * Records a finding once (in `list`, the findings by default): the same problem seen again, at
+   * any step or screen, is not repeated.
+   */
+  private note(where: string, problem: string, list: string[] = this.findings): void {
+    if (!list.some((f) => f.endsWith(problem))) list.push(`${where}: ${problem}`);
   }
 
   fail(expected: string, page: Page = this.page): Promise<never> {
@@ -423,7 +427,6 @@ export class JourneyContext {
     return this.fail(`${describe(name)} reported as ${chosen ? 'chosen' : 'not chosen'} (it has ${state})`, pageOf(scope));
   }
 
-
   /** Types into a text field found by its accessible name. */
   async fill(label: Text, value: string, scope: Scope = this.page): Promise<void> {
     const field = scope.getByLabel(label, { exact: typeof label === 'string' }).filter({ visible: true }).first();
@@ -513,9 +516,7 @@ export class JourneyContext {
         return found;
       })
       .catch(() => [] as string[]);
-    for (const note of offBrand) {
-      if (!this.fontNotes.some((n) => n.endsWith(note))) this.fontNotes.push(`${screen}: ${note}`);
-    }
+    for (const note of offBrand) this.note(screen, note, this.fontNotes);
     for (const problem of problems) this.note(`screen ${screen}`, problem);
     await this.axe(screen);
   }

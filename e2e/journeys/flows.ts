@@ -15,12 +15,17 @@ export async function addPlainProduct(j: JourneyContext, product: string): Promi
   await j.see(product);
 }
 
-export async function signIn(j: JourneyContext, login: string, password: string): Promise<void> {
-  await j.open('/login');
+/** On the login screen, wherever it was opened from: the login, the password and "Entrar". */
+export async function submitSignIn(j: JourneyContext, login: string, password: string): Promise<void> {
   await j.see('Entra a tu cuenta');
   await j.fill('Correo o celular', login);
   await j.fill('Clave', password);
   await j.press('Entrar');
+}
+
+export async function signIn(j: JourneyContext, login: string, password: string): Promise<void> {
+  await j.open('/login');
+  await submitSignIn(j, login, password);
   await j.see('Tus datos');
 }
 

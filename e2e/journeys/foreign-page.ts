@@ -1,7 +1,7 @@
 // A page elsewhere sends staff changes with the panel's cookie: the shop must change nothing.
 import http from 'node:http';
 
-import type { Journey, JourneyContext } from '../harness';
+import { listenLocally, type Journey, type JourneyContext } from '../harness';
 import { call, guestOrder, registerCustomer } from '../shop-api';
 
 const EVIL_LINK = 'https://malo.example/morvela.apk';
@@ -56,12 +56,7 @@ function serveOnce(body: string): Promise<{ url: string; close: () => void }> {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
     response.end(body);
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, close: () => server.close() });
-    });
-  });
+  return listenLocally(server);
 }
 
 /** What the staff endpoints could change, read through the app's own operations. */

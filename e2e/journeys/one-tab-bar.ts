@@ -1,6 +1,6 @@
 import type { Journey, JourneyContext } from '../harness';
 import { registerCustomer } from '../shop-api';
-import { addPlainProduct } from './flows';
+import { addPlainProduct, submitSignIn } from './flows';
 
 // The tab bars drawn and visible: exactly one, whatever the customer did.
 async function expectOneTabBar(j: JourneyContext): Promise<void> {
@@ -42,10 +42,7 @@ export const oneTabBarJourney: Journey = {
       await j.press(/^Finalizar pedido · /);
       await j.see('Crea tu cuenta Morvela');
       await j.press('Ya tengo cuenta');
-      await j.see('Entra a tu cuenta');
-      await j.fill('Correo o celular', customer.email);
-      await j.fill('Clave', customer.password);
-      await j.press('Entrar');
+      await submitSignIn(j, customer.email, customer.password);
       await j.see('Sesión iniciada');
       await j.see('Hola, Paula Pedido');
       await j.see('Entregar en');
