@@ -43,6 +43,9 @@ export function startShop(extraEnv: Record<string, string> = {}): Promise<Shop> 
       STAFF_PASSWORD: staffPassword,
       DATABASE: '',
       MORVELA_E2E_SHOP: '1',
+      // Every journey places its guest orders from 127.0.0.1, and reads the mailed reset codes.
+      CHECKOUT_MAX_GUEST_ORDERS_PER_ADDRESS: '100000',
+      OUTBOX_SHOW_CODES: '1',
       GOOGLE_PUBLIC_KEYS_FILE: google.file,
       ...extraEnv,
     },
@@ -661,13 +664,22 @@ export class StaffPanel {
     await this.done('Versión publicada.');
   }
 
-  /** The six-digit code of the newest mail to an address, read from the panel's outbox. */
+  /**
+   * The six-digit code of the newest mail to an address. The panel lists the mail with its code
+   * blanked out; the code itself comes from the outbox's JSON, which gives it on test runs only.
+   */
   async resetCode(email: string): Promise<string> {
     await this.reopen();
     const row = this.page.getByRole('row').filter({ hasText: email }).first();
     const text = await row.innerText({ timeout: 15_000 }).catch(() => '');
-    const code = /\b(\d{6})\b/.exec(text)?.[1];
-    if (!code) return this.j.fail(`a mail to ${email} with a six-digit code in "Correos enviados"`, this.page);
+    if (!text.includes('Tu código de Morvela es ······')) {
+      return this.j.fail(`a mail to ${email} in "Correos enviados" with its code hidden`, this.page);
+    }
+    const answer = await fetch(`${this.j.shop.url}/admin/api/outbox?email=${encodeURIComponent(email)}`, {
+      headers: { 'X-Staff-Password': this.j.shop.staffPassword },
+    }).then((r) => r.json() as Promise<{ data?: { code: string | null }[] }>);
+    const code = answer.data?.find((mail) => mail.code)?.code;
+    if (!code) return this.j.fail(`the outbox's JSON to give the code mailed to ${email}`, this.page);
     return code;
   }
 }

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { checkAddress, checkProfile, insertAddress } from './api-auth';
-import { customerOf, notFound, refuse, type ServerContext } from './context';
+import { checkAddress, checkProfileForm, checkProfileFree, insertAddress, takenRefusal } from './api-auth';
+import { bearerOf, customerOf, notFound, refuse, signInAttempt, type ServerContext } from './context';
 import { stamp } from './orders';
 import { customerRecord, orderSummary, type OrderRow } from './records';
+import { sha256, verifyPasswordAsync } from './security';
 import { asObject, Checks, phoneDigits, toId } from './validation';
+
+const NEEDS_PASSWORD = 'Escribe tu clave actual para cambiar el correo o el celular.';
+const WRONG_PASSWORD = 'Tu clave actual no coincide.';
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const customerResult = (id: number) => ({ customer: customerRecord(ctx.db, id) });
@@ -22,11 +26,46 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.put('/me', async (request) => {
     const id = customerOf(ctx, request);
     const checks = new Checks(asObject(request.body));
-    const profile = checkProfile(ctx, checks, id);
+    const profile = checkProfileForm(checks);
     if (!checks.ok) throw refuse(checks.errors);
-    ctx.db
-      .prepare('UPDATE customers SET name = ?, phone = ?, phone_digits = ?, email = ? WHERE id = ?')
-      .run(profile.name, profile.phone, phoneDigits(profile.phone), profile.email, id);
+    const current = ctx.db.prepare('SELECT phone_digits, email, password_hash FROM customers WHERE id = ?').get(id) as {
+      phone_digits: string;
+      email: string;
+      password_hash: string | null;
+    };
+    // The e-mail and the phone sign in and receive reset codes: whoever holds a stolen session must
+    // not be able to take them. Changing one needs the password when the account has one (asked
+    // before saying whether another account has them), and ends every other session in any case.
+    const emailChanges = profile.email !== current.email;
+    const moves = emailChanges || phoneDigits(profile.phone) !== current.phone_digits;
+    if (moves && current.password_hash !== null) {
+      const given = checks.body.current_password;
+      if (typeof given !== 'string' || given === '') throw refuse({ current_password: [NEEDS_PASSWORD] });
+      const attempt = signInAttempt(ctx, `login:customer:${id}`, request.ip);
+      try {
+        if (!(await verifyPasswordAsync(given, current.password_hash))) throw refuse({ current_password: [WRONG_PASSWORD] });
+        attempt.succeeded();
+      } finally {
+        attempt.failed();
+      }
+    }
+    checkProfileFree(ctx, checks, profile, id);
+    if (!checks.ok) throw refuse(checks.errors);
+    try {
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `UPDATE customers SET name = ?, phone = ?, phone_digits = ?, email = ?,
+             email_verified = CASE WHEN ? THEN 0 ELSE email_verified END WHERE id = ?`,
+          )
+          .run(profile.name, profile.phone, phoneDigits(profile.phone), profile.email, emailChanges ? 1 : 0, id);
+        if (moves) {
+          ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?').run(id, sha256(bearerOf(request) ?? ''));
+        }
+      })();
+    } catch (error) {
+      throw takenRefusal(error) ?? error;
+    }
     return customerResult(id);
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { storeState } from './api-catalog';
-import { baseUrl, HttpError, notFound, optionalCustomerOf, refuse, type ServerContext } from './context';
+import { baseUrl, guestCheckoutLimit, HttpError, notFound, optionalCustomerOf, refuse, type ServerContext } from './context';
 import { insertOrder, priceItems, stamp } from './orders';
 import { customerRecord, findOrder, orderDetail } from './records';
 import { orderToken, sameSecret } from './security';
@@ -22,6 +22,8 @@ export const paymentUrl = (base: string, id: number, token: string): string =>
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/checkout', async (request, reply) => {
     const customerId = optionalCustomerOf(ctx, request);
+    // Orders without an account cost nothing to place: each address may place only so many.
+    if (customerId === null) guestCheckoutLimit(ctx, request);
     const state = storeState(ctx);
     if (state.accepting_orders !== 1) {
       const message = state.message || PAUSED;

@@ -28,7 +28,16 @@ const appOrigins = (settings: ServerSettings): string[] => [
 
 /** Builds the shop server on a database and settings; the caller listens and closes. */
 export function buildServer({ db, settings }: { db: Db; settings: ServerSettings }): FastifyInstance {
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: 256 * 1024 });
+  const timeout = settings.requestTimeoutMs;
+  const app = Fastify({
+    logger: false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 256 * 1024,
+    // A request must arrive whole within the limit; a client that sends half a body and waits is cut off.
+    requestTimeout: timeout,
+    http: { headersTimeout: Math.min(timeout, 60_000), requestTimeout: timeout, connectionsCheckingInterval: Math.min(5000, Math.ceil(timeout / 4)) },
+  });
+  app.server.maxConnections = settings.maxConnections;
   const ctx: ServerContext = { db, settings, limiter: new AttemptLimiter(settings.now) };
 
   // Only JSON bodies here: the panel's forms and the payment page take form bodies in their own scopes.
@@ -81,6 +90,16 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
     strictPreflight: false,
   });
   app.register(fastifyCookie);
+
+  app.addHook('onRequest', async (request, reply) => {
+    // The panel and the payment pages carry the form key and a customer's data: no copy is kept.
+    if (request.url.startsWith('/admin') || request.url.startsWith('/pagos/')) reply.header('Cache-Control', 'no-store');
+  });
+  // No route takes a list in its query: a parameter given twice is a malformed request, not a 500.
+  app.addHook('preValidation', async (request) => {
+    const query = request.query as Record<string, unknown> | undefined;
+    if (query && Object.values(query).some(Array.isArray)) throw new HttpError(400, 'La dirección repite un dato.');
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {

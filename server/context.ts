@@ -164,4 +164,25 @@ export function signInAttempt(ctx: ServerContext, who: SignInWho, address: strin
   ]);
 }
 
+/**
+ * A registration or a Google profile completion from one client address: it takes a slot of the
+ * address's sign-in count before any slow work, and one that is refused (an e-mail already used,
+ * say) keeps it, so the answers cannot be used to list the shop's accounts.
+ */
+export function addressAttempt(ctx: ServerContext, address: string): Attempt {
+  const { perAddress, windowMs } = ctx.settings.signInLimits;
+  return ctx.limiter.begin(windowMs, [{ key: `address:${address}`, max: perAddress }]);
+}
+
+export const TOO_MANY_GUEST_ORDERS =
+  'Se hicieron muchos pedidos sin cuenta desde esta conexión. Espera un rato o entra a tu cuenta para pedir.';
+
+/** Counts a guest's checkout against the client address; 429 while the address is full. */
+export function guestCheckoutLimit(ctx: ServerContext, request: FastifyRequest): void {
+  const { perAddress, windowMs } = ctx.settings.guestCheckoutLimits;
+  if (!ctx.limiter.take(windowMs, [{ key: `guest-checkout@${request.ip}`, max: perAddress }])) {
+    throw new HttpError(429, TOO_MANY_GUEST_ORDERS);
+  }
+}
+
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;

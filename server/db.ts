@@ -65,6 +65,8 @@ CREATE TABLE IF NOT EXISTS customers (
   email TEXT NOT NULL DEFAULT '',
   password_hash TEXT,
   google_sub TEXT UNIQUE,
+  -- 1 once the customer proved the mailbox (a mailed code) or Google vouched for it.
+  email_verified INTEGER NOT NULL DEFAULT 0,
   default_address_id INTEGER,
   created_at TEXT NOT NULL
 );
@@ -80,6 +82,11 @@ CREATE TABLE IF NOT EXISTS addresses (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+-- Google ID tokens that already started a session, until they expire.
+CREATE TABLE IF NOT EXISTS google_tokens (
+  digest TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS password_resets (
@@ -185,6 +192,34 @@ function upgrade(db: Db): void {
   db.transaction(() => {
     for (const row of rows) if (phoneDigits(row.phone) !== row.phone_digits) update.run(phoneDigits(row.phone), row.id);
   })();
+  const customerColumns = (db.pragma('table_info(customers)') as { name: string }[]).map((c) => c.name);
+  if (!customerColumns.includes('email_verified')) db.exec('ALTER TABLE customers ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0');
+
+  // One account per e-mail and per phone. Accounts that already share one are kept (the oldest is
+  // the one a sign-in finds) and left out of the index, so an older file still opens.
+  const duplicates = duplicateLogins(db);
+  for (const [column, index, later] of [
+    ['email', 'customers_one_email', duplicates.email],
+    ['phone_digits', 'customers_one_phone', duplicates.phone],
+  ] as const) {
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(index)) continue;
+    const kept = later.length > 0 ? ` AND id NOT IN (${later.map((id) => Number(id)).join(', ')})` : '';
+    db.exec(`CREATE UNIQUE INDEX ${index} ON customers(${column}) WHERE ${column} <> ''${kept}`);
+  }
+}
+
+/** The accounts that share an e-mail or a phone with an older account (kept from before the rule). */
+export function duplicateLogins(db: Db): { email: number[]; phone: number[] } {
+  const later = (column: 'email' | 'phone_digits') =>
+    (
+      db
+        .prepare(
+          `SELECT c.id FROM customers c WHERE c.${column} <> ''
+           AND EXISTS (SELECT 1 FROM customers o WHERE o.${column} = c.${column} AND o.id < c.id) ORDER BY c.id`,
+        )
+        .all() as { id: number }[]
+    ).map((row) => row.id);
+  return { email: later('email'), phone: later('phone_digits') };
 }
 
 export const isEmptyCatalogue = (db: Db): boolean =>

@@ -9,6 +9,8 @@ export type GoogleIdentity = {
   email: string;
   emailVerified: boolean;
   name: string;
+  /** When the token stops being valid, in ms. */
+  expiresAt: number;
 };
 
 const ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
@@ -76,6 +78,7 @@ export async function verifyGoogleIdToken(
       email: typeof claims.email === 'string' ? claims.email.trim().toLowerCase() : '',
       emailVerified: claims.email_verified === true || claims.email_verified === 'true',
       name: typeof claims.name === 'string' ? claims.name.trim() : '',
+      expiresAt: (claims.exp ?? 0) * 1000,
     };
   }
   return null;

@@ -21,6 +21,14 @@ table{width:100%;border-collapse:collapse}
 .scroll{overflow-x:auto}
 th,td{text-align:left;padding:8px;border-bottom:1px solid #F0DDE4;vertical-align:top}
 .muted{color:#7A6570}
+dl.facts{display:grid;grid-template-columns:max-content 1fr;gap:4px 12px;margin:8px 0}
+dl.facts dt{font-weight:700;color:#57152F}
+dl.facts dd{margin:0;overflow-wrap:anywhere}
+ul.items{margin:8px 0;padding-left:20px}
+ul.items li{margin:4px 0;overflow-wrap:anywhere}
+.order h3{margin:0 0 4px;color:#57152F}
+.order form{display:inline-block}
+.pages{display:flex;flex-wrap:wrap;align-items:center;gap:8px}
 @media (max-width:600px){
 table.cards thead{display:none}
 table.cards,table.cards tbody,table.cards tr,table.cards td{display:block;width:100%;box-sizing:border-box}

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { buildServer } from './app';
-import { isEmptyCatalogue, metaValue, openDatabase } from './db';
+import { duplicateLogins, isEmptyCatalogue, metaValue, openDatabase } from './db';
 import { DEMO_CUSTOMERS, seedDemo } from './demo-data';
 import { settingsFromEnv } from './settings';
 
@@ -39,6 +39,13 @@ async function main(): Promise<void> {
   console.log(`Morvela shop server: http://127.0.0.1:${actualPort}`);
   if (generatedPassword) console.log(`Clave del personal (generada para esta ejecución): ${generatedPassword}`);
   console.log(`Base de datos: ${file === ':memory:' ? 'en memoria, datos de demostración' : file}`);
+  const duplicates = duplicateLogins(db);
+  if (duplicates.email.length + duplicates.phone.length > 0) {
+    // Ids only: the log holds no customer's e-mail or phone.
+    console.log(
+      `Cuentas que repiten el correo o el celular de una cuenta anterior (se conservan): correo ${duplicates.email.join(', ') || 'ninguna'}; celular ${duplicates.phone.join(', ') || 'ninguna'}`,
+    );
+  }
   if (seeded) {
     for (const c of DEMO_CUSTOMERS) console.log(`Cliente de demostración: ${c.email} / ${c.phone} · clave ${c.password}`);
   }

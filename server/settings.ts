@@ -26,6 +26,16 @@ export type ServerSettings = {
   signInLimits: SignInLimits;
   /** Reset mails: per login from anywhere, and per client address, in one window. */
   resetMailLimits: SignInLimits;
+  /** Orders placed without an account, per client address, in one window. */
+  guestCheckoutLimits: { perAddress: number; windowMs: number };
+  /** How long one request may take to arrive whole, body included. */
+  requestTimeoutMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** The outbox's JSON lists each mail's reset code: for test runs only. */
+  exposeResetCodes: boolean;
+  /** Proxies whose X-Forwarded-* headers are believed (fastify's trustProxy); none by default. */
+  trustProxy: string | false;
   sessionTtlMs: number;
   resetCodeTtlMs: number;
   /** The clock, replaceable in tests. */
@@ -47,6 +57,8 @@ export const DEFAULT_RESET_MAIL_LIMITS: SignInLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
+export const DEFAULT_GUEST_CHECKOUT_LIMITS = { perAddress: 20, windowMs: 60 * 60 * 1000 };
+
 export function defaultSettings(overrides: Partial<ServerSettings> & { staffPassword: string; serverSecret: string }): ServerSettings {
   return {
     googleKeys: [],
@@ -56,6 +68,11 @@ export function defaultSettings(overrides: Partial<ServerSettings> & { staffPass
     appWebUrl: null,
     signInLimits: DEFAULT_SIGN_IN_LIMITS,
     resetMailLimits: DEFAULT_RESET_MAIL_LIMITS,
+    guestCheckoutLimits: DEFAULT_GUEST_CHECKOUT_LIMITS,
+    requestTimeoutMs: 30_000,
+    maxConnections: 500,
+    exposeResetCodes: false,
+    trustProxy: false,
     sessionTtlMs: 60 * 24 * 60 * 60 * 1000,
     resetCodeTtlMs: 45 * 60 * 1000,
     now: () => Date.now(),
@@ -107,5 +124,13 @@ export function settingsFromEnv(
       perAddress: positive(env.SIGNIN_MAX_FAILURES_PER_ADDRESS, DEFAULT_SIGN_IN_LIMITS.perAddress),
       windowMs: DEFAULT_SIGN_IN_LIMITS.windowMs,
     },
+    guestCheckoutLimits: {
+      perAddress: positive(env.CHECKOUT_MAX_GUEST_ORDERS_PER_ADDRESS, DEFAULT_GUEST_CHECKOUT_LIMITS.perAddress),
+      windowMs: DEFAULT_GUEST_CHECKOUT_LIMITS.windowMs,
+    },
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, 30_000),
+    maxConnections: positive(env.MAX_CONNECTIONS, 500),
+    exposeResetCodes: env.OUTBOX_SHOW_CODES === '1',
+    trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY.trim() : false,
   });
 }

@@ -11,7 +11,7 @@ import { HttpError, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
 import { dessertPicture, logoPicture, productImagePath, promotionImagePath } from './images';
 import { orderDetail } from './records';
-import { asObject } from './validation';
+import { asObject, ownEntry } from './validation';
 
 const SUPPORT = 'soporte@morvela.co';
 const PICTURE_KEY = /^[a-z0-9-]{1,60}$/;
@@ -186,7 +186,7 @@ function paymentPages(app: FastifyInstance, ctx: ServerContext): void {
       const items = detail.items
         .map((item) => `<li>${item.quantity}x ${escapeHtml(item.name)}${item.toppings.length ? ` <span class="muted">(${escapeHtml(item.toppings.join(', '))})</span>` : ''}</li>`)
         .join('');
-      const outcome = OUTCOME[request.query.resultado ?? ''] ?? '';
+      const outcome = ownEntry(OUTCOME, request.query.resultado) ?? '';
       return html(
         reply,
         page(

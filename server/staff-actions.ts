@@ -82,7 +82,13 @@ export function publishVersion(ctx: ServerContext, raw: unknown): void {
 
 export type OutboxEntry = { id: number; to: string; subject: string; body: string; created_at: string; code: string | null };
 
-export function readOutbox(ctx: ServerContext, email?: string): OutboxEntry[] {
+const CODE = /\b\d{6}\b/g;
+
+/**
+ * The mails the shop sent, newest first. A reset code opens an account, so it is blanked out of
+ * each body; `withCodes` (test runs only) gives it back, in the body and on its own.
+ */
+export function readOutbox(ctx: ServerContext, email?: string, withCodes = false): OutboxEntry[] {
   const rows = (
     email
       ? ctx.db.prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 100').all(email.trim().toLowerCase())
@@ -92,8 +98,8 @@ export function readOutbox(ctx: ServerContext, email?: string): OutboxEntry[] {
     id: row.id,
     to: row.to_email,
     subject: row.subject,
-    body: row.body,
+    body: withCodes ? row.body : row.body.replace(CODE, '······'),
     created_at: row.created_at,
-    code: /\b(\d{6})\b/.exec(row.body)?.[1] ?? null,
+    code: withCodes ? (/\b(\d{6})\b/.exec(row.body)?.[1] ?? null) : null,
   }));
 }

@@ -11,17 +11,21 @@ import { escapeHtml, page } from './html';
 import type { OrderRow } from './records';
 import { randomToken, sameSecret, sha256 } from './security';
 import { postNotice, publishVersion, readOutbox, setOrderStatus, setStore } from './staff-actions';
-import { asObject } from './validation';
+import { asObject, ownEntry, toId } from './validation';
 
 const COOKIE = 'morvela_staff';
 const SESSION_MS = 12 * 60 * 60 * 1000;
 
-type StaffSession = { expires: number; csrf: string };
+// `refusal`: the last form's refusal, shown once; the panel's address only says that there is one.
+type StaffSession = { expires: number; csrf: string; refusal?: string };
+
+// Unpaid and delivered orders are shown this many to a page.
+const PAGE_SIZE = 20;
 
 const html = (reply: FastifyReply, body: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(body);
 
-const FLASH: Record<string, string> = {
+const FLASH: Readonly<Record<string, string>> = {
   pausada: 'La tienda quedó pausada.',
   abierta: 'La tienda vuelve a recibir pedidos.',
   pedido: 'Pedido actualizado.',
@@ -41,6 +45,13 @@ function fromThisOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   return origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}`;
 }
+
+/** The staff cookie: never readable by scripts, and sent only over https when the panel is reached that way. */
+const cookieOptions = (request: FastifyRequest) =>
+  ({ path: '/admin', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' }) as const;
+
+const EXPIRED_FORM = (reply: FastifyReply) =>
+  html(reply, page('Panel de la tienda', '<p class="error">El formulario venció. Vuelve al panel.</p><a href="/admin">Volver al panel</a>'), 403);
 
 export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const sessions = new Map<string, StaffSession>();
@@ -96,37 +107,51 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       if (!matches) return html(reply, loginPage('Clave incorrecta.'), 401);
       const token = randomToken();
       sessions.set(sha256(token), { expires: ctx.settings.now() + SESSION_MS, csrf: randomToken() });
-      reply.setCookie(COOKIE, token, { path: '/admin', httpOnly: true, sameSite: 'lax', maxAge: SESSION_MS / 1000 });
+      reply.setCookie(COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_MS / 1000 });
       return reply.redirect('/admin', 303);
     });
 
+    /** A form's session when its key matches and it comes from the panel's own origin. */
+    const formSession = (request: FastifyRequest): StaffSession | 'none' | 'forged' => {
+      const session = sessionOf(request);
+      const key = asObject(request.body).csrf;
+      if (!session) return 'none';
+      if (typeof key !== 'string' || !sameSecret(key, session.csrf) || !fromThisOrigin(request)) return 'forged';
+      return session;
+    };
+
+    // A page elsewhere must not be able to sign the staff out either.
     panel.post('/admin/logout', async (request, reply) => {
+      const session = formSession(request);
+      if (session === 'forged') return EXPIRED_FORM(reply);
       const token = request.cookies[COOKIE];
       if (token) sessions.delete(sha256(token));
-      reply.clearCookie(COOKIE, { path: '/admin', httpOnly: true, sameSite: 'lax' });
+      reply.clearCookie(COOKIE, cookieOptions(request));
       return reply.redirect('/admin/login', 303);
     });
 
-    panel.get<{ Querystring: { hecho?: string; error?: string } }>('/admin', async (request, reply) => {
+    panel.get<{ Querystring: Record<string, string | undefined> }>('/admin', async (request, reply) => {
       const session = sessionOf(request);
       if (!session) return reply.redirect('/admin/login', 303);
-      return html(reply, panelPage(ctx, session.csrf, FLASH[request.query.hecho ?? ''] ?? '', request.query.error ?? ''));
+      const { hecho, error, sin_pagar: unpaid, entregados: delivered } = request.query;
+      const refusal = error === '1' ? (session.refusal ?? '') : '';
+      session.refusal = undefined;
+      const pages = { unpaid: toId(unpaid) ?? 1, delivered: toId(delivered) ?? 1 };
+      return html(reply, panelPage(ctx, session.csrf, ownEntry(FLASH, hecho) ?? '', refusal, pages));
     });
 
     /** One form of the panel: checks the session, its form key and origin, runs the action, comes back to the panel. */
     const form = (path: string, done: string, action: (body: Record<string, unknown>, request: FastifyRequest) => void) => {
       panel.post(path, async (request, reply) => {
-        const session = sessionOf(request);
-        const body = asObject(request.body);
-        if (!session) return reply.redirect('/admin/login', 303);
-        if (typeof body.csrf !== 'string' || !sameSecret(body.csrf, session.csrf) || !fromThisOrigin(request)) {
-          return html(reply, page('Panel de la tienda', '<p class="error">El formulario venció. Vuelve al panel.</p><a href="/admin">Volver al panel</a>'), 403);
-        }
+        const session = formSession(request);
+        if (session === 'none') return reply.redirect('/admin/login', 303);
+        if (session === 'forged') return EXPIRED_FORM(reply);
         try {
-          action(body, request);
+          action(asObject(request.body), request);
         } catch (error) {
-          const message = error instanceof Error ? error.message : 'No se pudo guardar.';
-          return reply.redirect(`/admin?error=${encodeURIComponent(message)}`, 303);
+          // The message stays on the server: the address only says that there is one to show.
+          session.refusal = error instanceof Error ? error.message : 'No se pudo guardar.';
+          return reply.redirect('/admin?error=1', 303);
         }
         return reply.redirect(`/admin?hecho=${done}`, 303);
       });
@@ -158,7 +183,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
   };
   app.get<{ Querystring: { email?: string } }>('/admin/api/outbox', async (request) => {
     staffOnly(request, false);
-    return { data: readOutbox(ctx, request.query.email) };
+    return { data: readOutbox(ctx, request.query.email, ctx.settings.exposeResetCodes) };
   });
   app.post('/admin/api/store', async (request) => {
     staffOnly(request);
@@ -190,30 +215,118 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
   });
 }
 
-function panelPage(ctx: ServerContext, csrf: string, done: string, error: string): string {
+type BoardItem = { order_id: number; name: string; quantity: number; card_message: string | null; toppings: string };
+
+const DELIVERY: Readonly<Record<string, string>> = { ASAP: 'Lo antes posible', SCHEDULED: 'Programada' };
+
+/** The lines of the given orders, by order. */
+function itemsOf(ctx: ServerContext, ids: number[]): Map<number, BoardItem[]> {
+  const byOrder = new Map<number, BoardItem[]>();
+  if (ids.length === 0) return byOrder;
+  const rows = ctx.db
+    .prepare(
+      `SELECT order_id, name, quantity, card_message, toppings FROM order_items
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+    )
+    .all(JSON.stringify(ids)) as BoardItem[];
+  for (const row of rows) byOrder.set(row.order_id, [...(byOrder.get(row.order_id) ?? []), row]);
+  return byOrder;
+}
+
+const toppingNames = (raw: string): string[] => {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed.map((t) => String((t as { name?: unknown } | null)?.name ?? '')).filter(Boolean) : [];
+  } catch {
+    return [];
+  }
+};
+
+const fact = (term: string, value: string | null | undefined) =>
+  value ? `<dt>${escapeHtml(term)}</dt><dd>${escapeHtml(value)}</dd>` : '';
+
+/** One order to fulfil, with everything the kitchen and the rider need, and its next steps. */
+function boardCard(o: OrderRow, items: BoardItem[], key: string): string {
+  const move = (status: string, text: string) =>
+    `<form method="post" action="/admin/orders/status">${key}<input type="hidden" name="order_id" value="${o.id}"><input type="hidden" name="status" value="${status}"><button type="submit" aria-label="${text} el pedido #${o.id}">${text}</button></form>`;
+  const actions = [o.status === 'approved' ? move('on_the_way', 'Marcar en camino') : '', move('delivered', 'Marcar entregado')].join('');
+  const when =
+    o.delivery_type === 'SCHEDULED'
+      ? `${DELIVERY.SCHEDULED}: ${[o.delivery_date, o.delivery_time_slot].filter(Boolean).join(', ')}`
+      : (ownEntry(DELIVERY, o.delivery_type) ?? o.delivery_type);
+  const phone = o.phone.replace(/[^\d+]/g, '');
+  const lines = items
+    .map((item) => {
+      const toppings = toppingNames(item.toppings);
+      return `<li><strong>${item.quantity}x ${escapeHtml(item.name)}</strong>${toppings.length ? `<br><span class="muted">Adiciones: ${escapeHtml(toppings.join(', '))}</span>` : ''}${item.card_message ? `<br>Tarjeta: “${escapeHtml(item.card_message)}”` : ''}</li>`;
+    })
+    .join('');
+  return `<article class="card order" aria-labelledby="pedido-${o.id}">
+<h3 id="pedido-${o.id}">Pedido #${o.id} · <span class="status">${escapeHtml(statusLabel(o.status))}</span></h3>
+<p class="muted">Hecho el ${escapeHtml(o.created_at)}</p>
+<dl class="facts">
+<dt>Cliente</dt><dd>${escapeHtml(o.customer_name)}</dd>
+<dt>Celular</dt><dd>${phone ? `<a href="tel:${escapeHtml(phone)}">${escapeHtml(o.phone)}</a>` : escapeHtml(o.phone)}</dd>
+${fact('Barrio', o.neighborhood)}
+${fact('Dirección', o.address)}
+${fact('Recibe', o.recipient_name)}
+${fact('Entrega', when)}
+${fact('Notas', o.notes)}
+${fact('Total', formatCop(o.total))}
+</dl>
+<ul class="items">${lines}</ul>
+${actions}
+</article>`;
+}
+
+/** A page of a list, with links to its neighbours that keep the other list's page. */
+function pageLinks(param: string, pageNo: number, pages: number, others: Record<string, number>): string {
+  if (pages <= 1) return '';
+  const href = (n: number) => `/admin?${new URLSearchParams({ ...Object.fromEntries(Object.entries(others).map(([k, v]) => [k, String(v)])), [param]: String(n) }).toString()}`;
+  return `<p class="pages">${pageNo > 1 ? `<a class="button" href="${escapeHtml(href(pageNo - 1))}">Anteriores</a>` : ''}<span class="muted">Página ${pageNo} de ${pages}</span>${pageNo < pages ? `<a class="button" href="${escapeHtml(href(pageNo + 1))}">Siguientes</a>` : ''}</p>`;
+}
+
+/** A paged list of orders in the given states, newest first; the page asked for, kept within range. */
+function pagedOrders(ctx: ServerContext, statuses: string[], asked: number) {
+  const placeholders = statuses.map(() => '?').join(', ');
+  const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE status IN (${placeholders})`).get(...statuses) as { n: number }).n;
+  const pages = Math.max(1, Math.ceil(count / PAGE_SIZE));
+  const pageNo = Math.min(asked, pages);
+  const rows = ctx.db
+    .prepare(`SELECT * FROM orders WHERE status IN (${placeholders}) ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...statuses, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as OrderRow[];
+  return { rows, count, pageNo, pages };
+}
+
+const orderTable = (label: string, rows: OrderRow[]) =>
+  `<div class="scroll"><table class="cards" aria-label="${escapeHtml(label)}"><thead><tr><th>Pedido</th><th>Cliente</th><th>Total</th><th>Estado</th></tr></thead><tbody>${rows
+    .map(
+      (o) =>
+        `<tr><td data-label="Pedido">#${o.id}<br><span class="muted">${escapeHtml(o.created_at)}</span></td><td data-label="Cliente">${escapeHtml(o.customer_name)}<br><span class="muted">${escapeHtml(o.neighborhood)}</span></td><td data-label="Total">${escapeHtml(formatCop(o.total))}</td><td data-label="Estado">${escapeHtml(statusLabel(o.status))}</td></tr>`,
+    )
+    .join('')}</tbody></table></div>`;
+
+function panelPage(ctx: ServerContext, csrf: string, done: string, error: string, asked: { unpaid: number; delivered: number }): string {
   const state = storeState(ctx);
   const key = `<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">`;
-  const orders = ctx.db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 30').all() as OrderRow[];
+  // Every paid order still to deliver, however many: a paid order must never drop off the board.
+  const toFulfil = ctx.db.prepare("SELECT * FROM orders WHERE status IN ('approved', 'on_the_way') ORDER BY id").all() as OrderRow[];
+  const items = itemsOf(
+    ctx,
+    toFulfil.map((o) => o.id),
+  );
+  const unpaid = pagedOrders(ctx, ['pending', 'rejected'], asked.unpaid);
+  const delivered = pagedOrders(ctx, ['delivered'], asked.delivered);
   const outbox = readOutbox(ctx).slice(0, 30);
   const latest = ctx.db
     .prepare('SELECT version_code, version FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1')
     .get() as { version_code: number; version: string } | undefined;
 
-  const orderRow = (o: OrderRow) => {
-    const move = (status: string, text: string) =>
-      `<form method="post" action="/admin/orders/status">${key}<input type="hidden" name="order_id" value="${o.id}"><input type="hidden" name="status" value="${status}"><button type="submit" aria-label="${text} el pedido #${o.id}">${text}</button></form>`;
-    const actions = [
-      o.status === 'approved' ? move('on_the_way', 'Marcar en camino') : '',
-      o.status === 'approved' || o.status === 'on_the_way' ? move('delivered', 'Marcar entregado') : '',
-    ].join('');
-    return `<tr><td data-label="Pedido">#${o.id}<br><span class="muted">${escapeHtml(o.created_at)}</span></td><td data-label="Cliente">${escapeHtml(o.customer_name)}<br><span class="muted">${escapeHtml(o.neighborhood)}</span></td><td data-label="Total">${escapeHtml(formatCop(o.total))}</td><td data-label="Estado">${escapeHtml(statusLabel(o.status))}</td><td data-label="Acciones">${actions}</td></tr>`;
-  };
-
   return page(
     'Panel de la tienda',
     `${done ? `<p class="ok" role="status">${escapeHtml(done)}</p>` : ''}
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/admin/logout"><button type="submit" class="secondary">Salir del panel</button></form>
+<form method="post" action="/admin/logout">${key}<button type="submit" class="secondary">Salir del panel</button></form>
 
 <section class="card" aria-labelledby="tienda">
 <h2 id="tienda">Tienda</h2>
@@ -229,9 +342,22 @@ ${
 }
 </section>
 
-<section class="card" aria-labelledby="pedidos">
-<h2 id="pedidos">Pedidos</h2>
-${orders.length ? `<div class="scroll"><table class="cards"><thead><tr><th>Pedido</th><th>Cliente</th><th>Total</th><th>Estado</th><th>Acciones</th></tr></thead><tbody>${orders.map(orderRow).join('')}</tbody></table></div>` : '<p class="muted">Aún no hay pedidos.</p>'}
+<section aria-labelledby="pedidos">
+<h2 id="pedidos">Pedidos por entregar (${toFulfil.length})</h2>
+<p class="muted">Pagados o en camino, del más antiguo al más reciente.</p>
+${toFulfil.length ? toFulfil.map((o) => boardCard(o, items.get(o.id) ?? [], key)).join('\n') : '<p class="muted">No hay pedidos por entregar.</p>'}
+</section>
+
+<section class="card" aria-labelledby="sin-pagar">
+<h2 id="sin-pagar">Pedidos sin pagar (${unpaid.count})</h2>
+${unpaid.rows.length ? orderTable('Pedidos sin pagar', unpaid.rows) : '<p class="muted">No hay pedidos sin pagar.</p>'}
+${pageLinks('sin_pagar', unpaid.pageNo, unpaid.pages, { entregados: delivered.pageNo })}
+</section>
+
+<section class="card" aria-labelledby="entregados">
+<h2 id="entregados">Pedidos entregados (${delivered.count})</h2>
+${delivered.rows.length ? orderTable('Pedidos entregados', delivered.rows) : '<p class="muted">Aún no hay pedidos entregados.</p>'}
+${pageLinks('entregados', delivered.pageNo, delivered.pages, { sin_pagar: unpaid.pageNo })}
 </section>
 
 <section class="card" aria-labelledby="avisos">
@@ -257,6 +383,7 @@ ${latest ? `<p class="muted">Última publicada: ${escapeHtml(latest.version)} (c
 
 <section class="card" aria-labelledby="correos">
 <h2 id="correos">Correos enviados</h2>
+<p class="muted">Los códigos para crear una clave nueva solo los ve el cliente.</p>
 ${outbox.length ? `<div class="scroll" tabindex="0" role="region" aria-label="Correos enviados"><table><thead><tr><th>Para</th><th>Asunto</th><th>Mensaje</th><th>Fecha</th></tr></thead><tbody>${outbox.map((m) => `<tr><td>${escapeHtml(m.to)}</td><td>${escapeHtml(m.subject)}</td><td>${escapeHtml(m.body)}</td><td>${escapeHtml(m.created_at)}</td></tr>`).join('')}</tbody></table></div>` : '<p class="muted">No hay correos.</p>'}
 </section>`,
   );

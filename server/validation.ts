@@ -121,3 +121,7 @@ export const errorBody = (errors: FieldErrors) => ({
   message: Object.values(errors)[0]?.[0] ?? 'Revisa los datos.',
   errors,
 });
+
+/** A table's own entry for a key from outside; never one of Object's ("constructor", "__proto__"). */
+export const ownEntry = <T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined =>
+  typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;

@@ -34,7 +34,7 @@ describe('profile', () => {
   it('updates name, phone and e-mail, trimmed', async () => {
     const c = await shop.register();
     const phone = shop.phone();
-    const { status, body } = await shop.call('PUT', '/me', { token: c.token, body: { name: ' Ana Nueva ', phone, email: ' NUEVA.' + c.email + ' ' } });
+    const { status, body } = await shop.call('PUT', '/me', { token: c.token, body: { name: ' Ana Nueva ', phone, email: ' NUEVA.' + c.email + ' ', current_password: c.password } });
     expect(status).toBe(200);
     expect(body.customer).toMatchObject({ name: 'Ana Nueva', phone, email: `nueva.${c.email}` });
   });
@@ -45,7 +45,7 @@ describe('profile', () => {
     const empty = await shop.call('PUT', '/me', { token: c.token, body: { name: '', phone: '', email: '' } });
     expect(empty.status).toBe(422);
     expect(Object.keys(empty.body.errors).sort()).toEqual(['email', 'name', 'phone']);
-    const taken = await shop.call('PUT', '/me', { token: c.token, body: { name: c.name, phone: c.phone, email: other.email } });
+    const taken = await shop.call('PUT', '/me', { token: c.token, body: { name: c.name, phone: c.phone, email: other.email, current_password: c.password } });
     expect(Object.keys(taken.body.errors)).toEqual(['email']);
     const same = await shop.call('PUT', '/me', { token: c.token, body: { name: c.name, phone: c.phone, email: c.email } });
     expect(same.status).toBe(200);

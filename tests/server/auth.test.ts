@@ -86,10 +86,10 @@ describe('sign-in', () => {
   it('answers 429 to one address that fails on many logins', async () => {
     const limited = await startShop({ signInLimits: { perLogin: 100, perAddress: 4, windowMs: 60_000 } });
     try {
+      const customer = await limited.register();
       for (let i = 0; i < 4; i += 1) {
         await limited.call('POST', '/auth/login', { body: { login: `nadie${i}@prueba.co`, password: 'x' } });
       }
-      const customer = await limited.register();
       const { status } = await limited.call('POST', '/auth/login', { body: { login: customer.email, password: customer.password } });
       expect(status).toBe(429);
     } finally {

@@ -72,7 +72,10 @@ describe('account operations', () => {
     });
     setApiToken(registered.token);
     expect((await api.me()).customer.email).toBe(email);
-    expect((await api.updateMe({ name: 'Contrato Dos', phone: shop.phone(), email })).customer.name).toBe('Contrato Dos');
+    expect((await api.updateMe({ name: 'Contrato Dos', phone: registered.customer.phone, email })).customer.name).toBe('Contrato Dos');
+    // A new phone needs the account's password, which the profile form does not send: a message to show.
+    const moved = await failure(api.updateMe({ name: 'Contrato Dos', phone: shop.phone(), email }));
+    expect(moved).toMatchObject({ status: 422, message: 'Escribe tu clave actual para cambiar el correo o el celular.' });
 
     const added = await api.createAddress({ label: 'Trabajo', neighborhood_id: second.id, address: 'Carrera 2', is_default: true });
     const work = added.customer.addresses.find((a) => a.label === 'Trabajo')!;
@@ -116,7 +119,8 @@ describe('account operations', () => {
 
   it('sign in with Google: a profile first, then the account', async () => {
     const [neighborhood] = await api.neighborhoods();
-    const idToken = signToken({ name: 'Gina Google' });
+    const sub = `g-${shop.unique()}`;
+    const idToken = signToken({ sub, name: 'Gina Google' });
     const first = await api.google(idToken);
     expect(first).toMatchObject({ needs_profile: true, google: { name: 'Gina Google' } });
     const completed = await api.googleComplete({
@@ -128,7 +132,7 @@ describe('account operations', () => {
       id_token: idToken,
     });
     expect(completed.customer.addresses[0].label).toBe('Otra');
-    expect((await api.google(idToken)).token).toEqual(expect.any(String));
+    expect((await api.google(signToken({ sub }))).token).toEqual(expect.any(String));
   });
 
   it('read the notices and mark them read', async () => {

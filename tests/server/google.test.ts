@@ -70,7 +70,8 @@ describe('Google ID token checks', () => {
 describe('Google sign-in', () => {
   it('asks for a profile for an unknown account, creates it on completion, then signs it in directly', async () => {
     const email = `nueva.${shop.unique()}@gmail.com`;
-    const idToken = signToken({ sub: `g-${shop.unique()}`, email, name: 'Nueva Google' });
+    const sub = `g-${shop.unique()}`;
+    const idToken = signToken({ sub, email, name: 'Nueva Google' });
     const first = await shop.call('POST', '/auth/google', { body: { id_token: idToken } });
     expect(first).toMatchObject({ status: 200, body: { needs_profile: true, google: { email, name: 'Nueva Google' } } });
     expect(first.body.token).toBeUndefined();
@@ -83,7 +84,7 @@ describe('Google sign-in', () => {
     expect(complete.status).toBe(201);
     expect(complete.body.customer).toMatchObject({ email, name: 'Gabriela Google', addresses: [expect.objectContaining({ label: 'Trabajo', is_default: true })] });
 
-    const again = await shop.call('POST', '/auth/google', { body: { id_token: idToken } });
+    const again = await shop.call('POST', '/auth/google', { body: { id_token: signToken({ sub, email }) } });
     expect(again.body).toMatchObject({ token: expect.any(String), customer: { id: complete.body.customer.id } });
     expect(again.body.needs_profile).not.toBe(true);
   });

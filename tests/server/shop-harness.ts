@@ -59,6 +59,8 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     googleKeys: [{ key: googleKeys.publicKey }],
     googleClientIds: [CLIENT_ID],
     now: () => Date.now() + offset,
+    // Every test places its guest orders from 127.0.0.1; the tests of that limit set their own.
+    guestCheckoutLimits: { perAddress: 100_000, windowMs: 60 * 60 * 1000 },
     ...overrides,
   });
   const app = buildServer({ db, settings });

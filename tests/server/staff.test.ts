@@ -83,11 +83,14 @@ describe('staff panel', () => {
     expect((await shop.call('GET', '/app')).body.latest).toMatchObject({ version_code: 7, version: '1.3.0', notes: 'Mejoras' });
   });
 
-  it('shows the outbox with the mailed reset code', async () => {
+  it('shows the outbox without the mailed reset code', async () => {
     const staff = await signIn();
     const c = await shop.register();
     await shop.call('POST', '/auth/forgot', { body: { login: c.email } });
-    expect(await staff.panel()).toMatch(new RegExp(`${c.email}.*\\d{6}`));
+    const code = shop.db.prepare('SELECT body FROM outbox WHERE to_email = ?').get(c.email) as { body: string };
+    const panel = await staff.panel();
+    expect(panel).toContain(`<td>${c.email}</td><td>Tu código para crear una clave nueva</td><td>Tu código de Morvela es ······.`);
+    expect(panel).not.toContain(/\d{6}/.exec(code.body)![0]);
   });
 
   it('refuses a form without the panel’s key, and one without a session', async () => {
@@ -113,11 +116,20 @@ describe('staff JSON endpoints', () => {
     expect(answer.status).toBe(401);
   });
 
-  it('reads the outbox of one address with its code', async () => {
-    const c = await shop.register();
-    await shop.call('POST', '/auth/forgot', { body: { login: c.email } });
-    const { body } = await shop.call('GET', `/admin/api/outbox?email=${encodeURIComponent(c.email)}`, { headers: { 'X-Staff-Password': STAFF_PASSWORD } });
-    expect(body.data).toEqual([expect.objectContaining({ to: c.email, code: expect.stringMatching(/^\d{6}$/) })]);
+  it.each([
+    ['hides', false, null],
+    ['gives, for test runs,', true, expect.stringMatching(/^\d{6}$/)],
+  ])('reads the outbox of one address and %s its code', async (_case, exposeResetCodes, code) => {
+    const own = await startShop({ exposeResetCodes });
+    try {
+      const c = await own.register();
+      await own.call('POST', '/auth/forgot', { body: { login: c.email } });
+      const { body } = await own.call('GET', `/admin/api/outbox?email=${encodeURIComponent(c.email)}`, { headers: { 'X-Staff-Password': STAFF_PASSWORD } });
+      expect(body.data).toEqual([expect.objectContaining({ to: c.email, code })]);
+      expect(/\d{6}/.test(body.data[0].body)).toBe(exposeResetCodes);
+    } finally {
+      await own.close();
+    }
   });
 
   it('takes a panel session with its form key from the panel’s own origin, the way the panel’s page sends it', async () => {

@@ -35,6 +35,9 @@ export async function startShopServer(): Promise<StartedShop> {
     GOOGLE_CLIENT_ID: GOOGLE_CLIENT_ID,
     // Every test file signs in from 127.0.0.1; only the per-login limit should bite.
     SIGNIN_MAX_FAILURES_PER_ADDRESS: '100000',
+    CHECKOUT_MAX_GUEST_ORDERS_PER_ADDRESS: '100000',
+    // The tests read the mailed reset codes from the outbox's JSON.
+    OUTBOX_SHOW_CODES: '1',
     // If jest is killed before its teardown, the closed pipe stops the server.
     STOP_WITH_STDIN: '1',
   };
