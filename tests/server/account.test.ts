@@ -1,4 +1,4 @@
-import { startShop, type Shop } from './shop-harness';
+import { signToken, startShop, type Shop } from './shop-harness';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -49,6 +49,42 @@ describe('profile', () => {
     expect(Object.keys(taken.body.errors)).toEqual(['email']);
     const same = await shop.call('PUT', '/me', { token: c.token, body: { name: c.name, phone: c.phone, email: c.email } });
     expect(same.status).toBe(200);
+  });
+
+  type Registered = Awaited<ReturnType<Shop['register']>>;
+  const NEEDS = 'Escribe tu clave actual para cambiar el correo o el celular.';
+  const WRONG = 'Tu clave actual no coincide.';
+  it.each<[string, number, (c: Registered, other: Registered) => Record<string, unknown>, string | null, boolean]>([
+    ['the name alone, without the password', 200, (c) => ({ name: 'Otro Nombre', phone: c.phone, email: c.email }), null, true],
+    ['the e-mail without the password', 422, (c) => ({ name: c.name, phone: c.phone, email: `otro.${c.email}` }), NEEDS, true],
+    ['the phone with a wrong password', 422, (c) => ({ name: c.name, phone: shop.phone(), email: c.email, current_password: 'mala-clave' }), WRONG, true],
+    // Whether another account has that e-mail is not said before the password is.
+    ['the e-mail to another account’s, without the password', 422, (c, other) => ({ name: c.name, phone: c.phone, email: other.email }), NEEDS, true],
+    ['the e-mail with the password', 200, (c) => ({ name: c.name, phone: c.phone, email: `otro.${c.email}`, current_password: c.password }), null, false],
+    ['the phone with the password', 200, (c) => ({ name: c.name, phone: shop.phone(), email: c.email, current_password: c.password }), null, false],
+  ])('a change of %s answers %i', async (_case, status, body, message, otherSessionLives) => {
+    const c = await shop.register();
+    const other = await shop.register();
+    const elsewhere = await shop.call('POST', '/auth/login', { body: { login: c.email, password: c.password } });
+    const answer = await shop.call('PUT', '/me', { token: c.token, body: body(c, other) });
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.body).toEqual({ message, errors: { current_password: [message] } });
+    expect((await shop.call('GET', '/me', { token: c.token })).status).toBe(200);
+    expect((await shop.call('GET', '/me', { token: elsewhere.body.token })).status).toBe(otherSessionLives ? 200 : 401);
+  });
+
+  it('lets an account without a password change its e-mail, ending its other sessions', async () => {
+    const sub = `g-${shop.unique()}`;
+    const email = `sin.clave.${shop.unique()}@gmail.com`;
+    const first = signToken({ sub, email });
+    const created = await shop.call('POST', '/auth/google/complete', {
+      body: { id_token: first, name: 'Sin Clave', phone: shop.phone(), neighborhood_id: shop.firstNeighborhood().id, address: 'Calle 2', address_label: 'Casa' },
+    });
+    const elsewhere = await shop.call('POST', '/auth/google', { body: { id_token: signToken({ sub, email }) } });
+    const { customer } = created.body;
+    const answer = await shop.call('PUT', '/me', { token: created.body.token, body: { name: customer.name, phone: customer.phone, email: `nuevo.${email}` } });
+    expect(answer.status).toBe(200);
+    expect((await shop.call('GET', '/me', { token: elsewhere.body.token })).status).toBe(401);
   });
 
   it('deletes the account: the token stops working and the sign-in is gone', async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openDatabase } from '@/server/db';
+import { duplicateLogins, openDatabase } from '@/server/db';
 
 let dir: string;
 beforeAll(() => {
@@ -41,6 +41,38 @@ describe('a kept database file', () => {
       expect((db.pragma('table_info(password_resets)') as { name: string }[]).map((c) => c.name)).toContain('wrong_tries');
     } finally {
       db.close();
+    }
+  });
+
+  it('opens a file kept from before one account per e-mail and phone: duplicates stay and are listed, new ones are refused', () => {
+    const file = join(dir, 'duplicados.db');
+    const old = openDatabase(file);
+    old.exec('DROP INDEX customers_one_email; DROP INDEX customers_one_phone; ALTER TABLE customers DROP COLUMN email_verified');
+    const add = old.prepare("INSERT INTO customers (name, phone, phone_digits, email, created_at) VALUES (?, ?, ?, ?, 'x')");
+    const first = Number(add.run('Ana', '3001234567', '3001234567', 'ana@prueba.co').lastInsertRowid);
+    const sameEmail = Number(add.run('Ana 2', '3007654321', '3007654321', 'ana@prueba.co').lastInsertRowid);
+    const samePhone = Number(add.run('Ana 3', '300 123 4567', '3001234567', 'otra@prueba.co').lastInsertRowid);
+    add.run('Sin correo', '3110000000', '3110000000', '');
+    add.run('Sin correo 2', '3110000001', '3110000001', '');
+    old.close();
+
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual({ n: 5 });
+      expect(duplicateLogins(db)).toEqual({ email: [sameEmail], phone: [samePhone] });
+      expect(db.prepare('SELECT email_verified FROM customers WHERE id = ?').get(first)).toEqual({ email_verified: 0 });
+      const insert = db.prepare("INSERT INTO customers (name, phone, phone_digits, email, created_at) VALUES ('Nueva', ?, ?, ?, 'x')");
+      expect(() => insert.run('3009999999', '3009999999', 'ana@prueba.co')).toThrow(/UNIQUE constraint failed: customers\.email/);
+      expect(() => insert.run('3001234567', '3001234567', 'nueva@prueba.co')).toThrow(/UNIQUE constraint failed: customers\.phone_digits/);
+    } finally {
+      db.close();
+    }
+    // A second opening finds the same, and still opens.
+    const again = openDatabase(file);
+    try {
+      expect(duplicateLogins(again)).toEqual({ email: [sameEmail], phone: [samePhone] });
+    } finally {
+      again.close();
     }
   });
 });

@@ -1,6 +1,6 @@
 import { fetch } from 'undici';
 
-import { startShop, type Shop } from './shop-harness';
+import { STAFF_PASSWORD, startShop, type Shop } from './shop-harness';
 
 const APP_WEB_URL = 'http://127.0.0.1:19006';
 
@@ -76,6 +76,47 @@ describe('headers and links of the pages', () => {
       expect(/frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ')).toEqual(["'self'", 'http://127.0.0.1:*', 'http://localhost:*']);
     } finally {
       await plain.close();
+    }
+  });
+
+  it('lets only the app’s origins frame the pages once CORS origins are set, without any local port', async () => {
+    const withOrigins = await startShop({ corsOrigins: ['https://app.morvela.co'] });
+    try {
+      const policy = (await fetch(`${withOrigins.url}/admin/login`)).headers.get('content-security-policy') ?? '';
+      expect(/frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ')).toEqual(["'self'", 'https://app.morvela.co']);
+    } finally {
+      await withOrigins.close();
+    }
+  });
+
+  it.each<[string, string | null, () => Promise<string>]>([
+    ['the staff sign-in', 'no-store', async () => `${shop.url}/admin/login`],
+    ['the panel, signed out', 'no-store', async () => `${shop.url}/admin`],
+    ['the outbox', 'no-store', async () => `${shop.url}/admin/api/outbox`],
+    ['the payment page', 'no-store', async () => (await guestOrder(shop)).payment_url],
+    ['an unknown payment', 'no-store', async () => `${shop.url}/pagos/999999?token=x`],
+    ['the privacy page', null, async () => `${shop.url}/privacidad`],
+  ])('%s answers Cache-Control %s', async (_name, cacheControl, urlOf) => {
+    const response = await fetch(await urlOf(), { redirect: 'manual' });
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['over https (a proxy the server trusts says so)', true, { 'X-Forwarded-Proto': 'https' }],
+    ['over plain http', false, {}],
+  ])('the staff cookie reached %s is Secure: %s', async (_name, secure, headers) => {
+    const proxied = await startShop({ trustProxy: '127.0.0.1' });
+    try {
+      const answer = await fetch(`${proxied.url}/admin/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ password: STAFF_PASSWORD }).toString(),
+        redirect: 'manual',
+      });
+      const cookie = answer.headers.get('set-cookie') ?? '';
+      expect(cookie.split('; ').slice(1).sort()).toEqual(['HttpOnly', 'Max-Age=43200', 'Path=/admin', 'SameSite=Lax', ...(secure ? ['Secure'] : [])]);
+    } finally {
+      await proxied.close();
     }
   });
 

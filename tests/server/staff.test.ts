@@ -1,6 +1,8 @@
 // The staff panel's pages and forms and the staff JSON endpoints, against a fresh shop.
 import { fetch } from 'undici';
 
+import { formatCop } from '@/pricing/price-rules';
+
 import { STAFF_PASSWORD, startShop, type Shop } from './shop-harness';
 
 let shop: Shop;
@@ -151,5 +153,175 @@ describe('staff JSON endpoints', () => {
     expect(Object.keys(notice.body.errors)).toEqual(['customer']);
     const pause = await shop.call('POST', '/admin/api/store', { headers, body: { accepting_orders: false } });
     expect(Object.keys(pause.body.errors)).toEqual(['message']);
+  });
+});
+
+describe('the order board', () => {
+  let own: Shop;
+  beforeAll(async () => {
+    own = await startShop();
+  });
+  afterAll(() => own.close());
+
+  const A_WEEK_AHEAD = new Date(Date.now() + 7 * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  const panelOf = async (query = '') => {
+    const { cookie } = await own.staffSession();
+    return (await fetch(`${own.url}/admin${query}`, { headers: { Cookie: cookie } })).text();
+  };
+  /** A guest order with every delivery detail, moved to the given status. */
+  const fullOrder = async (status: string, fields: Record<string, unknown> = {}, card = 'Feliz cumpleaños, Ana') => {
+    const toppings = own.db.prepare('SELECT t.id, t.name FROM product_toppings pt JOIN toppings t ON t.id = pt.topping_id WHERE pt.product_id = 1 ORDER BY pt.position LIMIT 2').all() as {
+      id: number;
+      name: string;
+    }[];
+    const { body } = await own.guestCheckout({
+      items: [{ product_id: 1, quantity: 2, topping_ids: toppings.map((t) => t.id), card_message: card }],
+      name: 'Camila Invitada',
+      phone: '300 765 4321',
+      address: 'Calle Real #20-15, casa azul',
+      recipient_name: 'Ana Ríos',
+      notes: 'Timbre dañado: llamar al llegar',
+      delivery_type: 'SCHEDULED',
+      delivery_date: A_WEEK_AHEAD,
+      delivery_time_slot: '3:00 pm - 5:00 pm',
+      ...fields,
+    });
+    own.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, body.order_id);
+    return { id: body.order_id as number, total: body.total as number, toppings: toppings.map((t) => t.name) };
+  };
+
+  it('keeps every paid order on the board with what it takes to deliver it, however many guests ordered after it', async () => {
+    const paid = await fullOrder('approved');
+    const onTheWay = await fullOrder('on_the_way');
+    for (let i = 0; i < 31; i += 1) await own.guestCheckout();
+    const panel = await panelOf();
+    const card = panel.slice(panel.indexOf(`id="pedido-${paid.id}"`), panel.indexOf('</article>', panel.indexOf(`id="pedido-${paid.id}"`)));
+    for (const text of [
+      'Camila Invitada',
+      '300 765 4321',
+      '<dt>Barrio</dt><dd>',
+      '<dt>Dirección</dt><dd>Calle Real #20-15, casa azul</dd>',
+      '<dt>Recibe</dt><dd>Ana Ríos</dd>',
+      `<dt>Entrega</dt><dd>Programada: ${A_WEEK_AHEAD}, 3:00 pm - 5:00 pm</dd>`,
+      '<dt>Notas</dt><dd>Timbre dañado: llamar al llegar</dd>',
+      `<dt>Total</dt><dd>${formatCop(paid.total).replace(/\s/g, ' ')}</dd>`,
+      `Adiciones: ${paid.toppings.join(', ')}`,
+      'Tarjeta: “Feliz cumpleaños, Ana”',
+      `aria-label="Marcar en camino el pedido #${paid.id}"`,
+    ]) {
+      expect(card).toContain(text);
+    }
+    expect(card).toMatch(/<strong>2x [^<]+<\/strong>/);
+    // Oldest first; the one on its way can only be delivered.
+    expect(panel.indexOf(`id="pedido-${paid.id}"`)).toBeLessThan(panel.indexOf(`id="pedido-${onTheWay.id}"`));
+    expect(panel).toContain(`aria-label="Marcar entregado el pedido #${onTheWay.id}"`);
+    expect(panel).not.toContain(`aria-label="Marcar en camino el pedido #${onTheWay.id}"`);
+  });
+
+  it.each([
+    ['unpaid', 'pending', 'sin_pagar', 'Pedidos sin pagar'],
+    ['delivered', 'delivered', 'entregados', 'Pedidos entregados'],
+  ])('pages the %s orders, newest first, twenty to a page', async (_case, status, param, label) => {
+    own.db.prepare('UPDATE orders SET status = ? WHERE status = ?').run('rejected', status);
+    const ids: number[] = [];
+    for (let i = 0; i < 21; i += 1) ids.push((await fullOrder(status)).id);
+    own.db.prepare("UPDATE orders SET status = 'approved' WHERE status = 'rejected'").run();
+    const rows = (panel: string) => {
+      const table = panel.slice(panel.indexOf(`aria-label="${label}"`), panel.indexOf('</table>', panel.indexOf(`aria-label="${label}"`)));
+      return [...table.matchAll(/<td data-label="Pedido">#(\d+)/g)].map((m) => Number(m[1]));
+    };
+    const first = await panelOf();
+    expect(rows(first)).toEqual(ids.slice(1).reverse());
+    expect(first).toContain('Página 1 de 2');
+    expect(first).toContain(`${param}=2`);
+    expect(rows(await panelOf(`?${param}=2`))).toEqual([ids[0]]);
+    // A page past the end shows the last one; one that is not a number, the first.
+    expect(rows(await panelOf(`?${param}=99`))).toEqual([ids[0]]);
+    expect(rows(await panelOf(`?${param}=-1`))).toEqual(ids.slice(1).reverse());
+  });
+
+  const IMG = '<img src=x onerror=alert(1)>';
+  const ESCAPED = '&#60;img src=x onerror=alert(1)&#62;';
+  it.each([
+    ['the name', { name: IMG }, IMG, ESCAPED],
+    ['the address', { address: IMG }, IMG, ESCAPED],
+    ['the recipient', { recipient_name: IMG }, IMG, ESCAPED],
+    ['the notes', { notes: `"'>${IMG}` }, `"'>${IMG}`, `&#34;&#39;&#62;${ESCAPED}`],
+    ['the slot', { delivery_time_slot: IMG }, IMG, ESCAPED],
+    ['the phone', { phone: '3001112233"><b>' }, '"><b>', '3001112233&#34;&#62;&#60;b&#62;'],
+  ])('escapes %s of an order on the board', async (_case, fields, raw, escaped) => {
+    const order = await fullOrder('approved', fields);
+    const panel = await panelOf();
+    expect(panel).toContain(`id="pedido-${order.id}"`);
+    expect(panel).not.toContain(raw);
+    expect(panel).toContain(escaped);
+  });
+
+  it('escapes a card message on the board', async () => {
+    const order = await fullOrder('approved', {}, '</li><script>alert(1)</script>');
+    const panel = await panelOf();
+    expect(panel).toContain(`id="pedido-${order.id}"`);
+    expect(panel).not.toContain('<script>alert(1)');
+    expect(panel).toContain('Tarjeta: “&#60;/li&#62;&#60;script&#62;alert(1)&#60;/script&#62;”');
+  });
+});
+
+describe('what the panel and the payment page take from an address', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])('shows nothing for the code %j', async (code) => {
+    const staff = await signIn();
+    const created = await guestOrder('pending');
+    const pages = [
+      await (await fetch(`${shop.url}/admin?hecho=${code}`, { headers: { Cookie: staff.cookie } })).text(),
+      await (await fetch(`${shop.url}/pagos/${created.order_id}?token=${encodeURIComponent(created.token)}&resultado=${code}`)).text(),
+    ];
+    for (const text of pages) {
+      expect(text).not.toMatch(/native code|function|\[object/);
+      expect(text).not.toContain('role="status">');
+    }
+  });
+
+  it('shows no text from the address, and a refused form’s own message once', async () => {
+    const staff = await signIn();
+    const forged = await (await fetch(`${shop.url}/admin?error=${encodeURIComponent('Llama al 300 000 0000 para confirmar')}`, { headers: { Cookie: staff.cookie } })).text();
+    expect(forged).not.toContain('Llama al');
+    expect(forged).not.toContain('role="alert"');
+
+    const refused = await submit('/admin/notices', { csrf: staff.csrf, customer: 'nadie@prueba.co', title: 'a', body: 'b' }, staff.cookie);
+    expect(refused.headers.get('location')).toBe('/admin?error=1');
+    const shown = await (await fetch(`${shop.url}/admin?error=1`, { headers: { Cookie: staff.cookie } })).text();
+    expect(shown).toContain('<p class="error" role="alert">No encontramos ese cliente.</p>');
+    expect(await (await fetch(`${shop.url}/admin?error=1`, { headers: { Cookie: staff.cookie } })).text()).not.toContain('role="alert"');
+  });
+
+  it.each([
+    ['/admin/api/outbox?email=a@prueba.co&email=b@prueba.co', { 'X-Staff-Password': STAFF_PASSWORD }],
+    ['/admin?hecho=aviso&hecho=pedido', {}],
+    ['/pagos/1?token=a&token=b', {}],
+    ['/api/v1/products?category=a&category=b', {}],
+  ])('answers 400 to a parameter given twice: %s', async (path, headers) => {
+    const staff = await signIn();
+    const answer = await fetch(`${shop.url}${path}`, { headers: { Cookie: staff.cookie, ...headers } });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({ message: 'La dirección repite un dato.' });
+  });
+
+  const fromElsewhere = () => ({ Origin: 'http://malo.example', 'Sec-Fetch-Site': 'cross-site' });
+  const fromThePanel = () => ({ Origin: shop.url, 'Sec-Fetch-Site': 'same-origin' });
+  it.each<[string, (csrf: string) => Record<string, string>, () => Record<string, string>, boolean]>([
+    ['without the form key', () => ({}), fromThePanel, false],
+    ['with a wrong form key', () => ({ csrf: 'otra' }), fromThePanel, false],
+    ['with the key, from another site', (csrf) => ({ csrf }), fromElsewhere, false],
+    ['with the key, from the panel', (csrf) => ({ csrf }), fromThePanel, true],
+  ])('signs the staff out only from the panel’s own form: %s', async (_case, fields, origin, signedOut) => {
+    const staff = await signIn();
+    const answer = await fetch(`${shop.url}/admin/logout`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: staff.cookie, ...origin() },
+      body: new URLSearchParams(fields(staff.csrf)).toString(),
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(signedOut ? 303 : 403);
+    const panel = await fetch(`${shop.url}/admin`, { headers: { Cookie: staff.cookie }, redirect: 'manual' });
+    expect(panel.status).toBe(signedOut ? 303 : 200);
   });
 });
