@@ -82,8 +82,32 @@ export async function addAddress(
   });
 }
 
-/** A guest's order of one product, unpaid: what a payment link or a shared order link points to. */
-export async function guestOrder(shop: Shop, product: string): Promise<{ id: string; token: string }> {
+/** The ids of some of a product's add-ons, by name. */
+export async function toppingIds(shop: Shop, product: string, names: string[]): Promise<number[]> {
+  const { data } = await call<{ data: { toppings: { id: number; name: string }[] } }>(shop, `/products/${await productId(shop, product)}`);
+  return names.map((name) => {
+    const found = data.toppings.find((t) => t.name === name);
+    if (!found) throw new Error(`${product} offers no add-on ${name}`);
+    return found.id;
+  });
+}
+
+/** Approves an order's payment on the shop's payment page, as the customer's press would. */
+export async function payOrder(shop: Shop, order: { id: string; token: string }): Promise<void> {
+  const response = await fetch(`${shop.url}/pagos/${order.id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: order.token, decision: 'aprobar' }).toString(),
+    redirect: 'manual',
+  });
+  if (response.status !== 303) throw new Error(`the payment of order ${order.id} answered ${response.status}`);
+}
+
+/**
+ * A guest's order of one product, unpaid: what a payment link or a shared order link points to.
+ * `fields` replace those of the checkout body (a line with add-ons, a scheduled delivery, ...).
+ */
+export async function guestOrder(shop: Shop, product: string, fields: Record<string, unknown> = {}): Promise<{ id: string; token: string }> {
   const result = await call<{ order_id: number; token: string }>(shop, '/checkout', {
     method: 'POST',
     body: {
@@ -98,6 +122,7 @@ export async function guestOrder(shop: Shop, product: string): Promise<{ id: str
       email: `e2e.${unique()}@prueba.morvela.co`,
       neighborhood_id: await neighborhoodId(shop, 'Getsemaní'),
       address: 'Calle de la Sierpe #29-10',
+      ...fields,
     },
   });
   return { id: String(result.order_id), token: result.token };

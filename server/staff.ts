@@ -258,7 +258,7 @@ function boardCard(o: OrderRow, items: BoardItem[], key: string): string {
   const lines = items
     .map((item) => {
       const toppings = toppingNames(item.toppings);
-      return `<li><strong>${item.quantity}x ${escapeHtml(item.name)}</strong>${toppings.length ? `<br><span class="muted">Adiciones: ${escapeHtml(toppings.join(', '))}</span>` : ''}${item.card_message ? `<br>Tarjeta: “${escapeHtml(item.card_message)}”` : ''}</li>`;
+      return `<li><strong>${item.quantity}x ${escapeHtml(item.name)}</strong>${toppings.length ? `<br><span class="muted">Adiciones: ${escapeHtml(toppings.join(', '))}</span>` : ''}${item.card_message ? `<br><span>Tarjeta: “${escapeHtml(item.card_message)}”</span>` : ''}</li>`;
     })
     .join('');
   return `<article class="card order" aria-labelledby="pedido-${o.id}">
@@ -280,10 +280,13 @@ ${actions}
 }
 
 /** A page of a list, with links to its neighbours that keep the other list's page. */
-function pageLinks(param: string, pageNo: number, pages: number, others: Record<string, number>): string {
+function pageLinks(list: string, param: string, pageNo: number, pages: number, others: Record<string, number>): string {
   if (pages <= 1) return '';
-  const href = (n: number) => `/admin?${new URLSearchParams({ ...Object.fromEntries(Object.entries(others).map(([k, v]) => [k, String(v)])), [param]: String(n) }).toString()}`;
-  return `<p class="pages">${pageNo > 1 ? `<a class="button" href="${escapeHtml(href(pageNo - 1))}">Anteriores</a>` : ''}<span class="muted">Página ${pageNo} de ${pages}</span>${pageNo < pages ? `<a class="button" href="${escapeHtml(href(pageNo + 1))}">Siguientes</a>` : ''}</p>`;
+  const link = (n: number, text: string) => {
+    const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(others).map(([k, v]) => [k, String(v)])), [param]: String(n) });
+    return `<a class="button" href="/admin?${escapeHtml(query.toString())}" aria-label="${escapeHtml(`${list}: página ${n} de ${pages}`)}">${text}</a>`;
+  };
+  return `<p class="pages">${pageNo > 1 ? link(pageNo - 1, 'Anteriores') : ''}<span class="muted">Página ${pageNo} de ${pages}</span>${pageNo < pages ? link(pageNo + 1, 'Siguientes') : ''}</p>`;
 }
 
 /** A paged list of orders in the given states, newest first; the page asked for, kept within range. */
@@ -351,13 +354,13 @@ ${toFulfil.length ? toFulfil.map((o) => boardCard(o, items.get(o.id) ?? [], key)
 <section class="card" aria-labelledby="sin-pagar">
 <h2 id="sin-pagar">Pedidos sin pagar (${unpaid.count})</h2>
 ${unpaid.rows.length ? orderTable('Pedidos sin pagar', unpaid.rows) : '<p class="muted">No hay pedidos sin pagar.</p>'}
-${pageLinks('sin_pagar', unpaid.pageNo, unpaid.pages, { entregados: delivered.pageNo })}
+${pageLinks('Pedidos sin pagar', 'sin_pagar', unpaid.pageNo, unpaid.pages, { entregados: delivered.pageNo })}
 </section>
 
 <section class="card" aria-labelledby="entregados">
 <h2 id="entregados">Pedidos entregados (${delivered.count})</h2>
 ${delivered.rows.length ? orderTable('Pedidos entregados', delivered.rows) : '<p class="muted">Aún no hay pedidos entregados.</p>'}
-${pageLinks('entregados', delivered.pageNo, delivered.pages, { sin_pagar: unpaid.pageNo })}
+${pageLinks('Pedidos entregados', 'entregados', delivered.pageNo, delivered.pages, { sin_pagar: unpaid.pageNo })}
 </section>
 
 <section class="card" aria-labelledby="avisos">

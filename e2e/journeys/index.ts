@@ -10,6 +10,7 @@ import { registerAndOrderJourney } from './register-and-order';
 import { rejectedPaymentJourney } from './rejected-payment';
 import { reloadJourney } from './reload';
 import { signInErrorsJourney } from './sign-in-errors';
+import { staffBoardJourney } from './staff-board';
 import { storePausedJourney } from './store-paused';
 import { updateOfferJourney } from './update-offer';
 
@@ -27,4 +28,5 @@ export const journeys: Journey[] = [
   oneTabBarJourney,
   foreignPageJourney,
   googleJourney,
+  staffBoardJourney,
 ];

@@ -206,7 +206,7 @@ describe('the order board', () => {
       '<dt>Notas</dt><dd>Timbre dañado: llamar al llegar</dd>',
       `<dt>Total</dt><dd>${formatCop(paid.total).replace(/\s/g, ' ')}</dd>`,
       `Adiciones: ${paid.toppings.join(', ')}`,
-      'Tarjeta: “Feliz cumpleaños, Ana”',
+      '<span>Tarjeta: “Feliz cumpleaños, Ana”</span>',
       `aria-label="Marcar en camino el pedido #${paid.id}"`,
     ]) {
       expect(card).toContain(text);
