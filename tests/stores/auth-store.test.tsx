@@ -269,7 +269,8 @@ describe('Google sign-in', () => {
   it('needs_profile keeps the pending sign-in, then completeGoogle signs in and a later sign-in is "ok"', async () => {
     const [barrio] = await neighborhoods();
     const email = uniqueEmail();
-    const idToken = signGoogleToken({ email, name: 'Sofía Google' });
+    const sub = `google-${email}`;
+    const idToken = signGoogleToken({ sub, email, name: 'Sofía Google' });
     const { auth } = await renderReady();
 
     let outcome = '';
@@ -293,8 +294,9 @@ describe('Google sign-in', () => {
     expect(auth().customer).toMatchObject({ email });
     await act(() => auth().logout());
 
+    // A later sign-in brings a new token from Google: the one that started a session is spent.
     await act(async () => {
-      outcome = await auth().loginWithGoogle(idToken);
+      outcome = await auth().loginWithGoogle(signGoogleToken({ sub, email }));
     });
     expect(outcome).toBe('ok');
     expect(auth().customer).toMatchObject({ email });
