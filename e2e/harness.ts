@@ -675,6 +675,7 @@ export class StaffPanel {
     if (!text.includes('Tu código de Morvela es ······')) {
       return this.j.fail(`a mail to ${email} in "Correos enviados" with its code hidden`, this.page);
     }
+    await row.scrollIntoViewIfNeeded().catch(() => undefined);
     const answer = await fetch(`${this.j.shop.url}/admin/api/outbox?email=${encodeURIComponent(email)}`, {
       headers: { 'X-Staff-Password': this.j.shop.staffPassword },
     }).then((r) => r.json() as Promise<{ data?: { code: string | null }[] }>);

@@ -91,7 +91,9 @@ describe('staff panel', () => {
     await shop.call('POST', '/auth/forgot', { body: { login: c.email } });
     const code = shop.db.prepare('SELECT body FROM outbox WHERE to_email = ?').get(c.email) as { body: string };
     const panel = await staff.panel();
-    expect(panel).toContain(`<td>${c.email}</td><td>Tu código para crear una clave nueva</td><td>Tu código de Morvela es ······.`);
+    expect(panel).toContain(
+      `<td data-label="Para">${c.email}</td><td data-label="Asunto">Tu código para crear una clave nueva</td><td data-label="Mensaje">Tu código de Morvela es ······.`,
+    );
     expect(panel).not.toContain(/\d{6}/.exec(code.body)![0]);
   });
 
