@@ -217,6 +217,37 @@ describe('account screen', () => {
     expect(within(box).UNSAFE_getByType(Icon).props.name).toBe(glyph);
   });
 
+  // The session ended elsewhere (another phone signed out, the shop revoked it): the screen goes
+  // to the guest view, and the notice says why, so a refused deletion never reads as done.
+  it.each<[string, () => void]>([
+    [
+      'a deletion',
+      () => {
+        jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+          buttons?.find((b) => b.text === 'Eliminar')?.onPress?.();
+        });
+        fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
+      },
+    ],
+    ['a profile save', () => fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }))],
+  ])('%s refused with 401 signs out and says the session ended', async (_case, press) => {
+    const customer = await openSignedIn();
+    await api.logout(customer.token);
+    press();
+    expect(
+      await until(() => screen.getByText('Tu sesión se venció. Entra otra vez a tu cuenta.')),
+    ).toBeTruthy();
+    expect(screen.getByText('Tu lugar en Morvela')).toBeTruthy();
+    expect(await readToken()).toBeNull();
+    // Nothing was deleted or changed: the account still signs in as it was.
+    const again = await api.login({ login: customer.email, password: customer.password });
+    expect(again.customer.name).toBe(customer.name);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar aviso' }));
+    await settled();
+    expect(screen.queryByText('Tu sesión se venció. Entra otra vez a tu cuenta.')).toBeNull();
+  });
+
   it('a failed address save shows its message in the form, which keeps what was typed', async () => {
     await openSignedIn();
     failing('POST', '/me/addresses');
