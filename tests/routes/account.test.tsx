@@ -1,6 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 import * as Linking from 'expo-linking';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { api, type Neighborhood } from '@/backend';
 import { readToken, writeToken } from '@/platform/token-storage';
@@ -232,7 +232,8 @@ describe('account screen', () => {
     ['a profile save', () => fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }))],
   ])('%s refused with 401 signs out and says the session ended', async (_case, press) => {
     const customer = await openSignedIn();
-    await api.logout(customer.token);
+    // Inside act: the screen's own first loads may land meanwhile.
+    await act(() => api.logout(customer.token));
     press();
     expect(
       await until(() => screen.getByText('Tu sesión se venció. Entra otra vez a tu cuenta.')),
@@ -240,7 +241,7 @@ describe('account screen', () => {
     expect(screen.getByText('Tu lugar en Morvela')).toBeTruthy();
     expect(await readToken()).toBeNull();
     // Nothing was deleted or changed: the account still signs in as it was.
-    const again = await api.login({ login: customer.email, password: customer.password });
+    const again = await act(() => api.login({ login: customer.email, password: customer.password }));
     expect(again.customer.name).toBe(customer.name);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar aviso' }));

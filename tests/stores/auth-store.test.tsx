@@ -18,7 +18,7 @@ import {
   type ShopCustomer,
 } from '../support/shop';
 import { failingServer, hungServer } from '../support/faulty-servers';
-import { gate, watchShop } from '../support/shop-watch';
+import { gate } from '../support/shop-watch';
 import { limitRequestsTo } from '../support/time-limit';
 
 // The rows about web tabs run on the web build's token storage over one shared localStorage.
