@@ -1,6 +1,8 @@
 import { api, setApiToken, type Api, type CheckoutRequest } from '@/backend';
 import { settings } from '@/platform/settings';
 
+import { answerAfter } from '../support/time-limit';
+
 const fetchMock = jest.spyOn(globalThis, 'fetch');
 const answer = (body: string) =>
   fetchMock.mockImplementation(async () => new Response(body, { status: 200 }));
@@ -225,16 +227,7 @@ describe('time limits', () => {
     ['me', (a) => a.me(), false],
   ])('%s waits for a slow answer: %s', async (_case, call, waits) => {
     Object.assign(settings, { requestTimeoutMs: 100, createTimeoutMs: 1000 });
-    fetchMock.mockImplementation(
-      (_input, init) =>
-        new Promise((resolve, reject) => {
-          const late = setTimeout(() => resolve(new Response('{}', { status: 200 })), 300);
-          init?.signal?.addEventListener('abort', () => {
-            clearTimeout(late);
-            reject(new Error('aborted'));
-          });
-        }),
-    );
+    fetchMock.mockImplementation(answerAfter(300));
     const outcome = call(api);
     if (waits) await expect(outcome).resolves.toBeDefined();
     else await expect(outcome).rejects.toMatchObject({ status: 0 });

@@ -2,7 +2,7 @@ import { ApiError, getApiToken, onTokenRefused, request, setApiToken } from '@/b
 import { settings } from '@/platform/settings';
 
 import { hungServer } from '../support/faulty-servers';
-import { limitRequestsTo } from '../support/time-limit';
+import { answerAfter, limitRequestsTo } from '../support/time-limit';
 
 const realFetch = globalThis.fetch;
 const fetchMock = jest.spyOn(globalThis, 'fetch');
@@ -182,16 +182,7 @@ describe('time limit', () => {
   });
 
   it('a call’s own limit replaces the setting', async () => {
-    fetchMock.mockImplementation(
-      (_input, init) =>
-        new Promise((resolve, reject) => {
-          const late = setTimeout(() => resolve(new Response('{}', { status: 200 })), 300);
-          init?.signal?.addEventListener('abort', () => {
-            clearTimeout(late);
-            reject(new Error('aborted'));
-          });
-        }),
-    );
+    fetchMock.mockImplementation(answerAfter(300));
     limitRequestsTo(100);
     await expect(request('/x', { timeoutMs: 1000 })).resolves.toEqual({});
     limitRequestsTo(1000);

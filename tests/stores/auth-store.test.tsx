@@ -494,6 +494,20 @@ describe('signed in', () => {
   });
 });
 
+// A new customer's registration, as the screen sends it.
+async function newRegistration() {
+  const [barrio] = await neighborhoods();
+  return {
+    name: 'Lucía Pérez',
+    phone: uniquePhone(),
+    email: uniqueEmail(),
+    password: 'clave-secreta',
+    neighborhood_id: barrio.id,
+    address: 'Cra 7 #45-10',
+    address_label: 'Casa' as const,
+  };
+}
+
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 const SUPERSEDED = 'Se cerró la sesión antes de terminar de entrar. Intenta de nuevo.';
 const NOT_KEPT =
@@ -620,6 +634,16 @@ function webTabs() {
   };
 }
 
+// This tab, signed in with a session saved where the other tab sees it too.
+async function signedInTab() {
+  const tabs = webTabs();
+  const first = await createCustomer();
+  tabs.seed(first.token);
+  const { auth } = await renderReady();
+  expect(auth().customer).toMatchObject({ email: first.email });
+  return { tabs, first, auth };
+}
+
 describe('interleavings: every ending keeps the session rule', () => {
   type Moment = 'before the new sign-in' | 'while its token is saved' | 'after the new sign-in';
   // Each row plays one order of held answers and released ones, from a new phone, and names
@@ -736,11 +760,7 @@ describe('interleavings: every ending keeps the session rule', () => {
     [
       'web: another tab signs out and in as someone else; a late "Cerrar sesión" here keeps its token',
       async () => {
-        const tabs = webTabs();
-        const first = await createCustomer();
-        tabs.seed(first.token);
-        const { auth } = await renderReady();
-        expect(auth().customer).toMatchObject({ email: first.email });
+        const { tabs, first, auth } = await signedInTab();
         const second = await createCustomer();
         await tabs.otherTab.signOut(first.token);
         await tabs.otherTab.signIn(second.token);
@@ -755,10 +775,7 @@ describe('interleavings: every ending keeps the session rule', () => {
     [
       'web: another tab signs out the session this one shows',
       async () => {
-        const tabs = webTabs();
-        const first = await createCustomer();
-        tabs.seed(first.token);
-        const { auth } = await renderReady();
+        const { tabs, first, auth } = await signedInTab();
         await tabs.otherTab.signOut(first.token);
         await tabs.deliver();
         await landed();
@@ -816,16 +833,7 @@ describe('calls that create something', () => {
     unsure:
       'No supimos si tu cuenta quedó creada: puede que ya exista. Intenta otra vez; si ya quedó, entrarás con los datos que escribiste.',
     prepare: async () => {
-      const [barrio] = await neighborhoods();
-      const request = {
-        name: 'Lucía Pérez',
-        phone: uniquePhone(),
-        email: uniqueEmail(),
-        password: 'clave-secreta',
-        neighborhood_id: barrio.id,
-        address: 'Cra 7 #45-10',
-        address_label: 'Casa' as const,
-      };
+      const request = await newRegistration();
       const call = (auth: AuthValue) => auth.register(request);
       return { email: request.email, first: call, again: call };
     },
@@ -871,16 +879,7 @@ describe('calls that create something', () => {
 
   it('a repeated registration turned down for an account that is not this one shows the backend’s word', async () => {
     const { auth } = await renderReady();
-    const [barrio] = await neighborhoods();
-    const request = {
-      name: 'Lucía Pérez',
-      phone: uniquePhone(),
-      email: uniqueEmail(),
-      password: 'clave-secreta',
-      neighborhood_id: barrio.id,
-      address: 'Cra 7 #45-10',
-      address_label: 'Casa' as const,
-    };
+    const request = await newRegistration();
     loseFirstAnswer('/auth/register', 'the connection drops');
     await act(async () => {
       await auth().register(request).catch(() => undefined);
@@ -901,21 +900,10 @@ describe('a session the phone cannot keep', () => {
     [
       'registration',
       async (auth) => {
-        const [barrio] = await neighborhoods();
-        const email = uniqueEmail();
+        const request = await newRegistration();
         jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
-        await act(() =>
-          auth().register({
-            name: 'Lucía Pérez',
-            phone: uniquePhone(),
-            email,
-            password: 'clave-secreta',
-            neighborhood_id: barrio.id,
-            address: 'Cra 7 #45-10',
-            address_label: 'Casa',
-          }),
-        );
-        return email;
+        await act(() => auth().register(request));
+        return request.email;
       },
     ],
     [
