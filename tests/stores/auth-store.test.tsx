@@ -707,6 +707,38 @@ describe('interleavings: every ending keeps the session rule', () => {
       },
     ],
     [
+      'a 401 sign-out whose look at the saved token is slow, while a new sign-in saves its own',
+      async () => {
+        const shopper = await createCustomer();
+        await seedToken(shopper.token);
+        const other = await createCustomer();
+        const { auth } = await renderReady();
+        await fetch(`${shopUrl}/api/v1/auth/logout`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${shopper.token}` },
+        });
+        // The sign-out's compare-and-delete reads the old token, then waits before it deletes.
+        const look = gate();
+        jest.spyOn(SecureStore, 'getItemAsync').mockImplementationOnce(async (key: string) => {
+          const value = secureValues.get(key) ?? null;
+          await look.opened;
+          return value;
+        });
+        await act(async () => {
+          await auth().refresh().catch(() => undefined);
+        });
+        expect(auth().customer).toBeNull();
+        let signIn: Promise<void> = Promise.resolve();
+        act(() => {
+          signIn = auth().login(other.email, other.password);
+        });
+        await landed();
+        look.open();
+        await act(() => signIn);
+        return { auth, expected: other.email };
+      },
+    ],
+    [
       'a sign-out while the new token is being saved: that sign-in fails and its session is revoked',
       async () => {
         const shopper = await createCustomer();
