@@ -283,6 +283,15 @@ describe('signing in', () => {
   });
 });
 
+// The profile a Google sign-in still needs, as the completion screen sends it.
+const googleProfile = (neighborhoodId: number) => ({
+  name: 'Sofía Google',
+  phone: uniquePhone(),
+  neighborhood_id: neighborhoodId,
+  address: 'Calle 10 #5-20',
+  address_label: 'Trabajo' as const,
+});
+
 describe('Google sign-in', () => {
   it('needs_profile keeps the pending sign-in, then completeGoogle signs in and a later sign-in is "ok"', async () => {
     const [barrio] = await neighborhoods();
@@ -299,13 +308,7 @@ describe('Google sign-in', () => {
     expect(auth().customer).toBeNull();
 
     await act(() =>
-      auth().completeGoogle({
-        name: 'Sofía Google',
-        phone: uniquePhone(),
-        neighborhood_id: barrio.id,
-        address: 'Calle 10 #5-20',
-        address_label: 'Trabajo',
-      }),
+      auth().completeGoogle(googleProfile(barrio.id)),
     );
     expect(auth().googlePending).toBeNull();
     expect(auth().customer).toMatchObject({ email });
@@ -959,13 +962,7 @@ describe('a session the phone cannot keep', () => {
         });
         jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
         await act(() =>
-          auth().completeGoogle({
-            name: 'Sofía Google',
-            phone: uniquePhone(),
-            neighborhood_id: barrio.id,
-            address: 'Calle 10 #5-20',
-            address_label: 'Trabajo',
-          }),
+          auth().completeGoogle(googleProfile(barrio.id)),
         );
         return email;
       },
