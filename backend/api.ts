@@ -1,6 +1,8 @@
 // The backend operations that the app uses. Screens and stores call these; none of them builds
 // a URL or reads a status code.
-import { ApiError, request } from './client';
+import { settings } from '@/platform/settings';
+
+import { ApiError, request, type RequestOptions } from './client';
 import {
   listOf,
   recordOf,
@@ -43,8 +45,8 @@ function segment(id: Id | string): string {
 
 const send = (body: unknown): string => JSON.stringify(body);
 
-async function list<T>(path: string): Promise<T[]> {
-  const answer = await request<ListResult<T>>(path);
+async function list<T>(path: string, options?: RequestOptions): Promise<T[]> {
+  const answer = await request<ListResult<T>>(path, options);
   return listOf<T>(answer.data);
 }
 
@@ -59,30 +61,50 @@ export const api = {
   neighborhoods: () => list<Neighborhood>('/neighborhoods'),
   appInfo: () => request<AppInfo>('/app'),
 
+  // The sign-in calls send no bearer: they check a password or a code, not a session. Those
+  // that create an account or change a password get the longer limit of a call that creates.
   register: (body: RegisterRequest) =>
-    request<AuthResult>('/auth/register', { method: 'POST', body: send(body) }),
+    request<AuthResult>('/auth/register', {
+      method: 'POST',
+      body: send(body),
+      bearer: null,
+      timeoutMs: settings.createTimeoutMs,
+    }),
   login: (body: LoginRequest) =>
-    request<AuthResult>('/auth/login', { method: 'POST', body: send(body) }),
+    request<AuthResult>('/auth/login', { method: 'POST', body: send(body), bearer: null }),
   google: (idToken: string) =>
-    request<GoogleResult>('/auth/google', { method: 'POST', body: send({ id_token: idToken }) }),
+    request<GoogleResult>('/auth/google', {
+      method: 'POST',
+      body: send({ id_token: idToken }),
+      bearer: null,
+    }),
   googleComplete: (body: GoogleCompleteRequest) =>
-    request<AuthResult>('/auth/google/complete', { method: 'POST', body: send(body) }),
-  me: () => request<CustomerResult>('/me'),
+    request<AuthResult>('/auth/google/complete', {
+      method: 'POST',
+      body: send(body),
+      bearer: null,
+      timeoutMs: settings.createTimeoutMs,
+    }),
+  // A restore asks with the token it is checking, before it becomes the client's bearer.
+  me: (token?: string) => request<CustomerResult>('/me', token ? { bearer: token } : {}),
   // Sign-out clears the bearer first, so it hands the old token over itself.
   logout: (token?: string | null) =>
-    request<unknown>('/auth/logout', {
-      method: 'POST',
-      ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
-    }),
+    request<unknown>('/auth/logout', { method: 'POST', ...(token ? { bearer: token } : {}) }),
   forgotPassword: (login: string) =>
-    request<MessageResult>('/auth/forgot', { method: 'POST', body: send({ login }) }),
+    request<MessageResult>('/auth/forgot', { method: 'POST', body: send({ login }), bearer: null }),
   resetPassword: (body: ResetRequest) =>
-    request<AuthResult>('/auth/reset', { method: 'POST', body: send(body) }),
+    request<AuthResult>('/auth/reset', {
+      method: 'POST',
+      body: send(body),
+      bearer: null,
+      timeoutMs: settings.createTimeoutMs,
+    }),
   deleteMe: () => request<unknown>('/me', { method: 'DELETE' }),
   updateMe: (body: ProfileUpdate) =>
     request<CustomerResult>('/me', { method: 'PUT', body: send(body) }),
 
-  myOrders: () => list<OrderSummary>('/me/orders'),
+  myOrders: (token?: string) =>
+    list<OrderSummary>('/me/orders', token ? { bearer: token } : undefined),
   // The notices are a list too: an answer without one gives no notices rather than a crash.
   notifications: async (): Promise<NoticeList> => {
     const answer = await request<Partial<NoticeList>>('/me/notifications');

@@ -46,8 +46,8 @@ export function getApiToken(): string | null {
   return bearerToken;
 }
 
-// Told of every 401 to a request that carried a bearer token, with that token: the auth store
-// signs the customer out when it is still the current one.
+// Told of every 401 to a request that sent a customer's bearer to be checked, with that token:
+// the auth store signs that session out when it is still the current one.
 type RefusedListener = (token: string) => void;
 let onRefused: RefusedListener | null = null;
 
@@ -64,6 +64,13 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method'> & 
   /** A JSON text. */
   body?: string;
   headers?: Record<string, string>;
+  /** The time limit of this call; the setting's `requestTimeoutMs` when there is none. */
+  timeoutMs?: number;
+  /**
+   * The token to send in place of the client's bearer; null sends none. The sign-in calls send
+   * none, so their 401 (a wrong password) is never taken for a session that ended.
+   */
+  bearer?: string | null;
 };
 
 type JsonObject = Record<string, unknown>;
@@ -72,12 +79,15 @@ const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null;
 
 // Header names are case-insensitive: a later header replaces an earlier one whatever its case.
-function buildHeaders(extra: Record<string, string> | undefined): Record<string, string> {
+function buildHeaders(
+  bearer: string | null,
+  extra: Record<string, string> | undefined,
+): Record<string, string> {
   const byName = new Map<string, [string, string]>();
   const put = (name: string, value: string) => byName.set(name.toLowerCase(), [name, value]);
   put('Accept', 'application/json');
   put('Content-Type', 'application/json');
-  if (bearerToken) put('Authorization', `Bearer ${bearerToken}`);
+  if (bearer) put('Authorization', `Bearer ${bearer}`);
   for (const [name, value] of Object.entries(extra ?? {})) put(name, value);
   return Object.fromEntries(byName.values());
 }
@@ -148,14 +158,14 @@ export async function request<T = JsonObject>(
   path: string,
   options: RequestOptions = {},
 ): Promise<T> {
-  const { headers, method, signal, ...rest } = options;
-  const sent = buildHeaders(headers);
+  const { headers, method, signal, timeoutMs, bearer, ...rest } = options;
+  const sent = buildHeaders(bearer === undefined ? bearerToken : bearer, headers);
   const limit = new AbortController();
   let late = false;
   const timer = setTimeout(() => {
     late = true;
     limit.abort();
-  }, settings.requestTimeoutMs);
+  }, timeoutMs ?? settings.requestTimeoutMs);
   const stop = () => limit.abort();
   signal?.addEventListener('abort', stop);
   try {

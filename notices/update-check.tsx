@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 
 import { api, latestVersionCode } from '@/backend';
 import { settings } from '@/platform/settings';
+import { isWebAddress } from '@/platform/web-address';
 import { STORE_URL } from '@/widgets/store-links';
 
 import { showUpdatePrompt } from './update-prompt';
@@ -36,12 +37,15 @@ export async function checkUpdate(): Promise<UpdateCheckResult> {
   const info = await api.appInfo();
   const latest: Record<string, unknown> =
     info && typeof info.latest === 'object' && info.latest !== null ? { ...info.latest } : {};
+  // Only a web address can be opened; anything else (a relative path, "market:") would do
+  // nothing, so the store site's download page stands in.
+  const url = asText(latest.url);
   return {
     available: latestVersionCode(info) > installedCode(),
     installed,
     latest: asText(latest.version) ?? installed,
     notes: asText(latest.notes) ?? '',
-    url: asText(latest.url) || `${STORE_URL}/descargar`,
+    url: isWebAddress(url) ? url : `${STORE_URL}/descargar`,
   };
 }
 

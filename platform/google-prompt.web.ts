@@ -26,6 +26,17 @@ function authUrl(ids: { nonce: string; state: string }): string {
 const fragmentValue = (url: string, name: string): string | null =>
   new URLSearchParams(url.split('#')[1] ?? '').get(name);
 
+// Google answers "access_denied" when the customer turns the sign-in down; any other error is
+// Google refusing it, which the customer should read as such rather than as a cancel.
+export function popupAnswer(url: string, state: string): GoogleAnswer {
+  const error = fragmentValue(url, 'error');
+  if (error === 'access_denied') return { type: 'cancel' };
+  if (error) return { type: 'error', message: 'Google rechazó el inicio de sesión.' };
+  // An answer for another request is no answer.
+  if (fragmentValue(url, 'state') !== state) return { type: 'lost' };
+  return { type: 'link', url };
+}
+
 export function useGooglePrompt(ids: { nonce: string; state: string }) {
   const ask = (): Promise<GoogleAnswer> => {
     const popup = window.open(authUrl(ids), WINDOW, 'width=480,height=640');
@@ -41,10 +52,7 @@ export function useGooglePrompt(ids: { nonce: string; state: string }) {
         const data = event.data as { type?: unknown; url?: unknown } | null;
         if (event.origin !== window.location.origin || event.source !== popup) return;
         if (data?.type !== MESSAGE || typeof data.url !== 'string') return;
-        if (fragmentValue(data.url, 'error')) return done({ type: 'cancel' });
-        // An answer for another request is no answer.
-        if (fragmentValue(data.url, 'state') !== ids.state) return done({ type: 'lost' });
-        done({ type: 'link', url: data.url });
+        done(popupAnswer(data.url, ids.state));
       };
       const closed = window.setInterval(() => {
         if (popup.closed) done({ type: 'cancel' });

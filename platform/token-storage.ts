@@ -4,10 +4,19 @@ import * as SecureStore from 'expo-secure-store';
 
 import { TOKEN_KEY } from '@/backend/client';
 
+// Every step on the stored token runs after the one before it has ended: a compare-and-delete
+// never sees a write land between its read and its delete, and writes land in the order asked.
+let last: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = last.then(step, step);
+  last = run.catch(() => undefined);
+  return run;
+}
+
 // The bearer token is a secret: on the phone it lives in the Keystore-backed
 // secure store. Earlier builds kept it in the plain key-value store under the
 // same key; such a copy is moved over on first read and the plain one removed.
-export async function readToken(): Promise<string | null> {
+async function readNow(): Promise<string | null> {
   const secure = await SecureStore.getItemAsync(TOKEN_KEY);
   const plain = await AsyncStorage.getItem(TOKEN_KEY);
   if (plain === null) return secure;
@@ -16,15 +25,22 @@ export async function readToken(): Promise<string | null> {
   return secure ?? plain;
 }
 
-export async function writeToken(token: string): Promise<void> {
-  await SecureStore.setItemAsync(TOKEN_KEY, token);
+export function readToken(): Promise<string | null> {
+  return inTurn(readNow);
 }
 
-export async function deleteToken(): Promise<void> {
-  await SecureStore.deleteItemAsync(TOKEN_KEY);
+export function writeToken(token: string): Promise<void> {
+  return inTurn(() => SecureStore.setItemAsync(TOKEN_KEY, token));
 }
 
-// Removes the saved token only while it is this one: a newer sign-in's token stays.
-export async function forgetToken(token: string): Promise<void> {
-  if ((await SecureStore.getItemAsync(TOKEN_KEY)) === token) await deleteToken();
+/** Removes the saved token only while it is this one: a newer sign-in's token stays. */
+export function forgetToken(token: string): Promise<void> {
+  return inTurn(async () => {
+    if ((await readNow()) === token) await SecureStore.deleteItemAsync(TOKEN_KEY);
+  });
+}
+
+/** Only the web build shares its store with other copies of the app (its other tabs). */
+export function watchToken(_changed: (token: string | null) => void): () => void {
+  return () => undefined;
 }

@@ -1,22 +1,43 @@
-// The bearer token on the web build, in the key-value store.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+// The bearer token on the web build, in the page's localStorage, which the app's tabs share.
 import { TOKEN_KEY } from '@/backend/client';
 
-// The browser has no secure store; the key-value store (localStorage) serves.
+// The browser has no secure store. localStorage is read and written directly, not through the
+// key-value store's promises: a compare-and-delete is then one synchronous step, and no other
+// tab's write can land between its read and its delete.
+function storage(): Storage | null {
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
+  } catch {
+    // A page whose storage is switched off throws at the mere read of localStorage.
+    return null;
+  }
+}
+
 export async function readToken(): Promise<string | null> {
-  return AsyncStorage.getItem(TOKEN_KEY);
+  return storage()?.getItem(TOKEN_KEY) ?? null;
 }
 
 export async function writeToken(token: string): Promise<void> {
-  await AsyncStorage.setItem(TOKEN_KEY, token);
+  const store = storage();
+  if (!store) throw new Error('localStorage is not available');
+  store.setItem(TOKEN_KEY, token);
 }
 
-export async function deleteToken(): Promise<void> {
-  await AsyncStorage.removeItem(TOKEN_KEY);
-}
-
-// Removes the saved token only while it is this one: a newer sign-in's token stays.
+/** Removes the saved token only while it is this one: a token another tab saved since stays. */
 export async function forgetToken(token: string): Promise<void> {
-  if ((await readToken()) === token) await deleteToken();
+  const store = storage();
+  if (store?.getItem(TOKEN_KEY) === token) store.removeItem(TOKEN_KEY);
+}
+
+/** Tells of every change another tab makes to the saved token; returns the way to stop. */
+export function watchToken(changed: (token: string | null) => void): () => void {
+  const target = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
+  if (!target.addEventListener || !target.removeEventListener) return () => undefined;
+  const listener = (event: StorageEvent) => {
+    // A cleared storage names no key.
+    if (event.key === TOKEN_KEY) changed(event.newValue);
+    else if (event.key === null) changed(null);
+  };
+  target.addEventListener('storage', listener);
+  return () => target.removeEventListener?.('storage', listener);
 }

@@ -16,6 +16,7 @@ import { CartProvider } from '@/stores/cart-store';
 import { startMenuEarly } from '@/stores/home-menu';
 import { brand } from '@/widgets/brand';
 import { FontLoader } from '@/widgets/fonts';
+import { SessionNotice } from '@/widgets/session-notice';
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -101,6 +102,7 @@ export default function RootLayout() {
             <Stack.Screen name="register" options={{ title: 'Crear cuenta' }} />
             <Stack.Screen name="admin" options={{ title: 'Developers' }} />
           </Stack>
+          <SessionNotice />
         </ThemeProvider>
       </CartProvider>
     </AuthProvider>

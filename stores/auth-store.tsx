@@ -1,12 +1,20 @@
 // The auth store: the signed-in customer, the orders and the session kept on the phone.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { AppState } from 'react-native';
 
 import {
   api,
   ApiError,
-  getApiToken,
   googleAccountOf,
   isGoogleSignedIn,
   onTokenRefused,
@@ -20,7 +28,14 @@ import {
   type RegisterRequest,
 } from '@/backend';
 import { registerPushToken } from '@/notices/push';
-import { deleteToken, forgetToken, readToken, writeToken } from '@/platform/token-storage';
+import { forgetToken, readToken, watchToken, writeToken } from '@/platform/token-storage';
+import {
+  sessionReducer,
+  signedOut,
+  type Session,
+  type SessionAction,
+  type SessionNotice,
+} from '@/stores/session-state';
 import { useMountedRef } from '@/widgets/use-mounted';
 
 export type GooglePending = { idToken: string; email: string; name: string };
@@ -30,6 +45,9 @@ export type AuthValue = {
   orders: OrderSummary[];
   ready: boolean;
   googlePending: GooglePending | null;
+  /** What the screen now shown says once about the session (it ended, or the phone could not keep it). */
+  notice: string | null;
+  clearNotice: () => void;
   login: (login: string, password: string) => Promise<void>;
   loginWithGoogle: (idToken: string) => Promise<'ok' | 'needs_profile'>;
   completeGoogle: (profile: GoogleProfileInput) => Promise<void>;
@@ -49,81 +67,130 @@ const AuthContext = createContext<AuthValue | null>(null);
 
 const GOOGLE_EXPIRED = 'Vuelve a entrar con Google para terminar tu cuenta.';
 const NOT_SAVED = 'No pudimos guardar tu sesión en este celular. Intenta de nuevo.';
-
-// One empty list, so that clearing an already empty list changes nothing.
-const NO_ORDERS: OrderSummary[] = [];
-const orderList = (value: unknown): OrderSummary[] =>
-  Array.isArray(value) && value.length > 0 ? value : NO_ORDERS;
+const NOTICES: Record<SessionNotice, string> = {
+  expired: 'Tu sesión se venció. Entra otra vez a tu cuenta.',
+  'not-kept':
+    'No pudimos guardar tu sesión en este celular: la próxima vez tendrás que entrar otra vez.',
+};
+const SUPERSEDED = 'Se cerró la sesión antes de terminar de entrar. Intenta de nuevo.';
+// A call that creates something and got no answer may have done its work all the same.
+const UNSURE_ACCOUNT =
+  'No supimos si tu cuenta quedó creada: puede que ya exista. Intenta otra vez; si ya quedó, entrarás con los datos que escribiste.';
+const UNSURE_PASSWORD =
+  'No supimos si tu clave nueva quedó guardada: puede que ya haya cambiado. Intenta otra vez; si ya cambió, entrarás con ella.';
+const UNSURE_GOOGLE =
+  'No supimos si tu cuenta quedó creada: puede que ya exista. Intenta otra vez para terminar de entrar.';
 
 const refusedToken = (failure: unknown): boolean =>
   failure instanceof ApiError && failure.status === 401;
+// No answer at all: the time limit ran out or the connection dropped.
+const noAnswer = (failure: unknown): boolean => failure instanceof ApiError && failure.status === 0;
+// The backend turned the data down: for a repeat of a call that got no answer, an account that
+// already exists or a code already spent.
+const turnedDown = (failure: unknown): boolean =>
+  failure instanceof ApiError && (failure.status === 409 || failure.status === 422);
+
+// How a sign-in whose token the phone cannot keep ends. A login or a Google sign-in can simply
+// be repeated: its session is revoked. A registration, a reset or a Google completion cannot
+// (the account is made, the password changed): the customer stays signed in for this launch.
+type WhenNotSaved = 'revoke' | 'keep-for-launch';
+
+type Creation = 'register' | 'reset' | 'google';
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [customer, setCustomer] = useState<Customer | null>(null);
-  const [orders, setOrders] = useState<OrderSummary[]>(NO_ORDERS);
+  const [session, setSession] = useState<Session>(signedOut);
   const [ready, setReady] = useState(false);
   const [googlePending, setGooglePending] = useState<GooglePending | null>(null);
   // Declared before the restore effect below, so the flag is set before restore() starts.
   const mountedRef = useMountedRef();
+  // The session as of now, for work that resumes after an await; the state is its copy to draw.
+  const current = useRef<Session>(signedOut);
   const started = useRef(false);
-  // Counts sign-ins and sign-outs: work begun before the latest one drops its answer.
-  const session = useRef(0);
   // A restore that failed for another reason than a refused token is tried again.
   const restoreAgain = useRef(false);
   const restoring = useRef(false);
+  const keeping = useRef(false);
+  // The last call that creates something and got no answer, so its repeat can tell the outcome.
+  const unsure = useRef<Creation | null>(null);
 
-  // Answers are applied only while the sign-in they were asked for is still the
-  // current one, so a late answer never undoes a newer sign-in or sign-out.
-  const stillCurrent = useCallback(
-    (token: string | null) => mountedRef.current && getApiToken() === token,
+  // The one way the session changes; the client's bearer follows it. False when the action
+  // named a token that is not the current one, and so changed nothing.
+  const change = useCallback(
+    (action: SessionAction): boolean => {
+      if (!mountedRef.current) return false;
+      const before = current.current;
+      const after = sessionReducer(before, action);
+      if (after === before) return false;
+      current.current = after;
+      setApiToken(after.token);
+      setSession(after);
+      return true;
+    },
     [mountedRef],
   );
 
-  const clearState = useCallback(() => {
-    if (!mountedRef.current) return;
-    setCustomer(null);
-    setOrders(NO_ORDERS);
-  }, [mountedRef]);
+  // Every sign-out ends here, whatever its cause (sign-out, deletion, a refused token, another
+  // tab): what the phone keeps of a customer is cleared in this one place.
+  const endSession = useCallback(
+    async (token: string, refused: boolean) => {
+      if (!change({ type: 'ended', token, refused })) return;
+      restoreAgain.current = false;
+      await forgetToken(token);
+    },
+    [change],
+  );
 
-  // Ends the current sign-in in memory at once; removing the saved token is the caller's.
-  const endSession = useCallback((): string | null => {
-    const old = getApiToken();
-    session.current += 1;
-    restoreAgain.current = false;
-    setApiToken(null);
-    clearState();
-    return old;
-  }, [clearState]);
-
-  // The saved token is kept through every failure but one: the backend refusing it.
+  // The saved token is kept through every failure but one: the backend refusing it. It becomes
+  // the client's bearer only once the backend has confirmed it, so that until then no other
+  // request (a guest's checkout, a login) carries it.
   const restore = useCallback(async () => {
     if (restoring.current) return;
     restoring.current = true;
     restoreAgain.current = false;
-    const turn = session.current;
+    const turn = current.current.turn;
     try {
       const token = await readToken();
-      if (!token || turn !== session.current) return;
-      setApiToken(token);
+      const now = current.current;
+      if (!token || now.turn !== turn || now.token !== null || now.saving !== null) return;
+      let answers: [{ customer: Customer }, OrderSummary[]];
       try {
-        const [me, list] = await Promise.all([api.me(), api.myOrders()]);
-        if (!stillCurrent(token)) return;
-        setCustomer(me.customer);
-        setOrders(orderList(list));
-        registerPushToken().catch(() => undefined);
+        answers = await Promise.all([api.me(token), api.myOrders(token)]);
       } catch (failure) {
-        // A refused token was already signed out through onTokenRefused.
-        if (refusedToken(failure) || getApiToken() !== token) return;
-        setApiToken(null);
-        clearState();
-        restoreAgain.current = true;
+        if (refusedToken(failure)) await forgetToken(token);
+        else restoreAgain.current = true;
+        return;
+      }
+      const [me, list] = answers;
+      if (change({ type: 'restored', token, customer: me.customer, orders: list, turn })) {
+        registerPushToken().catch(() => undefined);
+      } else {
+        // A sign-in or sign-out came first; while nobody is signed in, the next return tries again.
+        restoreAgain.current = current.current.token === null;
       }
     } catch {
       // The phone's store could not be read: the next start tries again.
     } finally {
       restoring.current = false;
     }
-  }, [clearState, stillCurrent]);
+  }, [change]);
+
+  // A session the phone could not keep is saved again at each return to the front.
+  const keepAgain = useCallback(async () => {
+    const { token, kept } = current.current;
+    if (!token || kept || keeping.current) return;
+    keeping.current = true;
+    try {
+      await writeToken(token);
+      // Signed out while the save ran: the token goes again.
+      if (!change({ type: 'kept', token }) && current.current.token !== token) {
+        await forgetToken(token);
+      }
+    } catch {
+      // Still not kept: the next return tries again.
+    } finally {
+      keeping.current = false;
+    }
+  }, [change]);
 
   useEffect(() => {
     if (!started.current) {
@@ -133,55 +200,110 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
     }
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && restoreAgain.current) void restore();
+      if (state !== 'active') return;
+      if (restoreAgain.current) void restore();
+      void keepAgain();
     });
     return () => subscription.remove();
-  }, [mountedRef, restore]);
+  }, [mountedRef, restore, keepAgain]);
 
-  // A 401 to any call with the current token: that sign-in is over, on the phone as well.
+  // A 401 to a call that sent this session's token: that session is over, on the phone as well.
   useEffect(
     () =>
       onTokenRefused((token) => {
-        if (getApiToken() !== token) return;
-        endSession();
-        forgetToken(token).catch(() => undefined);
+        endSession(token, true).catch(() => undefined);
       }),
     [endSession],
   );
 
+  // On the web the app's tabs share one saved token: when another tab signs out or in, this
+  // tab's session is no longer the saved one. It ends (and is revoked, as nothing keeps it),
+  // and a token the other tab saved is taken up as a restore would.
+  useEffect(
+    () =>
+      watchToken((stored) => {
+        const now = current.current;
+        if (stored === now.token) return;
+        if (now.token !== null && now.kept) {
+          api.logout(now.token).catch(() => undefined);
+          endSession(now.token, false).catch(() => undefined);
+        }
+        if (stored !== null && current.current.token === null) void restore();
+      }),
+    [endSession, restore],
+  );
+
   const saveSession = useCallback(
-    async (token: string, signedIn: Customer) => {
-      session.current += 1;
-      const turn = session.current;
+    async (token: string, signedIn: Customer, whenNotSaved: WhenNotSaved) => {
+      change({ type: 'saving', token });
       restoreAgain.current = false;
+      let kept = true;
       try {
         await writeToken(token);
       } catch {
-        // A session the phone cannot keep is ended on the backend too.
-        api.logout(token).catch(() => undefined);
-        throw new Error(NOT_SAVED);
+        if (whenNotSaved === 'revoke') {
+          change({ type: 'abandon', token });
+          api.logout(token).catch(() => undefined);
+          throw new Error(NOT_SAVED);
+        }
+        kept = false;
       }
-      if (turn !== session.current || !mountedRef.current) return;
-      // The bearer only once the token is kept: a live bearer beside a signed-out screen
-      // would carry the session into a guest's requests.
-      setApiToken(token);
-      setCustomer(signedIn);
-      let list = NO_ORDERS;
+      const previous = current.current.token;
+      if (!change({ type: 'signed-in', token, customer: signedIn, kept })) {
+        // A sign-out or a newer sign-in came first: this session is nobody's.
+        if (kept) forgetToken(token).catch(() => undefined);
+        api.logout(token).catch(() => undefined);
+        throw new Error(SUPERSEDED);
+      }
+      // The session this one replaced is no longer saved anywhere.
+      if (previous !== null && previous !== token) api.logout(previous).catch(() => undefined);
+      registerPushToken().catch(() => undefined);
       try {
-        list = orderList(await api.myOrders());
+        change({ type: 'orders', token, orders: await api.myOrders(token) });
       } catch {
         // Signed in all the same, with an empty order list.
       }
-      if (stillCurrent(token)) setOrders(list);
-      registerPushToken().catch(() => undefined);
     },
-    [mountedRef, stillCurrent],
+    [change],
   );
 
   const login = useCallback(
     async (loginText: string, password: string) => {
       const answer = await api.login({ login: loginText, password });
-      await saveSession(answer.token, answer.customer);
+      await saveSession(answer.token, answer.customer, 'revoke');
+    },
+    [saveSession],
+  );
+
+  // A call that creates something is never repeated on its own. When one got no answer, the
+  // customer is told it may have worked; when its repeat is turned down (the account exists, the
+  // code is spent), a sign-in with what was just typed tells whether it did.
+  const create = useCallback(
+    async (
+      kind: Creation,
+      call: () => Promise<{ token: string; customer: Customer }>,
+      unsureText: string,
+      signIn?: () => Promise<void>,
+    ) => {
+      let answer: { token: string; customer: Customer };
+      try {
+        answer = await call();
+      } catch (failure) {
+        const repeated = unsure.current === kind;
+        unsure.current = noAnswer(failure) ? kind : null;
+        if (unsure.current) throw new ApiError(unsureText, 0);
+        if (repeated && signIn && turnedDown(failure)) {
+          try {
+            await signIn();
+            return;
+          } catch {
+            // Not the customer's account after all: the backend's own word stands.
+          }
+        }
+        throw failure;
+      }
+      unsure.current = null;
+      await saveSession(answer.token, answer.customer, 'keep-for-launch');
     },
     [saveSession],
   );
@@ -191,7 +313,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const answer = await api.google(idToken);
       if (isGoogleSignedIn(answer)) {
         if (mountedRef.current) setGooglePending(null);
-        await saveSession(answer.token, answer.customer);
+        await saveSession(answer.token, answer.customer, 'revoke');
         return 'ok';
       }
       if (mountedRef.current) {
@@ -205,60 +327,66 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const completeGoogle = useCallback(
     async (profile: GoogleProfileInput) => {
       if (!googlePending?.idToken) throw new Error(GOOGLE_EXPIRED);
-      const answer = await api.googleComplete({ ...profile, id_token: googlePending.idToken });
-      await saveSession(answer.token, answer.customer);
+      const idToken = googlePending.idToken;
+      // The backend answers a repeat for an account it already made with a sign-in.
+      await create('google', () => api.googleComplete({ ...profile, id_token: idToken }), UNSURE_GOOGLE);
       if (mountedRef.current) setGooglePending(null);
     },
-    [googlePending, mountedRef, saveSession],
+    [create, googlePending, mountedRef],
   );
 
   const register = useCallback(
-    async (request: RegisterRequest) => {
-      const answer = await api.register(request);
-      await saveSession(answer.token, answer.customer);
-    },
-    [saveSession],
+    (request: RegisterRequest) =>
+      create('register', () => api.register(request), UNSURE_ACCOUNT, () =>
+        login(request.email || request.phone, request.password),
+      ),
+    [create, login],
   );
 
   const resetWithCode = useCallback(
-    async (email: string, code: string, password: string) => {
-      const answer = await api.resetPassword({ email, code, password });
-      await saveSession(answer.token, answer.customer);
-    },
-    [saveSession],
+    (email: string, code: string, password: string) =>
+      create('reset', () => api.resetPassword({ email, code, password }), UNSURE_PASSWORD, () =>
+        login(email, password),
+      ),
+    [create, login],
   );
 
   // The backend is told afterwards, with the old token, and nothing waits for it: a server
-  // that never answers cannot keep anyone signed in.
+  // that never answers cannot keep anyone signed in. A sign-in still being saved does not
+  // start after this.
   const logout = useCallback(async () => {
-    const old = endSession();
-    if (old) api.logout(old).catch(() => undefined);
-    await deleteToken();
-  }, [endSession]);
+    const { token, saving } = current.current;
+    if (saving !== null) change({ type: 'abandon', token: saving });
+    if (token === null) return;
+    api.logout(token).catch(() => undefined);
+    await endSession(token, false);
+  }, [change, endSession]);
 
+  // A refused deletion (401) has already signed out with its notice; its error still reaches
+  // the screen, so it never reads as done.
   const deleteAccount = useCallback(async () => {
+    const token = current.current.token;
+    if (token === null) return;
     await api.deleteMe();
-    endSession();
-    await deleteToken();
+    await endSession(token, false);
   }, [endSession]);
 
+  const customer = session.customer;
   const refresh = useCallback(async () => {
-    if (!customer) return;
-    const token = getApiToken();
-    const [me, list] = await Promise.all([api.me(), api.myOrders()]);
-    if (!stillCurrent(token)) return;
-    setCustomer(me.customer);
-    setOrders(orderList(list));
-  }, [customer, stillCurrent]);
+    const token = customer ? current.current.token : null;
+    if (token === null) return;
+    const [me, list] = await Promise.all([api.me(token), api.myOrders(token)]);
+    change({ type: 'customer', token, customer: me.customer, orders: list });
+  }, [change, customer]);
 
   // Profile and address changes answer with the whole customer record.
   const replaceCustomer = useCallback(
     async (call: () => Promise<{ customer: Customer }>) => {
-      const token = getApiToken();
+      const token = current.current.token;
       const answer = await call();
-      if (stillCurrent(token)) setCustomer(answer.customer);
+      if (token !== null) change({ type: 'customer', token, customer: answer.customer });
     },
-    [stillCurrent],
+    [change],
   );
 
   const updateProfile = useCallback(
@@ -282,12 +410,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [replaceCustomer],
   );
 
+  const clearNotice = useCallback(() => {
+    change({ type: 'notice-shown' });
+  }, [change]);
+
+  const orders = session.orders;
+  const notice = session.notice ? NOTICES[session.notice] : null;
   const value = useMemo<AuthValue>(
     () => ({
       customer,
       orders,
       ready,
       googlePending,
+      notice,
+      clearNotice,
       login,
       loginWithGoogle,
       completeGoogle,
@@ -307,6 +443,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       orders,
       ready,
       googlePending,
+      notice,
+      clearNotice,
       login,
       loginWithGoogle,
       completeGoogle,

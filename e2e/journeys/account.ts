@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { addAddress, registerCustomer } from '../shop-api';
+import { addAddress, call, registerCustomer } from '../shop-api';
 import { signIn } from './flows';
 
 export const accountJourney: Journey = {
@@ -56,6 +56,23 @@ export const accountJourney: Journey = {
       await j.see('Tu lugar en Morvela');
       await j.see('Cuando te registres, aquí queda tu tarjeta con tus datos.');
       await j.shot('account-guest');
+    });
+
+    await j.step('a deletion refused because the session ended elsewhere says so', async () => {
+      await signIn(j, customer.email, customer.password);
+      // The shop revokes the session this page holds, as a sign-out on another phone would.
+      const token = await j.page.evaluate(() => localStorage.getItem('morvela-auth-token-v1'));
+      if (!token) await j.fail('a saved session after signing in');
+      await call(j.shop, '/auth/logout', { method: 'POST', token: token ?? '' });
+      const before = j.dialogs.length;
+      j.dialogAnswers.push(true); // "Eliminar"
+      await j.press('Eliminar cuenta');
+      await j.expectDialog(/^Eliminar cuenta/, before);
+      await j.see('Tu sesión se venció. Entra otra vez a tu cuenta.');
+      await j.see('Tu lugar en Morvela');
+      await j.shot('account-deletion-refused');
+      await j.press('Cerrar aviso');
+      await j.seeGone('Tu sesión se venció. Entra otra vez a tu cuenta.');
     });
 
     await j.step('the account is deleted once confirmed', async () => {

@@ -2,7 +2,7 @@ import { ApiError, getApiToken, onTokenRefused, request, setApiToken } from '@/b
 import { settings } from '@/platform/settings';
 
 import { hungServer } from '../support/faulty-servers';
-import { limitRequestsTo } from '../support/time-limit';
+import { answerAfter, limitRequestsTo } from '../support/time-limit';
 
 const realFetch = globalThis.fetch;
 const fetchMock = jest.spyOn(globalThis, 'fetch');
@@ -131,6 +131,18 @@ describe('request headers', () => {
     expect(headerValues('Authorization')).toEqual(['Bearer tok-1']);
   });
 
+  it.each<[string, string | null | undefined, string[]]>([
+    ['the client’s bearer when the call names none', undefined, ['Bearer tok-cliente']],
+    ['the token the call names instead of the bearer', 'tok-propio', ['Bearer tok-propio']],
+    ['no Authorization for a call that asks for none', null, []],
+  ])('sends %s', async (_case, bearer, sent) => {
+    setApiToken('tok-cliente');
+    answer(200, '{}');
+    await request('/x', bearer === undefined ? {} : { bearer });
+    expect(headerValues('Authorization')).toEqual(sent);
+    expect(sentInit()).not.toHaveProperty('bearer');
+  });
+
   it('lets the caller’s headers win, whatever their case, and passes other options on', async () => {
     setApiToken('tok-1');
     answer(200, '{}');
@@ -169,6 +181,14 @@ describe('time limit', () => {
     expect(DEFAULT).toBe(20000);
   });
 
+  it('a call’s own limit replaces the setting', async () => {
+    fetchMock.mockImplementation(answerAfter(300));
+    limitRequestsTo(100);
+    await expect(request('/x', { timeoutMs: 1000 })).resolves.toEqual({});
+    limitRequestsTo(1000);
+    await expect(request('/x', { timeoutMs: 100 })).rejects.toMatchObject({ status: 0 });
+  });
+
   it('fails a call to a server that accepts and never answers, in Spanish', async () => {
     const hung = await hungServer();
     const base = settings.storeUrl;
@@ -189,16 +209,18 @@ describe('time limit', () => {
 });
 
 describe('a refused bearer token', () => {
-  it.each([
-    ['a 401 to a call with a token reports that token', 'tok-viejo', 401, ['tok-viejo']],
-    ['a 401 to a call without a token reports nothing', null, 401, []],
-    ['another failure reports nothing', 'tok-1', 403, []],
-  ])('%s', async (_case, token, status, reported) => {
+  it.each<[string, string | null, number, string[], { bearer?: string | null }]>([
+    ['a 401 to a call with a token reports that token', 'tok-viejo', 401, ['tok-viejo'], {}],
+    ['a 401 to a call without a token reports nothing', null, 401, [], {}],
+    ['another failure reports nothing', 'tok-1', 403, [], {}],
+    ['a 401 to a call that named its own token reports that one', 'tok-1', 401, ['tok-propio'], { bearer: 'tok-propio' }],
+    ['a 401 to a call that sent no bearer reports nothing', 'tok-1', 401, [], { bearer: null }],
+  ])('%s', async (_case, token, status, reported, options) => {
     const seen: string[] = [];
     const stop = onTokenRefused((refused) => seen.push(refused));
     setApiToken(token);
     answer(status, '{}');
-    await request('/me').catch(() => undefined);
+    await request('/me', options).catch(() => undefined);
     stop();
     expect(seen).toEqual(reported);
   });

@@ -56,6 +56,9 @@ describe('checkUpdate', () => {
   it.each([
     ['an empty url falls back to the download page', { version_code: 8, url: '' }, `${STORE_URL}/descargar`],
     ['a published url is kept', { version_code: 8, url: 'https://x.co/app.apk' }, 'https://x.co/app.apk'],
+    ['a relative url falls back to the download page', { version_code: 8, url: '/app.apk' }, `${STORE_URL}/descargar`],
+    ['a url of another scheme falls back to the download page', { version_code: 8, url: 'market://details?id=co.morvela' }, `${STORE_URL}/descargar`],
+    ['a script url falls back to the download page', { version_code: 8, url: 'javascript:alert(1)' }, `${STORE_URL}/descargar`],
   ])('%s', async (_case, latest, url) => {
     publish(latest);
     await expect(checkUpdate()).resolves.toMatchObject({ url });

@@ -1,6 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 import * as Linking from 'expo-linking';
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import { api, type Neighborhood } from '@/backend';
 import { readToken, writeToken } from '@/platform/token-storage';
@@ -215,6 +215,38 @@ describe('account screen', () => {
     const box = await until(() => screen.getByTestId('account-message'));
     expect(within(box).getByText(text)).toBeTruthy();
     expect(within(box).UNSAFE_getByType(Icon).props.name).toBe(glyph);
+  });
+
+  // The session ended elsewhere (another phone signed out, the shop revoked it): the screen goes
+  // to the guest view, and the notice says why, so a refused deletion never reads as done.
+  it.each<[string, () => void]>([
+    [
+      'a deletion',
+      () => {
+        jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+          buttons?.find((b) => b.text === 'Eliminar')?.onPress?.();
+        });
+        fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
+      },
+    ],
+    ['a profile save', () => fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }))],
+  ])('%s refused with 401 signs out and says the session ended', async (_case, press) => {
+    const customer = await openSignedIn();
+    // Inside act: the screen's own first loads may land meanwhile.
+    await act(() => api.logout(customer.token));
+    press();
+    expect(
+      await until(() => screen.getByText('Tu sesión se venció. Entra otra vez a tu cuenta.')),
+    ).toBeTruthy();
+    expect(screen.getByText('Tu lugar en Morvela')).toBeTruthy();
+    expect(await readToken()).toBeNull();
+    // Nothing was deleted or changed: the account still signs in as it was.
+    const again = await act(() => api.login({ login: customer.email, password: customer.password }));
+    expect(again.customer.name).toBe(customer.name);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar aviso' }));
+    await settled();
+    expect(screen.queryByText('Tu sesión se venció. Entra otra vez a tu cuenta.')).toBeNull();
   });
 
   it('a failed address save shows its message in the form, which keeps what was typed', async () => {

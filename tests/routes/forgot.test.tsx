@@ -1,4 +1,8 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+
+import { getApiToken } from '@/backend';
+import { readToken } from '@/platform/token-storage';
 
 import { createCustomer, resetCodeFor, uniqueEmail } from '../support/shop';
 import { sentTo, until, withWatchedRequests } from './account-support';
@@ -73,5 +77,26 @@ describe('password recovery screen', () => {
       password: 'nueva 1',
     });
     expect(await until(() => screen.getByText('Clara Olvido'))).toBeTruthy();
+  });
+
+  // The password has changed by then: a "try again" would only meet a spent code.
+  it('a reset whose session the phone cannot keep ends signed in and says so', async () => {
+    const customer = await createCustomer({ email: uniqueEmail(), name: 'Clara Singuardar' });
+    await askCode(customer.email);
+    fireEvent.changeText(screen.getByLabelText('Código de 6 dígitos'), await resetCodeFor(customer.email));
+    fireEvent.changeText(screen.getByLabelText('Clave nueva'), 'nueva 12');
+    fireEvent.changeText(screen.getByLabelText('Repite la clave'), 'nueva 12');
+    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
+    press('Guardar clave');
+
+    await until(() => expect(screen).toHavePathname('/account'));
+    expect(await until(() => screen.getByText('Clara Singuardar'))).toBeTruthy();
+    expect(
+      screen.getByText(
+        'No pudimos guardar tu sesión en este celular: la próxima vez tendrás que entrar otra vez.',
+      ),
+    ).toBeTruthy();
+    expect(getApiToken()).toBeTruthy();
+    expect(await readToken()).toBeNull();
   });
 });

@@ -1,4 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+
+import { readToken } from '@/platform/token-storage';
 
 import { api, type Neighborhood } from '@/backend';
 import { createCustomer, uniqueEmail, uniquePhone } from '../support/shop';
@@ -22,6 +25,28 @@ beforeAll(async () => {
   [hood] = hoods;
 });
 const sent = withWatchedRequests();
+
+// The six steps with valid answers, up to the press on "Crear mi cuenta".
+async function registerAs(person: { name: string; phone: string; email: string; password: string }) {
+  renderRouter('./routes', { initialUrl: '/register' });
+  fireEvent.changeText(await until(() => screen.getByPlaceholderText('Tu nombre')), person.name);
+  next();
+  fireEvent.changeText(await until(() => screen.getByPlaceholderText('300 000 0000')), person.phone);
+  next();
+  fireEvent.changeText(await until(() => screen.getByLabelText('Tu correo')), person.email);
+  next();
+  fireEvent.changeText(await until(() => screen.getByPlaceholderText('Crea tu clave')), person.password);
+  fireEvent.changeText(screen.getByPlaceholderText('Repite la clave'), person.password);
+  next();
+  await until(() => screen.getByText('¿Dónde te llevamos el antojo?'));
+  await chooseNeighborhood(hood);
+  next();
+  fireEvent.changeText(
+    await until(() => screen.getByPlaceholderText('Calle, torre, apto...')),
+    'Calle 5 #6-7',
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Crear mi cuenta' }));
+}
 
 describe('registration screen', () => {
   it('walks the six steps with the card following the form and sends the body as typed', async () => {
@@ -147,5 +172,20 @@ describe('registration screen', () => {
     expect(screen.getByText('Paso 6 de 6')).toBeTruthy();
     expect(screen.getByPlaceholderText('Calle, torre, apto...')).toHaveDisplayValue('Calle 1');
     expect(screen.getByText(taken.email)).toBeTruthy();
+  });
+
+  // The account exists by then: a "try again" would only meet "Ya hay una cuenta con ese celular."
+  it('a registration whose session the phone cannot keep ends signed in and says so', async () => {
+    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
+    await registerAs({ name: 'Ana Singuardar', phone: uniquePhone(), email: uniqueEmail(), password: 'clave 12' });
+
+    await until(() => expect(screen).toHavePathname('/account'));
+    expect(await until(() => screen.getByText('Ana Singuardar'))).toBeTruthy();
+    expect(
+      screen.getByText(
+        'No pudimos guardar tu sesión en este celular: la próxima vez tendrás que entrar otra vez.',
+      ),
+    ).toBeTruthy();
+    expect(await readToken()).toBeNull();
   });
 });

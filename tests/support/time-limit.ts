@@ -5,3 +5,15 @@ import { settings } from '@/platform/settings';
 export function limitRequestsTo(ms: number): void {
   (settings as { requestTimeoutMs: number }).requestTimeoutMs = ms;
 }
+
+/** A fetch that answers `{}` after `ms`, unless the request is aborted first, as a slow server. */
+export const answerAfter =
+  (ms: number) =>
+  (_input: unknown, init?: RequestInit): Promise<Response> =>
+    new Promise((resolve, reject) => {
+      const late = setTimeout(() => resolve(new Response('{}', { status: 200 })), ms);
+      init?.signal?.addEventListener('abort', () => {
+        clearTimeout(late);
+        reject(new Error('aborted'));
+      });
+    });
