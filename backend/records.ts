@@ -203,6 +203,8 @@ export type ProfileUpdate = {
   name: string;
   phone: string;
   email: string;
+  /** Asked by the backend only when the e-mail or the phone changes. */
+  current_password?: string;
 };
 
 export type AddressInput = {

@@ -4,7 +4,12 @@ import { View } from 'react-native';
 
 import { errorText, type Customer } from '@/backend';
 import type { AccountMessage } from '@/screens/account/message-box';
-import { blankProfile, profileReducer, profileUpdate } from '@/screens/account/profile-state';
+import {
+  blankProfile,
+  changesLogin,
+  profileReducer,
+  profileUpdate,
+} from '@/screens/account/profile-state';
 import { SectionTitle } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
 import { accountStyles } from '@/widgets/account-parts';
@@ -63,6 +68,17 @@ export function ProfileSection({ customer, onMessage }: Props) {
         value={profile.email}
         onChangeText={(text) => dispatch({ type: 'typed', field: 'email', text })}
       />
+      {changesLogin(profile) ? (
+        <Field
+          label="Clave actual (para cambiar correo o celular)"
+          icon="lock-closed-outline"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={profile.currentPassword}
+          onChangeText={(text) => dispatch({ type: 'typed', field: 'currentPassword', text })}
+        />
+      ) : null}
       <PrimaryButton
         label="Guardar datos"
         icon="save-outline"

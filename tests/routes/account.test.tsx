@@ -159,6 +159,26 @@ describe('account screen', () => {
     await until(() => expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Nombre Nuevo'));
   });
 
+  it('a new e-mail asks for the current password, and only the right one saves it', async () => {
+    const customer = await openSignedIn();
+    const newEmail = uniqueEmail();
+    expect(screen.queryByLabelText(/Clave actual/)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Correo'), newEmail);
+    const password = screen.getByLabelText(/Clave actual/);
+    for (const [typed, message] of [
+      ['', 'Escribe tu clave actual para cambiar el correo o el celular.'],
+      ['otra-clave', 'Tu clave actual no coincide.'],
+      [customer.password, 'Tus datos quedaron actualizados.'],
+    ]) {
+      fireEvent.changeText(password, typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }));
+      expect(await until(() => screen.getByText(message))).toBeTruthy();
+    }
+    await until(() => expect(screen.getByLabelText('Correo')).toHaveDisplayValue(newEmail));
+    expect(screen.queryByLabelText(/Clave actual/)).toBeNull();
+  });
+
   it.each([
     ['Cancelar', false],
     ['Eliminar', true],

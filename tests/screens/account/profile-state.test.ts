@@ -61,3 +61,28 @@ it('sends every field trimmed', () => {
     }),
   ).toEqual({ name: 'Ana Ruiz', phone: '300 123 4567', email: 'a@b.co' });
 });
+
+describe('the current password', () => {
+  const typed = (field: 'name' | 'phone' | 'email', text: string): ProfileState =>
+    (
+      [
+        { type: 'record', customer: first },
+        { type: 'typed', field, text },
+        { type: 'typed', field: 'currentPassword', text: ' clave ' },
+      ] as ProfileAction[]
+    ).reduce(profileReducer, blankProfile);
+
+  it.each<[string, ProfileState, string | undefined]>([
+    ['a new name alone does not send it', typed('name', 'Ana María'), undefined],
+    ['the same phone spaced otherwise does not send it', typed('phone', '300 123 4567'), undefined],
+    ['a new phone sends it exactly as typed', typed('phone', '3011234567'), ' clave '],
+    ['a new e-mail sends it', typed('email', 'ana@otro.co'), ' clave '],
+  ])('%s', (_case, state, expected) => {
+    expect(profileUpdate(state).current_password).toBe(expected);
+  });
+
+  it('is blank again once a new record comes', () => {
+    const state = profileReducer(typed('email', 'ana@otro.co'), { type: 'record', customer: record('Ana') });
+    expect(state.currentPassword).toBe('');
+  });
+});
