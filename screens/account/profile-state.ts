@@ -60,6 +60,7 @@ export function profileUpdate(state: ProfileState): ProfileUpdate {
     email: state.email.trim(),
   };
   // Passwords go exactly as typed.
-  if (changesLogin(state) && state.currentPassword !== '') update.current_password = state.currentPassword;
+  if (changesLogin(state) && state.currentPassword !== '')
+    update.current_password = state.currentPassword;
   return update;
 }

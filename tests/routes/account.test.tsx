@@ -27,11 +27,13 @@ jest.mock('expo-linking', () => ({
 // From now on the shop server answers this request with a fault of its own.
 function failing(method: string, path: string) {
   const watched = jest.mocked(globalThis.fetch).getMockImplementation()!;
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
-    (init?.method ?? 'GET') === method && new URL(String(input)).pathname.endsWith(path)
-      ? ({ status: 500, ok: false, text: async () => '{}' } as Response)
-      : watched(input, init),
-  );
+  jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(async (input, init) =>
+      (init?.method ?? 'GET') === method && new URL(String(input)).pathname.endsWith(path)
+        ? ({ status: 500, ok: false, text: async () => '{}' } as Response)
+        : watched(input, init),
+    );
 }
 
 let hoods: Neighborhood[];
@@ -89,7 +91,8 @@ describe('account screen', () => {
     const open = jest.mocked(Linking.openURL);
     open.mockClear();
     const customer = await createCustomer({ email: uniqueEmail() });
-    for (const [name] of ADDRESSES) await postNotice(customer, { title: `Aviso ${name}`, body: 'Promo' });
+    for (const [name] of ADDRESSES)
+      await postNotice(customer, { title: `Aviso ${name}`, body: 'Promo' });
     // The shop server refuses such links itself; another backend might send them.
     const watched = jest.mocked(globalThis.fetch).getMockImplementation()!;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
@@ -104,7 +107,9 @@ describe('account screen', () => {
     });
     await writeToken(customer.token);
     renderRouter('./routes', { initialUrl: '/account' });
-    fireEvent.press(await until(() => screen.getByRole('button', { name: /^Notificaciones recientes/ })));
+    fireEvent.press(
+      await until(() => screen.getByRole('button', { name: /^Notificaciones recientes/ })),
+    );
     for (const [name, url, opens] of ADDRESSES) {
       const link = screen.queryByRole('link', { name: `Aviso ${name}` });
       expect(link !== null).toBe(opens);
@@ -222,9 +227,11 @@ describe('account screen', () => {
       'alert-circle-outline',
       () => {
         failing('DELETE', '/me');
-        jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
-          buttons?.find((b) => b.text === 'Eliminar')?.onPress?.();
-        });
+        jest
+          .spyOn(Alert, 'alert')
+          .mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+            buttons?.find((b) => b.text === 'Eliminar')?.onPress?.();
+          });
         fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
       },
       'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.',
@@ -243,13 +250,18 @@ describe('account screen', () => {
     [
       'a deletion',
       () => {
-        jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
-          buttons?.find((b) => b.text === 'Eliminar')?.onPress?.();
-        });
+        jest
+          .spyOn(Alert, 'alert')
+          .mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+            buttons?.find((b) => b.text === 'Eliminar')?.onPress?.();
+          });
         fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
       },
     ],
-    ['a profile save', () => fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }))],
+    [
+      'a profile save',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' })),
+    ],
   ])('%s refused with 401 signs out and says the session ended', async (_case, press) => {
     const customer = await openSignedIn();
     // Inside act: the screen's own first loads may land meanwhile.
@@ -261,7 +273,9 @@ describe('account screen', () => {
     expect(screen.getByText('Tu lugar en Morvela')).toBeTruthy();
     expect(await readToken()).toBeNull();
     // Nothing was deleted or changed: the account still signs in as it was.
-    const again = await act(() => api.login({ login: customer.email, password: customer.password }));
+    const again = await act(() =>
+      api.login({ login: customer.email, password: customer.password }),
+    );
     expect(again.customer.name).toBe(customer.name);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar aviso' }));

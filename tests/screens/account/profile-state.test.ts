@@ -82,7 +82,10 @@ describe('the current password', () => {
   });
 
   it('is blank again once a new record comes', () => {
-    const state = profileReducer(typed('email', 'ana@otro.co'), { type: 'record', customer: record('Ana') });
+    const state = profileReducer(typed('email', 'ana@otro.co'), {
+      type: 'record',
+      customer: record('Ana'),
+    });
     expect(state.currentPassword).toBe('');
   });
 });
