@@ -21,6 +21,7 @@ import {
 } from '@/backend';
 import { registerPushToken } from '@/notices/push';
 import { deleteToken, forgetToken, readToken, writeToken } from '@/platform/token-storage';
+import { forgetCustomerLines } from '@/stores/reorder-lines';
 import { useMountedRef } from '@/widgets/use-mounted';
 
 export type GooglePending = { idToken: string; email: string; name: string };
@@ -92,6 +93,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     restoreAgain.current = false;
     setApiToken(null);
     clearState();
+    void forgetCustomerLines();
     return old;
   }, [clearState]);
 
