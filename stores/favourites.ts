@@ -32,7 +32,8 @@ function parse(text: string | null): Id[] {
 }
 
 function set(next: readonly Id[]): void {
-  current = next;
+  // The one empty list, so that reading none changes nothing on screen.
+  current = next.length > 0 ? next : NONE;
   for (const listener of listeners) listener();
 }
 

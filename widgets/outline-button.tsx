@@ -15,7 +15,14 @@ type Props = {
   name?: string;
 };
 
-export function OutlineButton({ label, icon, onPress, loading = false, compact = false, name }: Props) {
+export function OutlineButton({
+  label,
+  icon,
+  onPress,
+  loading = false,
+  compact = false,
+  name,
+}: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,7 +37,11 @@ export function OutlineButton({ label, icon, onPress, loading = false, compact =
         (pressed || loading) && styles.dimmed,
       ]}
     >
-      {loading ? <ActivityIndicator color={brand.pink} /> : <Icon name={icon} color={brand.pink} size={18} />}
+      {loading ? (
+        <ActivityIndicator color={brand.pink} />
+      ) : (
+        <Icon name={icon} color={brand.pink} size={18} />
+      )}
       <Text style={[styles.label, compact && styles.compactLabel]}>{label}</Text>
     </Pressable>
   );

@@ -57,7 +57,11 @@ function together(names: readonly string[]): string {
 }
 
 /** The one message about what was left out, or null when every line came back whole. */
-export function leftOutMessage({ add, gone, without }: Reorder): { title: string; text: string } | null {
+export function leftOutMessage({
+  add,
+  gone,
+  without,
+}: Reorder): { title: string; text: string } | null {
   const lines = [
     ...gone.map((name) => `• ${name}: ya no está en el menú.`),
     ...without.map(({ name, addons }) =>
