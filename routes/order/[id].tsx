@@ -67,8 +67,8 @@ export default function OrderScreen() {
           opening={opening}
           onPay={pay}
         />
-        {order ? <OrderHelp id={id} /> : null}
         <Text style={styles.hint}>{hintOf(flags)}</Text>
+        {order ? <OrderHelp id={id} /> : null}
       </ScrollView>
     </SafeAreaView>
   );
