@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { Product } from '@/backend';
 import { showDialog } from '@/platform/dialogs';
 import { FAVOURITES_KEPT, toggleFavourite, useFavourites } from '@/stores/favourites';
-import { brand } from '@/widgets/brand';
+import { brand, roundButton } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 
 type Props = {
@@ -42,13 +42,6 @@ export function FavouriteHeart({ product, named = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  heart: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: brand.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  heart: roundButton,
   pressed: { opacity: 0.7 },
 });

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { ScrollView } from 'react-native';
 
 import { api, type Product } from '@/backend';
 import { FAVOURITES_KEY, favouritesSaved, restartFavourites } from '@/stores/favourites';
 
 import { watchShop } from '../support/shop-watch';
+import { gridNames, tallMenuList } from './home-support';
 
 // A busy shared server can take seconds to answer while every test file runs.
 configure({ asyncUtilTimeout: 10000 });
@@ -50,20 +50,9 @@ async function renderHome() {
   const view = await renderAt('/');
   await screen.findByRole('button', { name: '✨ Todo' }, { timeout: 10000 });
   // The list draws only the rows near the screen; a tall one draws every tile.
-  const list = screen
-    .UNSAFE_getAllByType(ScrollView)
-    .find((scroll) => scroll.props.refreshControl !== undefined);
-  if (!list) throw new Error('no menu list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 4000 } } });
-  fireEvent(list, 'contentSizeChange', 412, 4000);
+  fireEvent(tallMenuList(), 'contentSizeChange', 412, 4000);
   return view;
 }
-
-const gridNames = () =>
-  screen
-    .queryAllByRole('button', { name: /^Ver y comprar / })
-    .map((tile) => String(tile.props.accessibilityLabel).replace('Ver y comprar ', ''))
-    .sort();
 
 const favouritesChip = () => screen.queryByRole('button', { name: 'Favoritos' });
 const chosen = (label: string) =>
