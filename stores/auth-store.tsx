@@ -36,6 +36,7 @@ import {
   type SessionAction,
   type SessionNotice,
 } from '@/stores/session-state';
+import { forgetCustomerLines } from '@/stores/reorder-lines';
 import { useMountedRef } from '@/widgets/use-mounted';
 
 export type GooglePending = { idToken: string; email: string; name: string };
@@ -135,6 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (token: string, refused: boolean) => {
       if (!change({ type: 'ended', token, refused })) return;
       restoreAgain.current = false;
+      void forgetCustomerLines();
       await forgetToken(token);
     },
     [change],

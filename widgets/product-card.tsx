@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isFlagSet, type Product } from '@/backend/records';
 import { brand, cardShadow, fonts } from '@/widgets/brand';
 import { categoryLook } from '@/widgets/category-look';
+import { FavouriteHeart } from '@/widgets/favourite-heart';
 import { Icon } from '@/widgets/icon';
 import { Photo } from '@/widgets/photo';
 import { PriceTag } from '@/widgets/price-tag';
@@ -71,6 +72,10 @@ export function ProductCard({ product, onPress }: Props) {
         onPressOut={() => setPressed(false)}
         style={StyleSheet.absoluteFill}
       />
+      {/* Over the card's button, so a press on the heart is the heart's alone. */}
+      <View style={styles.heart}>
+        <FavouriteHeart product={product} named />
+      </View>
     </View>
   );
 }
@@ -94,6 +99,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bigEmoji: { fontSize: 56 },
+  heart: { position: 'absolute', top: 12, right: 12 },
   featured: {
     position: 'absolute',
     right: 8,

@@ -42,3 +42,11 @@ export async function fillGuestForm(j: JourneyContext, guest: Guest): Promise<vo
   await j.press(neighborhoodOption(guest.neighborhood), ['button', 'radio']);
   await j.see(/Cambiar/);
 }
+
+// The tab bars drawn and visible: exactly one, whatever the customer did.
+export async function expectOneTabBar(j: JourneyContext): Promise<void> {
+  const shown = await j.page
+    .getByRole('tab', { name: /^Inicio/ })
+    .evaluateAll((tabs) => tabs.filter((tab) => (tab as HTMLElement).offsetParent !== null).length);
+  if (shown !== 1) await j.fail(`one tab bar, not ${shown}`);
+}

@@ -5,6 +5,7 @@ import { googleJourney } from './google';
 import { guestOrderJourney } from './guest-order';
 import { linksJourney } from './links';
 import { oneTabBarJourney } from './one-tab-bar';
+import { orderAgainJourney } from './order-again';
 import { passwordResetJourney } from './password-reset';
 import { registerAndOrderJourney } from './register-and-order';
 import { rejectedPaymentJourney } from './rejected-payment';
@@ -29,4 +30,5 @@ export const journeys: Journey[] = [
   foreignPageJourney,
   googleJourney,
   staffBoardJourney,
+  orderAgainJourney,
 ];

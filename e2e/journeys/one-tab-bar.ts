@@ -1,14 +1,6 @@
-import type { Journey, JourneyContext } from '../harness';
+import type { Journey } from '../harness';
 import { registerCustomer } from '../shop-api';
-import { addPlainProduct, submitSignIn } from './flows';
-
-// The tab bars drawn and visible: exactly one, whatever the customer did.
-async function expectOneTabBar(j: JourneyContext): Promise<void> {
-  const shown = await j.page
-    .getByRole('tab', { name: /^Inicio/ })
-    .evaluateAll((tabs) => tabs.filter((tab) => (tab as HTMLElement).offsetParent !== null).length);
-  if (shown !== 1) await j.fail(`one tab bar, not ${shown}`);
-}
+import { addPlainProduct, expectOneTabBar, submitSignIn } from './flows';
 
 // Adds leave the product screen for the cart tab underneath; a sign-in opened from checkout
 // returns to it; an order opened by its link has the menu one back away.

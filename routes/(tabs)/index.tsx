@@ -10,6 +10,7 @@ import { FailedFirstLoad, MenuHeader } from '@/screens/home/menu-header';
 import { MenuGrid, type MenuGridHandle } from '@/screens/home/menu-grid';
 import { matchingProducts } from '@/screens/home/search';
 import { TopBar } from '@/screens/home/top-bar';
+import { useFavouritesChip } from '@/screens/home/use-favourites-chip';
 import { useHomeMenu } from '@/screens/home/use-home-menu';
 import { useCart } from '@/stores/cart-store';
 import { brand, cardShadow, fonts } from '@/widgets/brand';
@@ -21,6 +22,7 @@ export default function HomeScreen() {
   const router = useRouter();
   const { count } = useCart();
   const home = useHomeMenu();
+  const favourites = useFavouritesChip(home);
   const [menuOpen, setMenuOpen] = useState(false);
   // Filters the products already loaded; it asks the shop nothing.
   const [query, setQuery] = useState('');
@@ -41,7 +43,8 @@ export default function HomeScreen() {
     );
   }
 
-  const { promotions, categories, products: loaded } = home.shown?.menu ?? NO_MENU;
+  const { promotions, categories, products: menuProducts } = home.shown?.menu ?? NO_MENU;
+  const loaded = favourites.inChip(menuProducts);
   const products = matchingProducts(loaded, query);
   const status = home.shown?.menu.status ?? null;
   // Past the loading view, nothing shown means the first load failed: the message and a way to
@@ -49,7 +52,7 @@ export default function HomeScreen() {
   const failedFirst = home.shown === null;
   const choosePromotion = (promotion: Promotion) => {
     const slug = promoCategoryFromUrl(promotion.link_url);
-    if (slug !== '') home.select(slug);
+    if (slug !== '') favourites.selectCategory(slug);
   };
 
   return (
@@ -81,7 +84,8 @@ export default function HomeScreen() {
               categories={categories}
               selected={home.selected}
               switching={home.switching}
-              onSelect={home.select}
+              onSelect={favourites.selectCategory}
+              favourites={favourites.chip}
             />
           )
         }
@@ -93,7 +97,9 @@ export default function HomeScreen() {
                   <Text style={styles.emptyText}>
                     {loaded.length > 0
                       ? 'No encontramos postres con ese nombre.'
-                      : 'No hay productos en esta categoría por ahora.'}
+                      : favourites.on
+                        ? 'Tus favoritos no están en el menú por ahora.'
+                        : 'No hay productos en esta categoría por ahora.'}
                   </Text>
                 </View>
               ) : null}

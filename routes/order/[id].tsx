@@ -10,6 +10,7 @@ import { OrderActions } from '@/screens/order/order-actions';
 import { OrderDetails } from '@/screens/order/order-details';
 import { glyphOf, headlineOf, hintOf } from '@/screens/order/order-face';
 import { OrderHead } from '@/screens/order/order-head';
+import { OrderHelp } from '@/screens/order/order-help';
 import { orderStyles } from '@/screens/order/order-styles';
 import { useKeptPaymentLink } from '@/screens/order/use-kept-payment-link';
 import { useOrderPoll } from '@/screens/order/use-order-poll';
@@ -67,6 +68,7 @@ export default function OrderScreen() {
           onPay={pay}
         />
         <Text style={styles.hint}>{hintOf(flags)}</Text>
+        {order ? <OrderHelp id={id} /> : null}
       </ScrollView>
     </SafeAreaView>
   );

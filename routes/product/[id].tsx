@@ -5,8 +5,7 @@ import { useMemo, useReducer, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isSauce, isStorePaused, listOf, type Topping } from '@/backend';
-import { showDialog } from '@/platform/dialogs';
+import { isSauce, listOf, type Topping } from '@/backend';
 import { formatCopPlusTax } from '@/pricing';
 import { AddonSection } from '@/screens/product/addon-section';
 import { CardNote } from '@/screens/product/card-note';
@@ -17,6 +16,7 @@ import { QuantityRow } from '@/screens/product/quantity-row';
 import { useProduct } from '@/screens/product/use-product';
 import { useCart } from '@/stores/cart-store';
 import { brand, fonts } from '@/widgets/brand';
+import { refusedWhilePaused } from '@/widgets/paused-store';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 export default function ProductScreen() {
@@ -43,10 +43,7 @@ function ProductView({ id }: { id: string }) {
   const added = useRef(false);
   const addToCart = () => {
     if (!product || added.current) return;
-    if (status !== null && isStorePaused(status)) {
-      showDialog(status.title || 'Tienda pausada', status.message ?? undefined);
-      return;
-    }
+    if (refusedWhilePaused(status)) return;
     added.current = true;
     addItem({ product, quantity: line.quantity, toppings: chosen, cardMessage: line.cardMessage });
     // To the cart tab of the tab bar underneath, closing this screen.

@@ -1,6 +1,7 @@
 // The cart's "Tus pedidos" card: a customer's orders, or for a guest the way to sign in and the
 // orders placed on this phone.
 import { useRouter } from 'expo-router';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { orderListIcon, type OrderSummary } from '@/backend';
@@ -10,6 +11,7 @@ import type { PlacedOrder } from '@/stores/placed-orders';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
+import { ReorderButton, useRepeatable } from '@/widgets/reorder-button';
 
 type Props = {
   ready: boolean;
@@ -46,6 +48,12 @@ export function OrderHistory(props: Props) {
 
 function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
   const router = useRouter();
+  const repeatable = useRepeatable();
+  // Beside the row, not inside it: one button cannot hold another.
+  const again = (id: string | number) =>
+    repeatable.has(String(id)) ? (
+      <ReorderButton orderId={String(id)} openCart={false} compact />
+    ) : null;
   if (!ready) return <Text style={styles.text}>Cargando tus pedidos...</Text>;
   if (!loggedIn) {
     return (
@@ -63,13 +71,15 @@ function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
           <>
             <Text style={styles.placedTitle}>Pedidos en este celular</Text>
             {placed.map((order) => (
-              <OrderRow
-                key={order.id}
-                icon="receipt-outline"
-                first={orderTitle(order.id, order.total)}
-                second={dayOf(order.placedAt)}
-                onPress={() => router.push(orderScreen(order.id, order.token))}
-              />
+              <Fragment key={order.id}>
+                <OrderRow
+                  icon="receipt-outline"
+                  first={orderTitle(order.id, order.total)}
+                  second={dayOf(order.placedAt)}
+                  onPress={() => router.push(orderScreen(order.id, order.token))}
+                />
+                {again(order.id)}
+              </Fragment>
             ))}
           </>
         ) : null}
@@ -82,13 +92,15 @@ function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
     );
   }
   return orders.map((order) => (
-    <OrderRow
-      key={String(order.id)}
-      icon={orderListIcon(order)}
-      first={orderTitle(order.id, order.total)}
-      second={orderStatusLine(order)}
-      onPress={() => router.push(orderScreen(order.id, order.token))}
-    />
+    <Fragment key={String(order.id)}>
+      <OrderRow
+        icon={orderListIcon(order)}
+        first={orderTitle(order.id, order.total)}
+        second={orderStatusLine(order)}
+        onPress={() => router.push(orderScreen(order.id, order.token))}
+      />
+      {again(order.id)}
+    </Fragment>
   ));
 }
 

@@ -18,6 +18,7 @@ import { useAuth } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
 import { keepPaymentLink } from '@/stores/payment-links';
 import { keepPlacedOrder } from '@/stores/placed-orders';
+import { keepOrderLines } from '@/stores/reorder-lines';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { orderScreen } from '@/widgets/order-lines';
 
@@ -94,6 +95,7 @@ export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input
     // The payment page travels through the phone, not the order link (see payment-links).
     void keepPaymentLink(id, result.payment_url);
     void keepPlacedOrder({ id, token, total: withTax(base), placedAt: new Date().toISOString() });
+    void keepOrderLines(id, items, customer);
     if (customer) refresh().catch(() => undefined);
     clear();
     router.replace(orderScreen(id, token));

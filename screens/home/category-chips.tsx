@@ -1,31 +1,40 @@
-// The category chips: "✨ Todo" and one per category, the chosen one marked; a small spinner
-// while a category change loads.
+// The category chips: "✨ Todo", "Favoritos" while there are favourites, and one per category,
+// the chosen one marked; a small spinner while a category change loads.
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Category } from '@/backend';
 import { brand, fonts } from '@/widgets/brand';
 import { categoryLook } from '@/widgets/category-look';
+import { Icon, type IconName } from '@/widgets/icon';
+
+/** The favourites' chip, shown while there is at least one; while `on`, no other is chosen. */
+export type FavouritesChip = { on: boolean; onPress: () => void } | null;
 
 type Props = {
   categories: Category[];
   selected: string;
   switching: boolean;
   onSelect: (slug: string) => void;
+  favourites: FavouritesChip;
 };
 
-export function CategoryChips({ categories, selected, switching, onSelect }: Props) {
+export function CategoryChips({ categories, selected, switching, onSelect, favourites }: Props) {
+  const chosen = (slug: string) => !favourites?.on && selected === slug;
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
     >
-      <Chip label="✨ Todo" active={selected === ''} onPress={() => onSelect('')} />
+      <Chip label="✨ Todo" active={chosen('')} onPress={() => onSelect('')} />
+      {favourites ? (
+        <Chip label="Favoritos" icon="heart" active={favourites.on} onPress={favourites.onPress} />
+      ) : null}
       {categories.map((category) => (
         <Chip
           key={category.id}
           label={`${categoryLook(category.slug).emoji} ${category.name}`}
-          active={selected === category.slug}
+          active={chosen(category.slug)}
           onPress={() => onSelect(category.slug)}
         />
       ))}
@@ -40,9 +49,9 @@ export function CategoryChips({ categories, selected, switching, onSelect }: Pro
   );
 }
 
-type ChipProps = { label: string; active: boolean; onPress: () => void };
+type ChipProps = { label: string; icon?: IconName; active: boolean; onPress: () => void };
 
-function Chip({ label, active, onPress }: ChipProps) {
+function Chip({ label, icon, active, onPress }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -53,6 +62,7 @@ function Chip({ label, active, onPress }: ChipProps) {
       onPress={onPress}
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
     >
+      {icon ? <Icon name={icon} color={brand.pink} size={16} /> : null}
       <Text style={[styles.chipText, active ? styles.chipTextActive : null]}>{label}</Text>
     </Pressable>
   );
@@ -62,6 +72,9 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingRight: 8 },
   chip: {
     minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 999,

@@ -6,7 +6,7 @@ import { isStorePaused, type Category, type Promotion, type StoreStatus } from '
 import { brand, fonts } from '@/widgets/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
-import { CategoryChips } from './category-chips';
+import { CategoryChips, type FavouritesChip } from './category-chips';
 import { MenuSearch } from './menu-search';
 import { PromotionCarousel } from './promotion-carousel';
 
@@ -22,6 +22,7 @@ type Props = {
   selected: string;
   switching: boolean;
   onSelect: (slug: string) => void;
+  favourites: FavouritesChip;
 };
 
 export function MenuHeader({

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isFlagSet, type Product } from '@/backend';
 import { brand, cardShadow, fonts, kicker } from '@/widgets/brand';
 import { categoryLook } from '@/widgets/category-look';
+import { FavouriteHeart } from '@/widgets/favourite-heart';
 import { Photo } from '@/widgets/photo';
 import { PriceTag } from '@/widgets/price-tag';
 
@@ -23,6 +24,9 @@ export function ProductHead({ product }: { product: Product }) {
             <Text style={styles.featuredText}>⭐ Popular</Text>
           </View>
         ) : null}
+        <View style={styles.heart}>
+          <FavouriteHeart product={product} />
+        </View>
       </View>
 
       <Text style={styles.kicker}>{`Detalle del producto ${look.emoji}`}</Text>
@@ -55,6 +59,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   featuredText: { color: brand.wine, fontSize: 12, fontWeight: '700' },
+  heart: { position: 'absolute', top: 12, right: 12 },
   kicker: { ...kicker, fontWeight: '700', marginTop: 4 },
   name: { color: brand.wine, fontFamily: fonts.display, fontSize: 26, fontWeight: '700' },
   description: { color: brand.text, fontFamily: fonts.body, fontSize: 15, lineHeight: 21 },

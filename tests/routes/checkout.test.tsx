@@ -11,6 +11,7 @@ import {
 } from '@/screens/checkout/rules';
 import { CART_KEY } from '@/stores/cart-store';
 import { placedOrders } from '@/stores/placed-orders';
+import { orderLinesFor } from '@/stores/reorder-lines';
 import { looksLikeEmail } from '@/widgets/account-rules';
 import { settled } from '../support/settle';
 import { shopUrl } from '../support/shop';
@@ -503,8 +504,9 @@ describe('checkout after the order is made', () => {
     await settled();
   });
 
-  it('keeps the order on the phone for a guest to find again', async () => {
-    await keepCart([await realLine()]);
+  it('keeps the order and its lines on the phone for a guest to find again', async () => {
+    const line = await realLine({ quantity: 2, cardMessage: 'Para Ana' });
+    await keepCart([line]);
     await openCheckout();
     await fillGuest(hoodNamed('Manga'));
     press('Confirmar y pagar');
@@ -512,6 +514,15 @@ describe('checkout after the order is made', () => {
     const [kept] = await placedOrders();
     expect(kept).toMatchObject({ id: expect.stringMatching(/^\d+$/), total: expect.any(Number) });
     expect(kept.token).not.toBe('');
+    expect(await orderLinesFor(kept.id)).toEqual([
+      {
+        productId: line.productId,
+        name: line.name,
+        addons: [],
+        quantity: 2,
+        cardMessage: 'Para Ana',
+      },
+    ]);
   });
 
   it('reads a paused store again before refusing: a pause that ended lets the order go', async () => {

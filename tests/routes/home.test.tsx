@@ -8,6 +8,7 @@ import { MENU_KEY, startMenuEarly } from '@/stores/home-menu';
 
 import { settled } from '../support/settle';
 import { gate, watchShop } from '../support/shop-watch';
+import { gridNames, tallMenuList } from './home-support';
 
 // A busy shared server can take seconds to answer while every test file runs.
 configure({ asyncUtilTimeout: 10000 });
@@ -24,13 +25,6 @@ async function renderHome() {
   await screen.findByRole('button', { name: /^(✨ Todo|Reintentar)$/ }, { timeout: 10000 });
   return view;
 }
-
-// The list recycles its cells, so their order in the tree is not the grid's order.
-const gridNames = () =>
-  screen
-    .queryAllByRole('button', { name: /^Ver y comprar / })
-    .map((tile) => String(tile.props.accessibilityLabel).replace('Ver y comprar ', ''))
-    .sort();
 
 const namesOf = (products: Product[]) => products.map((product) => product.name).sort();
 
@@ -51,16 +45,6 @@ function activeChips() {
 // The two ways to try again after a failed load.
 const pressRetry = () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-
-/** The menu's list, laid out on a screen tall enough that it draws every tile. */
-function tallMenuList(height = 4000) {
-  const list = screen
-    .UNSAFE_getAllByType(ScrollView)
-    .find((view) => view.props.refreshControl !== undefined);
-  if (!list) throw new Error('no menu list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height } } });
-  return list;
-}
 
 // The carousel waits for the measured width of the content; the test renderer measures nothing.
 function measurePages(width = 380) {

@@ -69,9 +69,12 @@ describe('product view', () => {
       ...offered.filter((t) => t.type === 'sauce'),
       ...offered.filter((t) => t.type !== 'sauce'),
     ].map((t) => t.name);
+    // Every checkbox but the favourites' heart is an add-on.
     const shownOrder = screen
       .getAllByRole('checkbox')
-      .map((choice) => String(choice.props.accessibilityLabel).split(', ')[0]);
+      .map((choice) => String(choice.props.accessibilityLabel))
+      .filter((label) => label !== 'Guardar en favoritos')
+      .map((label) => label.split(', ')[0]);
     expect(shownOrder).toEqual(expectedOrder);
   });
 

@@ -121,7 +121,8 @@ describe('account card', () => {
 describe('navigation list', () => {
   it.each([
     ['a number with plus sign and blanks', '+57 300 123 4567', '573001234567'],
-    ['digits only', '3001234567', '3001234567'],
+    // WhatsApp's address needs the country code, which a local mobile number leaves out.
+    ['a local mobile, given Colombia’s code', '3001234567', '573001234567'],
   ])('offers WhatsApp for %s', (_case, number, digits) => {
     renderMenu(number);
     fireEvent.press(screen.getByRole('button', { name: 'Escribir por WhatsApp' }));

@@ -1,4 +1,4 @@
-import { SUPPORT_EMAIL, mailUrl, whatsappHelpUrl } from '@/widgets/store-links';
+import { SUPPORT_EMAIL, mailUrl, whatsappHelpUrl, whatsappOrderUrl } from '@/widgets/store-links';
 
 const HELP_TEXT = 'Hola%20Morvela%2C%20necesito%20asistencia%20con%20mi%20pedido.';
 
@@ -30,5 +30,22 @@ describe('mailUrl', () => {
     ],
   ])('writes the subject %s as a URI component', (subject, encoded) => {
     expect(mailUrl(subject)).toBe(`mailto:${SUPPORT_EMAIL}?subject=${encoded}`);
+  });
+});
+
+describe('whatsappOrderUrl', () => {
+  const ORDER_TEXT = 'Hola%2C%20les%20escribo%20por%20mi%20pedido%20%2312.';
+  it.each<[string, string | number | null | undefined, string | null]>([
+    ['a local mobile gets the country code', '300 555 0123', '573005550123'],
+    ['the 00 prefix is dropped', '0057 300 555 0123', '573005550123'],
+    ['a number already with it stays', 573005550123, '573005550123'],
+    ['another country stays as written', '+1 415 555 2671', '14155552671'],
+    ['more digits than any number has', '+57 300 555 0123 4567 89', null],
+    ['too few to reach anyone', '55-01', null],
+    ['no number', null, null],
+  ])('%s', (_case, phone, digits) => {
+    expect(whatsappOrderUrl(phone, 12)).toBe(
+      digits === null ? null : `https://wa.me/${digits}?text=${ORDER_TEXT}`,
+    );
   });
 });
