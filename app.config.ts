@@ -93,6 +93,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode,
     storeUrl,
     requestTimeoutMs: Number(env('MORVELA_REQUEST_TIMEOUT_MS', '20000')),
+    createTimeoutMs: Number(env('MORVELA_CREATE_TIMEOUT_MS', '60000')),
     supportEmail: env('MORVELA_SUPPORT_EMAIL', 'soporte@morvela.co'),
     googleWebClientId: env('MORVELA_GOOGLE_WEB_CLIENT_ID', ''),
     googleFallbackClientId: env(

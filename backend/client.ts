@@ -30,6 +30,13 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A call that got no answer: the server was not reached, or the answer did not arrive in time.
+ * For a call that creates something, the thing may exist all the same.
+ */
+export const isUnanswered = (error: unknown): boolean =>
+  error instanceof ApiError && error.status === 0;
+
 /** The text to show for a failure: its message (an ApiError's is fit to show), else `fallback`. */
 export function errorText(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';
@@ -64,6 +71,8 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method'> & 
   /** A JSON text. */
   body?: string;
   headers?: Record<string, string>;
+  /** The time limit of this call, answer included; the setting `requestTimeoutMs` otherwise. */
+  timeoutMs?: number;
 };
 
 type JsonObject = Record<string, unknown>;
@@ -148,14 +157,14 @@ export async function request<T = JsonObject>(
   path: string,
   options: RequestOptions = {},
 ): Promise<T> {
-  const { headers, method, signal, ...rest } = options;
+  const { headers, method, signal, timeoutMs, ...rest } = options;
   const sent = buildHeaders(headers);
   const limit = new AbortController();
   let late = false;
   const timer = setTimeout(() => {
     late = true;
     limit.abort();
-  }, settings.requestTimeoutMs);
+  }, timeoutMs ?? settings.requestTimeoutMs);
   const stop = () => limit.abort();
   signal?.addEventListener('abort', stop);
   try {

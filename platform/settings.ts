@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 type Extra = {
   versionCode?: number;
   requestTimeoutMs?: number | string;
+  createTimeoutMs?: number | string;
   storeUrl?: string;
   supportEmail?: string;
   googleWebClientId?: string;
@@ -30,6 +31,9 @@ export const settings = {
   devSignInRelayUrl: text(extra.devSignInRelayUrl),
   // How long a backend call may take, answer included, before it fails.
   requestTimeoutMs: positive(extra.requestTimeoutMs, 20000),
+  // Calls that create something (an order, an account) get longer: cut short, the thing may
+  // exist while the app says it failed.
+  createTimeoutMs: positive(extra.createTimeoutMs, 60000),
   social: {
     instagram: text(extra.social?.instagram),
     instagramDetalle: text(extra.social?.instagramDetalle),

@@ -5,3 +5,8 @@ import { settings } from '@/platform/settings';
 export function limitRequestsTo(ms: number): void {
   (settings as { requestTimeoutMs: number }).requestTimeoutMs = ms;
 }
+
+// The same for the calls that create something.
+export function limitCreatesTo(ms: number): void {
+  (settings as { createTimeoutMs: number }).createTimeoutMs = ms;
+}
