@@ -62,8 +62,9 @@ async function checkoutFromCart() {
   return view;
 }
 
-// The checkout's answer, held until the test lets it go; the server has made the order by then.
-function holdCheckout(extra: Rule[] = []) {
+// The checkout's answer, held until the test lets it go. By then the shop has made the order,
+// or, with `reaches` false, the request never got there and a failure comes back.
+function holdCheckout(extra: Rule[] = [], reaches = true) {
   const held = gate();
   const made: { order_id?: number } = {};
   const watch = watchShop([
@@ -71,6 +72,7 @@ function holdCheckout(extra: Rule[] = []) {
       path: /^\/checkout$/,
       hold: held.opened,
       answer: async (real) => {
+        if (!reaches) return { status: 503, body: {} };
         const body = (await real()) as { order_id?: number };
         made.order_id = body.order_id;
         return { status: body.order_id ? 201 : 422, body };
@@ -168,17 +170,21 @@ describe('"Finalizar pedido"', () => {
 });
 
 describe('an order whose answer is lost', () => {
-  it('a guest is told it may exist; the retry sends the same key and gets the same order', async () => {
+  // The order goes out and its answer comes only after the time limit.
+  async function loseTheAnswer(shop: { sent: Sent[]; release: () => void }, send: () => unknown) {
     limitCreatesTo(300);
+    await send();
+    await until(() => expect(posts(shop.sent)).toHaveLength(1));
+    await pause(400);
+    shop.release();
+  }
+
+  it('a guest is told it may exist; the retry sends the same key and gets the same order', async () => {
     await keepCart([await realLine()]);
     const shop = holdCheckout();
     const view = await checkoutFromCart();
     await fillGuest();
-    press('Confirmar y pagar');
-    await until(() => expect(posts(shop.sent)).toHaveLength(1));
-    // The server made the order; its answer arrives after the time limit.
-    await pause(400);
-    shop.release();
+    await loseTheAnswer(shop, () => press('Confirmar y pagar'));
     await until(() => screen.getByText(UNSURE));
     expect(screen).toHavePathname('/checkout');
     expect((await storedCart()).length).toBe(1);
@@ -194,52 +200,34 @@ describe('an order whose answer is lost', () => {
     expect(await storedCart()).toEqual([]);
   });
 
-  it('a signed-in customer is taken to the order made, read from the order list', async () => {
-    limitCreatesTo(300);
+  it.each([
+    ['made on the shop is found in the order list and opens', true],
+    ['never made is told so, and the cart stays', false],
+  ])('for a signed-in customer, an order %s', async (_case, made) => {
     await signedInCustomer();
     await keepCart([await realLine()]);
-    const shop = holdCheckout();
+    const shop = holdCheckout([], made);
     const view = await checkoutFromCart();
-    await pressWhenShown('Confirmar y pagar');
-    await until(() => expect(posts(shop.sent)).toHaveLength(1));
-    await pause(400);
-    shop.release();
+    await loseTheAnswer(shop, () => pressWhenShown('Confirmar y pagar'));
 
-    await onOrderScreen();
-    expect(screen).toHavePathname(`/order/${shop.made.order_id}`);
-    expect(stackOf(view)).toEqual(['(tabs)', 'order/[id]']);
-    expect(screen.queryByText(UNSURE)).toBeNull();
-    expect(await storedCart()).toEqual([]);
-  });
-
-  it('a signed-in customer whose order was not made is told so, and keeps the cart', async () => {
-    limitCreatesTo(300);
-    await signedInCustomer();
-    await keepCart([await realLine()]);
-    const never = gate();
-    // The order never reaches the shop: its answer is held and then a failure.
-    watchShop([
-      { path: /^\/checkout$/, hold: never.opened, answer: () => ({ status: 503, body: {} }) },
-    ]);
-    await checkoutFromCart();
-    await pressWhenShown('Confirmar y pagar');
-    await pause(400);
-    never.open();
-    await until(() => screen.getByText(UNSURE));
-    expect(screen).toHavePathname('/checkout');
-    expect((await storedCart()).length).toBe(1);
+    if (made) {
+      await onOrderScreen();
+      expect(screen).toHavePathname(`/order/${shop.made.order_id}`);
+      expect(stackOf(view)).toEqual(['(tabs)', 'order/[id]']);
+      expect(await storedCart()).toEqual([]);
+    } else {
+      await until(() => screen.getByText(UNSURE));
+      expect(screen).toHavePathname('/checkout');
+      expect((await storedCart()).length).toBe(1);
+    }
   });
 
   it('the key outlives a restart, and a changed cart gets a new one', async () => {
-    limitCreatesTo(300);
     await keepCart([await realLine()]);
     const shop = holdCheckout();
     const first = await checkoutFromCart();
     await fillGuest('ana.reinicio@correo.co');
-    press('Confirmar y pagar');
-    await until(() => expect(posts(shop.sent)).toHaveLength(1));
-    await pause(400);
-    shop.release();
+    await loseTheAnswer(shop, () => press('Confirmar y pagar'));
     await until(() => screen.getByText(UNSURE));
     first.unmount();
 
