@@ -123,8 +123,14 @@ export const api = {
   deleteAddress: async (id: Id | string) =>
     request<CustomerResult>(`/me/addresses/${segment(id)}`, { method: 'DELETE' }),
 
-  checkout: (body: CheckoutRequest) =>
-    request<CheckoutResult>('/checkout', { method: 'POST', body: send(body) }),
+  // The key makes a repeat of the same order return it instead of making a second one.
+  checkout: (body: CheckoutRequest, idempotencyKey?: string) =>
+    request<CheckoutResult>('/checkout', {
+      method: 'POST',
+      body: send(body),
+      timeoutMs: settings.createTimeoutMs,
+      ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+    }),
   order: async (id: Id | string, token: string) =>
     request<OrderResult>(`/orders/${segment(id)}?token=${encodeURIComponent(token)}`),
 };

@@ -30,6 +30,13 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A call that got no answer: the server was not reached, or the answer did not arrive in time.
+ * For a call that creates something, the thing may exist all the same.
+ */
+export const isUnanswered = (error: unknown): boolean =>
+  error instanceof ApiError && error.status === 0;
+
 /** The text to show for a failure: its message (an ApiError's is fit to show), else `fallback`. */
 export function errorText(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';

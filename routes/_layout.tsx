@@ -13,6 +13,7 @@ import { isStandalone } from '@/platform/build-kind';
 import { finishGooglePopup } from '@/platform/google-prompt';
 import { AuthProvider } from '@/stores/auth-store';
 import { CartProvider } from '@/stores/cart-store';
+import { OrderingProvider } from '@/stores/ordering';
 import { startMenuEarly } from '@/stores/home-menu';
 import { brand } from '@/widgets/brand';
 import { FontLoader } from '@/widgets/fonts';
@@ -62,48 +63,55 @@ export default function RootLayout() {
       <NoticePushBridge />
       <UpdateWatcher />
       <CartProvider>
-        <ThemeProvider value={theme}>
-          {/* Dark icons on the light ground; the build's status-bar plugin sets the same at launch. */}
-          <StatusBar barStyle="dark-content" />
-          <Stack
-            screenOptions={({ navigation }) => ({
-              headerTintColor: brand.pink,
-              headerTitleStyle: { color: brand.wine, fontWeight: '700' },
-              headerShadowVisible: false,
-              headerStyle: { backgroundColor: brand.cream },
-              contentStyle: { backgroundColor: brand.cream },
-              // The web header's own back arrow is named in English.
-              ...(Platform.OS === 'web'
-                ? {
-                    headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
-                      props.canGoBack ? (
-                        <HeaderBackButton
-                          {...props}
-                          accessibilityLabel="Volver"
-                          onPress={navigation.goBack}
-                        />
-                      ) : null,
-                  }
-                : null),
-            })}
-          >
-            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-            <Stack.Screen name="product/[id]" options={{ title: 'Detalle' }} />
-            <Stack.Screen name="checkout" options={{ title: 'Finalizar pedido' }} />
-            <Stack.Screen
-              name="order/[id]"
-              options={{ title: 'Tu pedido' }}
-              // Each order is a screen of its own: a link for another order opens on top.
-              dangerouslySingular={(_name, params) => (params as { id?: string } | undefined)?.id}
-            />
-            <Stack.Screen name="login" options={{ title: 'Entrar' }} />
-            <Stack.Screen name="google-complete" options={{ title: 'Terminar cuenta' }} />
-            <Stack.Screen name="forgot" options={{ title: 'Recuperar clave' }} />
-            <Stack.Screen name="register" options={{ title: 'Crear cuenta' }} />
-            <Stack.Screen name="admin" options={{ title: 'Developers' }} />
-          </Stack>
-          <SessionNotice />
-        </ThemeProvider>
+        <OrderingProvider>
+          <ThemeProvider value={theme}>
+            {/* Dark icons on the light ground; the build's status-bar plugin sets the same at launch. */}
+            <StatusBar barStyle="dark-content" />
+            <Stack
+              screenOptions={({ navigation }) => ({
+                headerTintColor: brand.pink,
+                headerTitleStyle: { color: brand.wine, fontWeight: '700' },
+                headerShadowVisible: false,
+                headerStyle: { backgroundColor: brand.cream },
+                contentStyle: { backgroundColor: brand.cream },
+                // The web header's own back arrow is named in English.
+                ...(Platform.OS === 'web'
+                  ? {
+                      headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+                        props.canGoBack ? (
+                          <HeaderBackButton
+                            {...props}
+                            accessibilityLabel="Volver"
+                            onPress={navigation.goBack}
+                          />
+                        ) : null,
+                    }
+                  : null),
+              })}
+            >
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen name="product/[id]" options={{ title: 'Detalle' }} />
+              {/* One checkout at most, however often "Finalizar pedido" is pressed. */}
+              <Stack.Screen
+                name="checkout"
+                options={{ title: 'Finalizar pedido' }}
+                dangerouslySingular
+              />
+              <Stack.Screen
+                name="order/[id]"
+                options={{ title: 'Tu pedido' }}
+                // Each order is a screen of its own: a link for another order opens on top.
+                dangerouslySingular={(_name, params) => (params as { id?: string } | undefined)?.id}
+              />
+              <Stack.Screen name="login" options={{ title: 'Entrar' }} />
+              <Stack.Screen name="google-complete" options={{ title: 'Terminar cuenta' }} />
+              <Stack.Screen name="forgot" options={{ title: 'Recuperar clave' }} />
+              <Stack.Screen name="register" options={{ title: 'Crear cuenta' }} />
+              <Stack.Screen name="admin" options={{ title: 'Developers' }} />
+            </Stack>
+            <SessionNotice />
+          </ThemeProvider>
+        </OrderingProvider>
       </CartProvider>
     </AuthProvider>
   );

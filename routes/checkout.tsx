@@ -1,6 +1,6 @@
 // The checkout screen: the way through (session or guest), the address or guest form, delivery,
 // the totals and "Confirmar y pagar".
-import { useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,7 +38,19 @@ export default function CheckoutScreen() {
   const feeFrom = customer ? addresses.find((a) => a.id === addressId) : hood;
   const fee = feeFrom ? Number(feeFrom.delivery_fee) || 0 : null;
   const options = useMemo(() => neighborhoodOptions(hoods, search), [hoods, search]);
-  const submit = usePlaceOrder({ state, dispatch, addressId, base: subtotal + (fee ?? 0), toTop });
+  const { submit, sending } = usePlaceOrder({
+    state,
+    dispatch,
+    addressId,
+    base: subtotal + (fee ?? 0),
+    toTop,
+  });
+
+  // Signing in from here turns the guest form into the saved addresses.
+  const signedIn = customer !== null;
+  useEffect(() => {
+    if (signedIn) dispatch({ type: 'signed-in' });
+  }, [signedIn]);
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.root}>
@@ -59,57 +71,54 @@ export default function CheckoutScreen() {
               loading={loading}
               onPress={() => void load()}
             />
-          ) : (
-            <>
-              <WayThrough customer={customer} onGuest={() => dispatch({ type: 'as-guest' })} />
-              {customer ? (
-                <>
-                  <AddressPicker
-                    addresses={addresses}
-                    chosenId={addressId}
-                    error={errors.address}
-                    onPick={(id) => dispatch({ type: 'pick', for: customer, id })}
-                  />
-                  <AddAddressBox
-                    search={search}
-                    hood={hood}
-                    options={options}
-                    dispatch={dispatch}
-                    reveal={reveal}
-                  />
-                </>
-              ) : state.asGuest ? (
-                <GuestForm
-                  guest={state.guest}
-                  errors={errors}
+          ) : null}
+          <>
+            <WayThrough customer={customer} onGuest={() => dispatch({ type: 'as-guest' })} />
+            {customer ? (
+              <>
+                <AddressPicker
+                  addresses={addresses}
+                  chosenId={addressId}
+                  error={errors.address}
+                  onPick={(id) => dispatch({ type: 'pick', id })}
+                />
+                <AddAddressBox
                   search={search}
                   hood={hood}
                   options={options}
                   dispatch={dispatch}
                   reveal={reveal}
                 />
-              ) : null}
-              <DeliverySection
-                recipient={state.recipient}
-                notes={state.notes}
-                delivery={state.delivery}
-                error={errors.delivery}
+              </>
+            ) : state.asGuest ? (
+              <GuestForm
+                guest={state.guest}
+                errors={errors}
+                search={search}
+                hood={hood}
+                options={options}
                 dispatch={dispatch}
+                reveal={reveal}
               />
-              <CheckoutTotals subtotal={subtotal} fee={fee} signedIn={customer !== null} />
-            </>
-          )}
-        </ScrollView>
-        {state.loadFailed ? null : (
-          <View style={styles.footer}>
-            <PrimaryButton
-              label="Confirmar y pagar"
-              icon="card-outline"
-              onPress={submit}
-              loading={state.sending}
+            ) : null}
+            <DeliverySection
+              recipient={state.recipient}
+              notes={state.notes}
+              delivery={state.delivery}
+              error={errors.delivery}
+              dispatch={dispatch}
             />
-          </View>
-        )}
+            <CheckoutTotals subtotal={subtotal} fee={fee} signedIn={customer !== null} />
+          </>
+        </ScrollView>
+        <View style={styles.footer}>
+          <PrimaryButton
+            label="Confirmar y pagar"
+            icon="card-outline"
+            onPress={submit}
+            loading={sending}
+          />
+        </View>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

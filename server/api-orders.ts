@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { storeState } from './api-catalog';
 import { baseUrl, guestCheckoutLimit, HttpError, notFound, optionalCustomerOf, refuse, type ServerContext } from './context';
-import { insertOrder, priceItems, stamp } from './orders';
+import { earlierOrder, keepOrderKey, orderKeyOf } from './idempotency';
+import { insertOrder, priceItems, stamp, type NewOrder } from './orders';
 import { customerRecord, findOrder, orderDetail } from './records';
 import { orderToken, sameSecret } from './security';
 import { asObject, Checks, toId } from './validation';
@@ -22,7 +23,19 @@ export const paymentUrl = (base: string, id: number, token: string): string =>
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/checkout', async (request, reply) => {
     const customerId = optionalCustomerOf(ctx, request);
-    // Orders without an account cost nothing to place: each address may place only so many.
+    // A repeat of an order already made answers with it, even once the store has paused.
+    const key = orderKeyOf(request, customerId);
+    const earlier = key ? earlierOrder(ctx.db, key, ctx.settings.now()) : null;
+    if (earlier !== null) {
+      const made = findOrder(ctx.db, earlier);
+      if (made) {
+        const token = orderToken(ctx.settings.serverSecret, made.id, made.token_nonce);
+        reply.code(201);
+        return { order_id: made.id, token, payment_url: paymentUrl(baseUrl(request), made.id, token), total: made.total };
+      }
+    }
+    // Orders without an account cost nothing to place: each address may place only so many. A
+    // repeat answered above made nothing, so it is not counted.
     if (customerId === null) guestCheckoutLimit(ctx, request);
     const state = storeState(ctx);
     if (state.accepting_orders !== 1) {
@@ -80,7 +93,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     if (!checks.ok || !priced || !who) throw refuse(checks.errors);
 
-    const { id, nonce } = insertOrder(ctx.db, priced, {
+    const fields: NewOrder = {
       customerId,
       customerName: who.name,
       phone: who.phone,
@@ -94,7 +107,12 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       deliveryTimeSlot,
       notes,
       createdAt: stamp(ctx.settings.now()),
-    });
+    };
+    const { id, nonce } = ctx.db.transaction(() => {
+      const made = insertOrder(ctx.db, priced, fields);
+      if (key) keepOrderKey(ctx.db, key, made.id, ctx.settings.now());
+      return made;
+    })();
     const token = orderToken(ctx.settings.serverSecret, id, nonce);
     const order = findOrder(ctx.db, id);
     reply.code(201);

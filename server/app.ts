@@ -84,7 +84,7 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
   app.register(fastifyCors, {
     origin: [LOCAL_ORIGIN, ...origins],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Staff-Password'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Staff-Password', 'Idempotency-Key'],
     maxAge: 600,
     // Any OPTIONS request gets an empty 204, as before, whether or not it is a proper preflight.
     strictPreflight: false,

@@ -138,6 +138,14 @@ CREATE TABLE IF NOT EXISTS order_items (
   card_message TEXT,
   toppings TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS checkout_keys (
+  key_hash TEXT PRIMARY KEY,
+  body_hash TEXT NOT NULL,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS checkout_keys_by_age ON checkout_keys(created_at);
 CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,

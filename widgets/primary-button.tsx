@@ -26,7 +26,8 @@ export function PrimaryButton({ label, icon, onPress, disabled = false, loading 
       style={[styles.button, inactive && styles.dimmed]}
     >
       {loading ? (
-        <ActivityIndicator color={brand.white} />
+        // The web build draws the spinner as a progress bar, which needs a name of its own.
+        <ActivityIndicator color={brand.white} accessibilityLabel="Cargando" />
       ) : (
         <>
           {icon ? <Icon name={icon} color={brand.white} size={18} /> : null}

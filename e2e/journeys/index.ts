@@ -3,6 +3,7 @@ import { accountJourney } from './account';
 import { foreignPageJourney } from './foreign-page';
 import { googleJourney } from './google';
 import { guestOrderJourney } from './guest-order';
+import { heldOrderJourney } from './held-order';
 import { linksJourney } from './links';
 import { oneTabBarJourney } from './one-tab-bar';
 import { orderAgainJourney } from './order-again';
@@ -31,4 +32,5 @@ export const journeys: Journey[] = [
   googleJourney,
   staffBoardJourney,
   orderAgainJourney,
+  heldOrderJourney,
 ];

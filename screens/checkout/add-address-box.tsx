@@ -46,6 +46,8 @@ export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props
         setOpen(false);
         setAddress('');
         dispatch({ type: 'hood', hood: null });
+        // The new address is the usual one now, and the one to use.
+        dispatch({ type: 'unpick' });
       } catch (failure) {
         // The box stays open with what was typed, the failure under it.
         if (mounted.current) setProblem(errorText(failure, 'No se pudo guardar la dirección.'));

@@ -1,6 +1,7 @@
 // Checkout's state that moves together, as a reducer: what the shop answered at the start, the
 // guest and delivery fields, the neighbourhood search, the chosen address, the errors, the send.
 import {
+  addressesOf,
   defaultAddressOf,
   type Customer,
   type DeliveryType,
@@ -13,37 +14,43 @@ import type { DeliveryFields, ErrorKey, Errors, GuestFields } from '@/screens/ch
 export type CheckoutState = {
   status: StoreStatus | null;
   hoods: Neighborhood[];
+  // A first load that failed, in part or whole: "Reintentar" reads it again.
   loadFailed: boolean;
   asGuest: boolean;
   guest: GuestFields;
   // One search and one choice, shared by the guest form and the add-address box.
   search: string;
   hood: Neighborhood | null;
-  // A press on an address counts only for the customer record it was made on.
-  picked: { for: Customer | null; id: Id | null };
+  // A pressed address counts while the signed-in customer's record holds it (address ids are
+  // the backend's, so another customer's record never does).
+  picked: Id | null;
   recipient: string;
   notes: string;
   delivery: DeliveryFields;
   errors: Errors;
-  sending: boolean;
 };
 
 export type CheckoutAction =
-  | { type: 'loaded'; status: StoreStatus | null; hoods: Neighborhood[] }
-  | { type: 'load-failed'; message: string }
+  // A part that failed is null, and `failure` says why.
+  | {
+      type: 'loaded';
+      status: StoreStatus | null;
+      hoods: Neighborhood[] | null;
+      failure: string | null;
+    }
   | { type: 'status'; status: StoreStatus | null }
   | { type: 'as-guest' }
   | { type: 'guest'; key: keyof GuestFields; text: string }
   | { type: 'search'; text: string }
   | { type: 'hood'; hood: Neighborhood | null }
-  | { type: 'pick'; for: Customer; id: Id }
+  | { type: 'pick'; id: Id }
+  | { type: 'unpick' }
+  | { type: 'signed-in' }
   | { type: 'recipient'; text: string }
   | { type: 'notes'; text: string }
   | { type: 'delivery'; value: DeliveryType }
   | { type: 'schedule'; key: 'date' | 'slot'; text: string }
-  | { type: 'errors'; errors: Errors }
-  | { type: 'send-start' }
-  | { type: 'send-end' };
+  | { type: 'errors'; errors: Errors };
 
 export const initialCheckout: CheckoutState = {
   status: null,
@@ -53,35 +60,43 @@ export const initialCheckout: CheckoutState = {
   guest: { name: '', phone: '', email: '', address: '' },
   search: '',
   hood: null,
-  picked: { for: null, id: null },
+  picked: null,
   recipient: '',
   notes: '',
   delivery: { type: 'ASAP', date: '', slot: '' },
   errors: {},
-  sending: false,
 };
 
 // The same errors when there is nothing to take away, so nothing draws again.
 function without(errors: Errors, key: ErrorKey): Errors {
-  if (!(key in errors)) return errors;
+  return withoutAll(errors, [key]);
+}
+
+function withoutAll(errors: Errors, keys: readonly ErrorKey[]): Errors {
+  if (!keys.some((key) => key in errors)) return errors;
   const next = { ...errors };
-  delete next[key];
+  for (const key of keys) delete next[key];
   return next;
 }
+
+const GUEST_ERRORS: readonly ErrorKey[] = ['name', 'phone', 'email', 'address', 'neighborhood'];
 
 export function checkoutReducer(state: CheckoutState, action: CheckoutAction): CheckoutState {
   const { errors } = state;
   switch (action.type) {
-    case 'loaded':
+    case 'loaded': {
+      // What loaded before stays when a retry fails again.
+      const status = action.status && typeof action.status === 'object' ? action.status : null;
+      const hoods = Array.isArray(action.hoods) ? action.hoods : null;
       return {
         ...state,
-        status: action.status && typeof action.status === 'object' ? action.status : null,
-        hoods: Array.isArray(action.hoods) ? action.hoods : [],
-        loadFailed: false,
-        errors: without(errors, 'form'),
+        status: status ?? state.status,
+        hoods: hoods ?? state.hoods,
+        loadFailed: action.failure !== null,
+        errors:
+          action.failure !== null ? { ...errors, form: action.failure } : without(errors, 'form'),
       };
-    case 'load-failed':
-      return { ...state, loadFailed: true, errors: { form: action.message } };
+    }
     case 'status':
       return { ...state, status: action.status };
     case 'as-guest':
@@ -99,9 +114,14 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
     case 'pick':
       return {
         ...state,
-        picked: { for: action.for, id: action.id },
+        picked: action.id,
         errors: without(errors, 'address'),
       };
+    case 'unpick':
+      return { ...state, picked: null };
+    case 'signed-in':
+      // The guest form is gone: its errors with it.
+      return { ...state, errors: withoutAll(errors, GUEST_ERRORS) };
     case 'recipient':
       return { ...state, recipient: action.text };
     case 'notes':
@@ -121,15 +141,15 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
       };
     case 'errors':
       return { ...state, errors: action.errors };
-    case 'send-start':
-      return { ...state, sending: true };
-    case 'send-end':
-      return { ...state, sending: false };
   }
 }
 
-/** The address the order goes to: the one pressed for this customer record, else the usual one. */
+/**
+ * The address the order goes to: the one pressed, while this customer still has it (a refreshed
+ * record keeps the choice), else the usual one.
+ */
 export function addressIdOf(state: CheckoutState, customer: Customer | null): Id | null {
-  if (customer && state.picked.for === customer) return state.picked.id;
+  const { picked } = state;
+  if (picked !== null && addressesOf(customer).some((a) => a.id === picked)) return picked;
   return defaultAddressOf(customer)?.id ?? null;
 }

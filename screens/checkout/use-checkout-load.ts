@@ -1,4 +1,6 @@
-// Checkout's first load: the store status and the neighbourhoods, read again on "Reintentar".
+// Checkout's first load: the store status and the neighbourhoods, each kept when it answers, and
+// what failed read again on "Reintentar". Neither blocks more than needs it: without a store
+// status the backend decides, and without neighbourhoods only a guest cannot go on.
 import { useCallback, useEffect, type Dispatch } from 'react';
 
 import { api, errorText } from '@/backend';
@@ -12,16 +14,18 @@ export function useCheckoutLoad(dispatch: Dispatch<CheckoutAction>) {
   const load = useCallback(
     () =>
       run(async () => {
-        try {
-          const [status, hoods] = await Promise.all([api.storeStatus(), api.neighborhoods()]);
-          if (mounted.current) dispatch({ type: 'loaded', status, hoods });
-        } catch (failure) {
-          if (!mounted.current) return;
-          dispatch({
-            type: 'load-failed',
-            message: errorText(failure, 'No se pudo cargar el checkout.'),
-          });
-        }
+        const [status, hoods] = await Promise.allSettled([
+          api.storeStatus(),
+          api.neighborhoods(),
+        ]);
+        if (!mounted.current) return;
+        const failed = [status, hoods].find((part) => part.status === 'rejected');
+        dispatch({
+          type: 'loaded',
+          status: status.status === 'fulfilled' ? status.value : null,
+          hoods: hoods.status === 'fulfilled' ? hoods.value : null,
+          failure: failed ? errorText(failed.reason, 'No se pudo cargar el checkout.') : null,
+        });
       }),
     [run, dispatch, mounted],
   );

@@ -1,26 +1,16 @@
-// Checkout's "Confirmar y pagar": the checks, the order request and what follows a placed order.
-import { useRouter } from 'expo-router';
+// Checkout's "Confirmar y pagar": the checks and the order's body. The order itself is the
+// ordering store's, which handles its answer even after this screen is gone.
 import type { Dispatch } from 'react';
 
-import {
-  api,
-  errorText,
-  isStorePaused,
-  type CheckoutResult,
-  type Id,
-  type Neighborhood,
-} from '@/backend';
+import { api, isStorePaused, type Id, type Neighborhood } from '@/backend';
 import { withTax } from '@/pricing';
 import { checkoutRequest, validateCheckout } from '@/screens/checkout/rules';
 import type { CheckoutAction, CheckoutState } from '@/screens/checkout/state';
 import { useMountedRef } from '@/widgets/use-mounted';
 import { useAuth } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
-import { keepPaymentLink } from '@/stores/payment-links';
-import { keepPlacedOrder } from '@/stores/placed-orders';
-import { keepOrderLines } from '@/stores/reorder-lines';
+import { useOrdering } from '@/stores/ordering';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
-import { orderScreen } from '@/widgets/order-lines';
 
 type Input = {
   state: CheckoutState;
@@ -33,11 +23,11 @@ type Input = {
 };
 
 export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input) {
-  const router = useRouter();
-  const { items, clear } = useCart();
-  const { customer, refresh } = useAuth();
+  const { items } = useCart();
+  const { customer } = useAuth();
+  const ordering = useOrdering();
   const mounted = useMountedRef();
-  const { run } = useOneAtATime();
+  const { busy, run } = useOneAtATime();
 
   const send = async () => {
     if (!customer && !state.asGuest) {
@@ -73,42 +63,25 @@ export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input
       toTop();
       return;
     }
-    let result: CheckoutResult;
-    try {
-      const body = checkoutRequest(
-        customer && addressId !== null
-          ? { items, recipient, notes, delivery, addressId }
-          : { items, recipient, notes, delivery, guest, neighborhoodId: (hood as Neighborhood).id },
-      );
-      result = await api.checkout(body);
-    } catch (failure) {
-      if (!mounted.current) return;
-      const message = errorText(failure, 'No se pudo crear el pedido. Intenta de nuevo.');
-      dispatch({ type: 'errors', errors: { form: message } });
-      toTop();
-      return;
-    }
-    // The order exists from here on: the cart empties and the order opens at once, so a slow
-    // or failed refresh can never invite a second order. The refresh runs behind.
-    const id = String(result.order_id);
-    const token = String(result.token ?? '');
-    // The payment page travels through the phone, not the order link (see payment-links).
-    void keepPaymentLink(id, result.payment_url);
-    void keepPlacedOrder({ id, token, total: withTax(base), placedAt: new Date().toISOString() });
-    void keepOrderLines(id, items, customer);
-    if (customer) refresh().catch(() => undefined);
-    clear();
-    router.replace(orderScreen(id, token));
+    const body = checkoutRequest(
+      customer && addressId !== null
+        ? { items, recipient, notes, delivery, addressId }
+        : { items, recipient, notes, delivery, guest, neighborhoodId: (hood as Neighborhood).id },
+    );
+    const outcome = await ordering.place({ body, items, estimate: withTax(base) });
+    // A placed order opens by itself; a refusal shows here, when this screen is still shown.
+    if (outcome.kind !== 'failed' || !mounted.current) return;
+    dispatch({ type: 'errors', errors: { form: outcome.message } });
+    toTop();
   };
 
-  // One press, one order: the guard of useOneAtATime; the spinner follows the state's flag.
-  return () =>
-    run(async () => {
-      dispatch({ type: 'send-start' });
-      try {
-        await send();
-      } finally {
-        if (mounted.current) dispatch({ type: 'send-end' });
-      }
-    });
+  // Sending while this screen checks, or while any order is out, from here or another checkout.
+  const sending = busy || ordering.sending;
+  return {
+    sending,
+    submit: () => {
+      if (ordering.sending) return;
+      void run(send);
+    },
+  };
 }

@@ -2,7 +2,7 @@ import { ApiError, getApiToken, onTokenRefused, request, setApiToken } from '@/b
 import { settings } from '@/platform/settings';
 
 import { hungServer } from '../support/faulty-servers';
-import { answerAfter, limitRequestsTo } from '../support/time-limit';
+import { limitRequestsTo } from '../support/time-limit';
 
 const realFetch = globalThis.fetch;
 const fetchMock = jest.spyOn(globalThis, 'fetch');
@@ -72,7 +72,12 @@ describe('request failures', () => {
     ],
     ['400 whose message is an empty list and nothing else', 400, '{"message":[]}', FALLBACK],
     ['400 whose message is an object', 400, '{"message":{"es":"Mal"}}', FALLBACK],
-    ['400 whose message is only blanks', 400, '{"message":"  ","errors":{"a":"Falta a"}}', 'Falta a'],
+    [
+      '400 whose message is only blanks',
+      400,
+      '{"message":"  ","errors":{"a":"Falta a"}}',
+      'Falta a',
+    ],
   ])('%s', async (_case, status, body, message) => {
     answer(status, body);
     const failure = request('/x');
@@ -181,30 +186,41 @@ describe('time limit', () => {
     expect(DEFAULT).toBe(20000);
   });
 
-  it('a call’s own limit replaces the setting', async () => {
-    fetchMock.mockImplementation(answerAfter(300));
-    limitRequestsTo(100);
-    await expect(request('/x', { timeoutMs: 1000 })).resolves.toEqual({});
-    limitRequestsTo(1000);
-    await expect(request('/x', { timeoutMs: 100 })).rejects.toMatchObject({ status: 0 });
+  it('is 60 s for the calls that create something unless the build sets another', () => {
+    expect(settings.createTimeoutMs).toBe(60000);
   });
 
-  it('fails a call to a server that accepts and never answers, in Spanish', async () => {
-    const hung = await hungServer();
-    const base = settings.storeUrl;
-    fetchMock.mockImplementation((input, init) =>
-      realFetch(String(input).replace(base, hung.url), init),
+  // The setting, or a call's own limit, whichever the call names.
+  it.each<[string, number, number | undefined]>([
+    ['the setting', 200, undefined],
+    ["a call's own limit, shorter than the setting", 60000, 200],
+  ])(
+    'fails a call to a server that accepts and never answers, in Spanish, by %s',
+    async (_case, setting, own) => {
+      const hung = await hungServer();
+      const base = settings.storeUrl;
+      fetchMock.mockImplementation((input, init) =>
+        realFetch(String(input).replace(base, hung.url), init),
+      );
+      limitRequestsTo(setting);
+      try {
+        await expect(request('/me', { timeoutMs: own })).rejects.toMatchObject({
+          name: 'ApiError',
+          status: 0,
+          message: 'La conexión con Morvela tardó demasiado. Intenta de nuevo.',
+        });
+      } finally {
+        await hung.close();
+      }
+    },
+  );
+
+  it('lets a call with its own longer limit outlast the setting', async () => {
+    limitRequestsTo(50);
+    fetchMock.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(new Response('{"ok":true}')), 200)),
     );
-    limitRequestsTo(200);
-    try {
-      await expect(request('/me')).rejects.toMatchObject({
-        name: 'ApiError',
-        status: 0,
-        message: 'La conexión con Morvela tardó demasiado. Intenta de nuevo.',
-      });
-    } finally {
-      await hung.close();
-    }
+    await expect(request('/checkout', { timeoutMs: 1000 })).resolves.toEqual({ ok: true });
   });
 });
 

@@ -567,28 +567,3 @@ describe('checkout after the order is made', () => {
     expect(screen.getByRole('button', { name: 'Guardar y usar' })).toBeTruthy();
   });
 });
-
-describe('checkout loading', () => {
-  it('a failed load shows its message and "Reintentar" instead of the form, and tries again', async () => {
-    const realFetch = globalThis.fetch;
-    let failures = 1;
-    jest
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation((input, init) =>
-        String(input).endsWith('/neighborhoods') && failures-- > 0
-          ? realFetch(`${shopUrl()}/api/v1/no-existe`, init)
-          : realFetch(input, init),
-      );
-    await keepCart([await realLine()]);
-    await openCheckout();
-    expect(await screen.findByText('No se puede pagar todavía')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Confirmar y pagar' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Comprar sin registrarme' })).toBeNull();
-
-    press('Reintentar');
-    expect(await screen.findByRole('button', { name: 'Comprar sin registrarme' })).toBeTruthy();
-    expect(screen.queryByText('No se puede pagar todavía')).toBeNull();
-    press('Comprar sin registrarme');
-    expect(await screen.findByRole('radio', { name: /^Bocagrande, / })).toBeTruthy();
-  });
-});

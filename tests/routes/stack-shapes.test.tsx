@@ -7,6 +7,7 @@ import { BackHandler } from 'react-native';
 import { api, type Product } from '@/backend';
 import { pressBackKey } from '../support/back-key';
 import { settled } from '../support/settle';
+import { stackOf } from '../support/stack';
 import { createCustomer, setOrderStatus } from '../support/shop';
 import { categoryLook } from '@/widgets/category-look';
 import { until } from './account-support';
@@ -25,23 +26,6 @@ import {
 jest.setTimeout(30000);
 beforeEach(freshPhone);
 afterEach(() => jest.restoreAllMocks());
-
-type Route = { name: string; state?: { routes: Route[]; index?: number } };
-type View = ReturnType<typeof renderRouter>;
-
-// The names of the root stack's screens, bottom first.
-function stackOf(view: View): string[] {
-  const find = (routes: Route[] | undefined): string[] | null => {
-    if (!routes) return null;
-    if (routes.some((route) => route.name === '(tabs)')) return routes.map((route) => route.name);
-    for (const route of routes) {
-      const inner = find(route.state?.routes);
-      if (inner) return inner;
-    }
-    return null;
-  };
-  return find((view.getRouterState() as { routes: Route[] } | undefined)?.routes) ?? [];
-}
 
 let product: Product;
 beforeAll(async () => {
@@ -82,7 +66,7 @@ describe('the stack keeps one tab bar', () => {
   it.each([
     ['"Volver al menú"', 'Volver al menú', '/'],
     ['"Ver en mi cuenta"', 'Ver en mi cuenta', '/account'],
-  ])('the paid order screen\'s %s goes to the tab underneath', async (_case, button, path) => {
+  ])("the paid order screen's %s goes to the tab underneath", async (_case, button, path) => {
     const order = await placeGuestOrder();
     await setOrderStatus(order.order_id, 'approved');
     const view = renderRouter('./routes', { initialUrl: '/cart' });

@@ -157,6 +157,87 @@ describe('checkout', () => {
   });
 });
 
+describe('a repeated order under one Idempotency-Key', () => {
+  const orders = () => (shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const send = (key: string | null, body: Record<string, unknown>, token?: string) =>
+    shop.call('POST', '/checkout', { body, token, headers: key === null ? {} : { 'Idempotency-Key': key } });
+  const fresh = () => `clave-${shop.unique()}-0123456789abcdef`;
+
+  // The second request, after a first one with a fresh key and a guest's body.
+  type Second = { key: 'same' | 'other' | 'none'; body: 'same' | 'reordered' | 'other' };
+  const bodies = (body: Record<string, unknown>) => ({
+    same: body,
+    reordered: Object.fromEntries(Object.entries(body).reverse()),
+    other: { ...body, notes: 'Otra cosa' },
+  });
+  it.each<[string, Second, number, number]>([
+    ['the same key and body give the same order and make none', { key: 'same', body: 'same' }, 201, 0],
+    ['the same body with its members in another order is the same', { key: 'same', body: 'reordered' }, 201, 0],
+    ['the same key with another body is refused', { key: 'same', body: 'other' }, 422, 0],
+    ['another key is another order', { key: 'other', body: 'same' }, 201, 1],
+    ['no key is another order, as before', { key: 'none', body: 'same' }, 201, 1],
+  ])('%s', async (_case, second, status, more) => {
+    const key = fresh();
+    const body = guest();
+    const first = await send(key, body);
+    expect(first.status).toBe(201);
+    const before = orders();
+    const keys = { same: key, other: fresh(), none: null };
+    const answer = await send(keys[second.key], bodies(body)[second.body]);
+    expect(answer.status).toBe(status);
+    expect(orders()).toBe(before + more);
+    if (status === 422) {
+      expect(answer.body.message).toBe('Esta compra ya se pidió con otros datos. Revisa tus pedidos antes de intentarlo otra vez.');
+    } else if (more === 0) {
+      expect(answer.body).toEqual(first.body);
+    } else {
+      expect(answer.body.order_id).not.toBe(first.body.order_id);
+    }
+  });
+
+  it('a key another customer used is refused, not answered with that customer’s order', async () => {
+    const [ana, bea] = [await shop.register(), await shop.register()];
+    const key = fresh();
+    const body = (c: typeof ana) => ({ items: guest().items, delivery_type: 'ASAP', address_id: c.customer.addresses[0].id });
+    expect((await send(key, body(ana), ana.token)).status).toBe(201);
+    const stolen = await send(key, body(ana), bea.token);
+    expect(stolen.status).toBe(422);
+    expect(stolen.body.token).toBeUndefined();
+    // And a guest repeating it with the same body gets nothing either.
+    expect((await send(key, body(ana))).status).toBe(422);
+  });
+
+  it('answers a repeat of an order made before the store paused', async () => {
+    const key = fresh();
+    const first = await send(key, guest());
+    shop.db.prepare("UPDATE store_state SET accepting_orders = 0, message = 'Volvemos ya.'").run();
+    try {
+      expect((await send(key, guest())).body).toEqual(first.body);
+    } finally {
+      shop.db.prepare('UPDATE store_state SET accepting_orders = 1').run();
+    }
+  });
+
+  it.each([
+    ['too short', 'corta'],
+    ['with a blank inside', 'una clave con espacios dentro'],
+    ['with a letter outside ASCII', 'clave-del-pedido-ñandú-123'],
+  ])('refuses a key %s and makes nothing', async (_case, key) => {
+    const before = orders();
+    const answer = await send(key, guest());
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual(['idempotency_key']);
+    expect(orders()).toBe(before);
+  });
+
+  it('keeps only a hash of the key, and lets the key go with a refused order', async () => {
+    const key = fresh();
+    expect((await send(key, guest({ name: ' ' }))).status).toBe(422);
+    expect((await send(key, guest())).status).toBe(201);
+    expect(JSON.stringify(shop.db.prepare('SELECT * FROM checkout_keys').all())).not.toContain(key);
+  });
+});
+
 describe('reading an order', () => {
   let created: { order_id: number; token: string; payment_url: string };
   beforeAll(async () => {

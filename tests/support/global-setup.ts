@@ -51,7 +51,10 @@ export async function startShopServer(): Promise<StartedShop> {
   const url = await new Promise<string>((resolveUrl, reject) => {
     let out = '';
     let err = '';
-    const timer = setTimeout(() => reject(new Error(`shop server did not start:\n${out}${err}`)), 30000);
+    const timer = setTimeout(
+      () => reject(new Error(`shop server did not start:\n${out}${err}`)),
+      30000,
+    );
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /Morvela shop server: (http:\/\/\S+)/.exec(out);

@@ -32,6 +32,11 @@ export function signIdToken(
   options: { key: KeyObject; header?: Record<string, unknown> },
 ): string {
   const now = Math.floor(Date.now() / 1000);
-  const defaults = { iss: 'https://accounts.google.com', iat: now, exp: now + 3600, email_verified: true };
+  const defaults = {
+    iss: 'https://accounts.google.com',
+    iat: now,
+    exp: now + 3600,
+    email_verified: true,
+  };
   return signJwt({ ...defaults, ...claims }, options);
 }

@@ -19,13 +19,23 @@ const realFetch = globalThis.fetch;
 const reply = (status: number, text: string) =>
   ({ status, ok: status >= 200 && status <= 299, text: async () => text }) as unknown as Response;
 
+/** A request as the app sent it. */
+export type Sent = { method: string; path: string; headers: Record<string, string>; body?: string };
+
 export function watchShop(rules: Rule[] = []) {
   const asked: string[] = [];
+  const sent: Sent[] = [];
   const answered: string[] = [];
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
     const path = url.pathname.replace(/^\/api\/v1/, '') + url.search;
     asked.push(path);
+    sent.push({
+      method: init?.method ?? 'GET',
+      path,
+      headers: { ...(init?.headers as Record<string, string>) },
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    });
     const rule = rules.find((candidate) => candidate.path.test(path));
     if (!rule) return realFetch(input, init);
     const real = async () => {
@@ -37,7 +47,7 @@ export function watchShop(rules: Rule[] = []) {
     answered.push(path);
     return reply(result.status, JSON.stringify(result.body));
   });
-  return { asked, answered };
+  return { asked, answered, sent };
 }
 
 // A promise the test opens when it is ready: for a `hold`, or any step it keeps waiting.

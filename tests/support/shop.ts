@@ -26,26 +26,37 @@ export type CustomerOptions = Partial<{
 
 export function shopUrl(): string {
   const url = process.env.SHOP_URL;
-  if (!url) throw new Error('SHOP_URL is not set: the shop server of the global setup is not running');
+  if (!url)
+    throw new Error('SHOP_URL is not set: the shop server of the global setup is not running');
   return url;
 }
 
 let counter = 0;
-const tag = () => `${Date.now().toString(36)}${process.pid.toString(36)}${(counter += 1)}${randomBytes(2).toString('hex')}`;
+const tag = () =>
+  `${Date.now().toString(36)}${process.pid.toString(36)}${(counter += 1)}${randomBytes(2).toString('hex')}`;
 
 export const uniqueEmail = (): string => `cliente.${tag()}@prueba.morvela.co`;
 
 /** Ten digits starting with 3, as Colombian mobiles do; unique within the run. */
 export function uniquePhone(): string {
   counter += 1;
-  const digits = `${process.pid % 1000}`.padStart(3, '0') + `${counter % 100}`.padStart(2, '0') + `${randomBytes(2).readUInt16BE() % 10000}`.padStart(4, '0');
+  const digits =
+    `${process.pid % 1000}`.padStart(3, '0') +
+    `${counter % 100}`.padStart(2, '0') +
+    `${randomBytes(2).readUInt16BE() % 10000}`.padStart(4, '0');
   return `3${digits}`;
 }
 
 type Json = Record<string, unknown>;
 
-async function call(path: string, init: { method?: string; body?: unknown; token?: string; staff?: boolean } = {}): Promise<Json> {
-  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+async function call(
+  path: string,
+  init: { method?: string; body?: unknown; token?: string; staff?: boolean } = {},
+): Promise<Json> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
   if (init.token) headers.Authorization = `Bearer ${init.token}`;
   if (init.staff) headers['X-Staff-Password'] = process.env.SHOP_STAFF_PASSWORD ?? '';
   const response = await fetch(`${shopUrl()}${path}`, {
@@ -55,13 +66,16 @@ async function call(path: string, init: { method?: string; body?: unknown; token
   });
   const text = await response.text();
   const body = (text ? JSON.parse(text) : {}) as Json;
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
+  if (!response.ok)
+    throw new Error(`${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
   return body;
 }
 
 const api = (path: string, init?: Parameters<typeof call>[1]) => call(`/api/v1${path}`, init);
 
-export async function neighborhoods(): Promise<{ id: number; name: string; delivery_fee: number }[]> {
+export async function neighborhoods(): Promise<
+  { id: number; name: string; delivery_fee: number }[]
+> {
   return (await api('/neighborhoods')).data as { id: number; name: string; delivery_fee: number }[];
 }
 
@@ -85,14 +99,30 @@ export async function createCustomer(options: CustomerOptions = {}): Promise<Sho
     },
   });
   const customer = result.customer as ShopCustomer['customer'];
-  return { id: customer.id, token: result.token as string, name, email: email.trim().toLowerCase(), phone, password, customer };
+  return {
+    id: customer.id,
+    token: result.token as string,
+    name,
+    email: email.trim().toLowerCase(),
+    phone,
+    password,
+    customer,
+  };
 }
 
-export type OutboxMail = { id: number; to: string; subject: string; body: string; created_at: string; code: string | null };
+export type OutboxMail = {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  created_at: string;
+  code: string | null;
+};
 
 /** The mails the shop "sent" to an address, newest first. */
 export async function readOutbox(email: string): Promise<OutboxMail[]> {
-  return (await call(`/admin/api/outbox?email=${encodeURIComponent(email)}`, { staff: true })).data as OutboxMail[];
+  return (await call(`/admin/api/outbox?email=${encodeURIComponent(email)}`, { staff: true }))
+    .data as OutboxMail[];
 }
 
 /** The newest reset code mailed to an address. */
@@ -105,7 +135,11 @@ export async function resetCodeFor(email: string): Promise<string> {
 export const latestResetCode = resetCodeFor;
 
 export async function pauseStore(message: string, title = ''): Promise<void> {
-  await call('/admin/api/store', { method: 'POST', staff: true, body: { accepting_orders: false, title, message } });
+  await call('/admin/api/store', {
+    method: 'POST',
+    staff: true,
+    body: { accepting_orders: false, title, message },
+  });
 }
 
 export async function resumeStore(): Promise<void> {
@@ -120,7 +154,8 @@ export async function postNotice(
   notice: NoticeInput | string,
   body?: string,
 ): Promise<number> {
-  const input: NoticeInput = typeof notice === 'string' ? { title: notice, body: body ?? '' } : notice;
+  const input: NoticeInput =
+    typeof notice === 'string' ? { title: notice, body: body ?? '' } : notice;
   const result = await call('/admin/api/notices', {
     method: 'POST',
     staff: true,
@@ -141,12 +176,20 @@ export async function publishVersion(version: {
 export type OrderStatus = 'pending' | 'approved' | 'rejected' | 'on_the_way' | 'delivered';
 
 export async function setOrderStatus(orderId: number | string, status: OrderStatus): Promise<void> {
-  await call(`/admin/api/orders/${orderId}/status`, { method: 'POST', staff: true, body: { status } });
+  await call(`/admin/api/orders/${orderId}/status`, {
+    method: 'POST',
+    staff: true,
+    body: { status },
+  });
 }
 
 /** Approves or rejects an order's payment, as the payment page does. */
 export async function payOrder(orderId: number | string, approve: boolean): Promise<void> {
-  await call(`/admin/api/orders/${orderId}/payment`, { method: 'POST', staff: true, body: { approve } });
+  await call(`/admin/api/orders/${orderId}/payment`, {
+    method: 'POST',
+    staff: true,
+    body: { approve },
+  });
 }
 
 /** Signs a Google ID token with the test key that the server trusts; claims replace the defaults. */
@@ -160,12 +203,19 @@ export function signGoogleToken(claims: Record<string, unknown> = {}): string {
     name: 'Cliente Google',
     ...claims,
   };
-  return signIdToken(payload, { key: createPrivateKey(readFileSync(keyFile, 'utf8')), header: { kid: 'morvela-test' } });
+  return signIdToken(payload, {
+    key: createPrivateKey(readFileSync(keyFile, 'utf8')),
+    header: { kid: 'morvela-test' },
+  });
 }
 
 /** The same token for an account given by its e-mail and name (async for callers that await it). */
-export async function googleIdToken(google: { email?: string; name?: string; sub?: string } = {}): Promise<string> {
-  return signGoogleToken(Object.fromEntries(Object.entries(google).filter(([, v]) => v !== undefined)));
+export async function googleIdToken(
+  google: { email?: string; name?: string; sub?: string } = {},
+): Promise<string> {
+  return signGoogleToken(
+    Object.fromEntries(Object.entries(google).filter(([, v]) => v !== undefined)),
+  );
 }
 
 /**

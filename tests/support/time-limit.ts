@@ -17,3 +17,7 @@ export const answerAfter =
         reject(new Error('aborted'));
       });
     });
+// The same for the calls that create something.
+export function limitCreatesTo(ms: number): void {
+  (settings as { createTimeoutMs: number }).createTimeoutMs = ms;
+}

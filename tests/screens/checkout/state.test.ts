@@ -118,12 +118,16 @@ describe('a change of a field', () => {
     );
   });
 
-  it('a pressed address counts for that customer record and clears the address error', () => {
-    const record = customer(1, 1, 2);
-    const next = checkoutReducer(withErrors(), { type: 'pick', for: record, id: 2 });
-    expect(next.picked).toEqual({ for: record, id: 2 });
+  it('a pressed address is kept and clears the address error', () => {
+    const next = checkoutReducer(withErrors(), { type: 'pick', id: 2 });
+    expect(next.picked).toBe(2);
     expect(next.errors.address).toBeUndefined();
     expect(next.errors.form).toBe(EVERY_ERROR.form);
+  });
+
+  it("a sign-in takes away the guest form's errors and leaves the others", () => {
+    const next = checkoutReducer(withErrors(), { type: 'signed-in' });
+    expect(next.errors).toEqual({ form: EVERY_ERROR.form, delivery: EVERY_ERROR.delivery });
   });
 });
 
@@ -131,7 +135,7 @@ describe('loading, checking and sending', () => {
   it.each<[string, CheckoutAction, Partial<CheckoutState>]>([
     [
       'a load takes away only the form error of a failed one',
-      { type: 'loaded', status: { accepting_orders: true }, hoods: [manga] },
+      { type: 'loaded', status: { accepting_orders: true }, hoods: [manga], failure: null },
       {
         status: { accepting_orders: true },
         hoods: [manga],
@@ -145,13 +149,18 @@ describe('loading, checking and sending', () => {
         type: 'loaded',
         status: 'cerrado' as unknown as StoreStatus,
         hoods: {} as unknown as Neighborhood[],
+        failure: null,
       },
       { status: null, hoods: [], errors: { ...EVERY_ERROR, form: undefined } },
     ],
     [
-      'a failed load replaces every error by its message',
-      { type: 'load-failed', message: 'No se pudo cargar el checkout.' },
-      { loadFailed: true, errors: { form: 'No se pudo cargar el checkout.' } },
+      'a load that failed in part keeps the part that came and shows why, beside the rest',
+      { type: 'loaded', status: null, hoods: [manga], failure: 'No se pudo cargar el checkout.' },
+      {
+        hoods: [manga],
+        loadFailed: true,
+        errors: { ...EVERY_ERROR, form: 'No se pudo cargar el checkout.' },
+      },
     ],
     [
       'the findings of a check replace the errors shown before',
@@ -168,33 +177,40 @@ describe('loading, checking and sending', () => {
       { type: 'as-guest' },
       { asGuest: true, errors: EVERY_ERROR },
     ],
-    ['a send starts', { type: 'send-start' }, { sending: true, errors: EVERY_ERROR }],
   ])('%s', (_case, action, expected) => {
     const next = checkoutReducer(withErrors(), action);
     expect(next).toEqual({ ...withErrors(), ...expected });
   });
 
-  it('a send that ends leaves what it found in place', () => {
-    const sending = checkoutReducer(withErrors(), { type: 'send-start' });
-    const ended = checkoutReducer(sending, { type: 'send-end' });
-    expect(ended).toEqual({ ...sending, sending: false });
+  it('a retry that fails again keeps what the first load got', () => {
+    const first = checkoutReducer(withErrors(), {
+      type: 'loaded',
+      status: { accepting_orders: true },
+      hoods: null,
+      failure: 'Sin red.',
+    });
+    const again = checkoutReducer(first, {
+      type: 'loaded',
+      status: null,
+      hoods: null,
+      failure: 'Sin red.',
+    });
+    expect(again.status).toEqual({ accepting_orders: true });
+    expect(again.loadFailed).toBe(true);
   });
 });
 
 describe('the address the order goes to', () => {
   const record = customer(2, 1, 2);
   it.each<[string, Customer | null, CheckoutState['picked'], number | null]>([
-    ['no customer: none', null, { for: null, id: null }, null],
-    ['nothing pressed: the usual address', record, { for: null, id: null }, 2],
-    ['pressed on this record: the pressed one', record, { for: record, id: 1 }, 1],
-    [
-      'pressed on an older record: the usual one of the new record',
-      customer(1, 1, 2),
-      { for: record, id: 2 },
-      1,
-    ],
-    ['no usual address named: the first', customer(null, 7, 8), { for: null, id: null }, 7],
-    ['no addresses saved: none', customer(null), { for: null, id: null }, null],
+    ['no customer: none', null, null, null],
+    ['no customer, though one was pressed before: none', null, 1, null],
+    ['nothing pressed: the usual address', record, null, 2],
+    ['pressed: the pressed one', record, 1, 1],
+    ['a new record that still holds the pressed one: the pressed one', customer(2, 1, 2, 3), 1, 1],
+    ['a new record without the pressed one: its usual one', customer(3, 2, 3), 1, 3],
+    ['no usual address named: the first', customer(null, 7, 8), null, 7],
+    ['no addresses saved: none', customer(null), null, null],
   ])('%s', (_case, who, picked, expected) => {
     expect(addressIdOf({ ...initialCheckout, picked }, who)).toBe(expected);
   });

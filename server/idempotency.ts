@@ -1,0 +1,60 @@
+// Repeats of one order: a client that did not hear the answer to its checkout sends the same
+// order again under the same Idempotency-Key and gets the order made the first time, not a
+// second one. Only hashes of the keys are kept: a key and its body give the order's token.
+import type { FastifyRequest } from 'fastify';
+
+import { HttpError } from './context';
+import type { Db } from './db';
+import { sha256 } from './security';
+
+// A client retries within minutes; a day covers a phone left off overnight.
+const KEPT_MS = 24 * 60 * 60 * 1000;
+
+const BAD_KEY = 'La clave del pedido no es válida. Actualiza la app e intenta de nuevo.';
+const USED_KEY = 'Esta compra ya se pidió con otros datos. Revisa tus pedidos antes de intentarlo otra vez.';
+
+export type OrderKey = { keyHash: string; bodyHash: string; customerId: number | null };
+
+// The same JSON whatever the order of its members, so a client that rebuilds the body in
+// another order still repeats it.
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, member]) => member !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([name, member]) => `${JSON.stringify(name)}:${canonical(member)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/** The request's key with its body and customer, or null when it carries none. */
+export function orderKeyOf(request: FastifyRequest, customerId: number | null): OrderKey | null {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  // Visible ASCII, long enough not to be guessed; a header sent twice arrives as a list.
+  if (typeof raw !== 'string' || !/^[\x21-\x7e]{16,200}$/.test(raw)) {
+    throw new HttpError(422, BAD_KEY, { idempotency_key: [BAD_KEY] });
+  }
+  return { keyHash: sha256(raw), bodyHash: sha256(canonical(request.body)), customerId };
+}
+
+/** The order made earlier under this key, or null; 422 when the key went with another order. */
+export function earlierOrder(db: Db, key: OrderKey, now: number): number | null {
+  const row = db
+    .prepare('SELECT order_id, body_hash, customer_id FROM checkout_keys WHERE key_hash = ? AND created_at > ?')
+    .get(key.keyHash, now - KEPT_MS) as { order_id: number; body_hash: string; customer_id: number | null } | undefined;
+  if (!row) return null;
+  if (row.body_hash !== key.bodyHash || row.customer_id !== key.customerId) {
+    throw new HttpError(422, USED_KEY, { idempotency_key: [USED_KEY] });
+  }
+  return row.order_id;
+}
+
+/** Ties the key to the order just made; call inside the transaction that made it. */
+export function keepOrderKey(db: Db, key: OrderKey, orderId: number, now: number): void {
+  db.prepare('DELETE FROM checkout_keys WHERE created_at <= ?').run(now - KEPT_MS);
+  db.prepare(
+    'INSERT INTO checkout_keys (key_hash, body_hash, customer_id, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(key.keyHash, key.bodyHash, key.customerId, orderId, now);
+}
