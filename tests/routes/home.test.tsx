@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { RefreshControl, ScrollView } from 'react-native';
 
@@ -9,8 +9,6 @@ import { MENU_KEY, startMenuEarly } from '@/stores/home-menu';
 import { settled } from '../support/settle';
 import { gate, watchShop } from '../support/shop-watch';
 
-// A busy shared server can take seconds to answer while every test file runs.
-configure({ asyncUtilTimeout: 10000 });
 jest.setTimeout(30000);
 
 // The home screen against the shared shop server's demo menu. The server is the oracle for
