@@ -427,6 +427,44 @@ export class JourneyContext {
     return this.fail(`${describe(name)} reported as ${chosen ? 'chosen' : 'not chosen'} (it has ${state})`, pageOf(scope));
   }
 
+  /**
+   * The first product photo in scope fills its frame: the image box is the frame's, the picture is
+   * larger than the frame (so a picture drawn at its natural size would show), and it is fitted
+   * with object-fit cover or contain rather than cut at its top-left corner.
+   */
+  async expectPhotoFillsFrame(what: string, scope: Scope = this.page): Promise<void> {
+    const photo = scope.locator('img[src*="/storage/menu/"]').filter({ visible: true }).first();
+    const deadline = Date.now() + WAIT_MS;
+    let last = 'no product photo';
+    while (Date.now() < deadline) {
+      const seen = await photo
+        .evaluate((img: HTMLImageElement) => {
+          const frame = img.parentElement!.getBoundingClientRect();
+          const box = img.getBoundingClientRect();
+          return {
+            loaded: img.complete && img.naturalWidth > 0,
+            natural: [img.naturalWidth, img.naturalHeight],
+            frame: [frame.width, frame.height],
+            box: [box.x - frame.x, box.y - frame.y, box.width, box.height],
+            fit: getComputedStyle(img).objectFit,
+          };
+        })
+        .catch(() => null);
+      if (seen?.loaded) {
+        const [fw, fh] = seen.frame;
+        const [x, y, w, h] = seen.box.map(Math.round);
+        last = `picture ${seen.natural.join('×')}, frame ${Math.round(fw)}×${Math.round(fh)}, image at ${x},${y} ${w}×${h}, object-fit ${seen.fit}`;
+        if (seen.natural[0] <= fw && seen.natural[1] <= fh) {
+          return this.fail(`${what}: a picture larger than its frame to measure with (${last})`);
+        }
+        const fills = x === 0 && y === 0 && Math.abs(w - fw) <= 1 && Math.abs(h - fh) <= 1;
+        if (fills && (seen.fit === 'cover' || seen.fit === 'contain')) return undefined;
+      }
+      await pageOf(scope).waitForTimeout(200);
+    }
+    return this.fail(`${what} drawn whole inside its frame (${last})`, pageOf(scope));
+  }
+
   /** Types into a text field found by its accessible name. */
   async fill(label: Text, value: string, scope: Scope = this.page): Promise<void> {
     const field = scope.getByLabel(label, { exact: typeof label === 'string' }).filter({ visible: true }).first();

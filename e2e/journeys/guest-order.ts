@@ -18,6 +18,12 @@ export const guestOrderJourney: Journey = {
       await j.shot('home');
     });
 
+    await j.step('a tile draws its photo whole inside its frame', async () => {
+      // The tile's button lies over its card: the photo is the button's sibling.
+      const tile = j.control('Ver y comprar Waffle clásico').locator('xpath=..');
+      await j.expectPhotoFillsFrame('the tile photo of Waffle clásico', tile);
+    });
+
     await j.step('the side menu opens over the home and closes again', async () => {
       await j.press('Abrir menú');
       await j.see('Tu cuenta Morvela');
@@ -60,6 +66,7 @@ export const guestOrderJourney: Journey = {
       await j.press('Ver y comprar Fresas con crema clásicas');
       await j.see('Fresas con crema clásicas · 12oz');
       await j.see('Toppings · 2 gratis');
+      await j.expectPhotoFillsFrame("the product screen's photo");
       await j.seeControl('Agregar · $15.000 COP + impuesto');
       // One sauce and two toppings a unit are free; the third topping and the card are charged.
       await j.press(/^Arequipe\b/, 'checkbox');
