@@ -75,7 +75,7 @@ export default function HomeScreen() {
               query={query}
               onSearch={setQuery}
               error={home.error}
-              offline={home.offline}
+              offline={home.offline && home.shown?.kept === true}
               promotions={promotions}
               onChoosePromotion={choosePromotion}
               categories={categories}
@@ -86,20 +86,19 @@ export default function HomeScreen() {
           )
         }
         footer={
-          failedFirst ? null : (
-            <View style={styles.footer}>
-              {products.length === 0 ? (
-                <View style={styles.emptyCard}>
-                  <Text style={styles.emptyText}>
-                    {loaded.length > 0
-                      ? 'No encontramos postres con ese nombre.'
-                      : 'No hay productos en esta categoría por ahora.'}
-                  </Text>
-                </View>
-              ) : null}
-              <LaterSocialFooter />
-            </View>
-          )
+          // The social footer stays after a failed first load too: "Nuestras redes" scrolls to it.
+          <View style={styles.footer}>
+            {!failedFirst && products.length === 0 ? (
+              <View style={styles.emptyCard}>
+                <Text style={styles.emptyText}>
+                  {loaded.length > 0
+                    ? 'No encontramos postres con ese nombre.'
+                    : 'No hay productos en esta categoría por ahora.'}
+                </Text>
+              </View>
+            ) : null}
+            <LaterSocialFooter />
+          </View>
         }
       />
       <SideMenu

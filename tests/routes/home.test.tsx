@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { RefreshControl, ScrollView } from 'react-native';
+import { Image, RefreshControl, ScrollView } from 'react-native';
 
 import { api, type Category, type Product, type Promotion } from '@/backend';
+import { settings } from '@/platform/settings';
 import { MENU_KEY, startMenuEarly } from '@/stores/home-menu';
 
 import { settled } from '../support/settle';
@@ -68,6 +69,17 @@ function measurePages(width = 380) {
 }
 
 const SERVER_TROUBLE = 'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.';
+const TOO_MANY = 'Espera unos segundos y vuelve a intentar: llegaron varios intentos seguidos.';
+const NO_REACH = 'No pudimos conectarnos con Morvela. Revisa tu conexión e intenta de nuevo.';
+const OFFLINE_LINE = 'Sin conexión: mostramos el último menú.';
+
+// The app reads the store site from SHOP_URL at each request (tests/setup.ts); nothing listens
+// at this one, so every request fails as it does without connection.
+const shopUrl = settings.storeUrl;
+const NO_CONNECTION = 'http://127.0.0.1:9';
+
+const failCategories = (status: number) =>
+  watchShop([{ path: /^\/categories$/, answer: () => ({ status, body: {} }) }]);
 
 let waffles: Product[] = [];
 let detalles: Product[] = [];
@@ -90,6 +102,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  process.env.SHOP_URL = shopUrl;
   await AsyncStorage.clear();
 });
 
@@ -224,6 +237,21 @@ describe('home load', () => {
     },
   );
 
+  it('after a failed first load keeps the social footer, where "Nuestras redes" leads', async () => {
+    failCategories(503);
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Nuestras redes' }));
+    expect(await screen.findByText('Síguenos en redes')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Instagram Morvela' })).toBeTruthy();
+    const content = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => view.props.refreshControl !== undefined);
+    await waitFor(() =>
+      expect(content?.instance.scrollToEnd).toHaveBeenCalledWith({ animated: true }),
+    );
+  });
+
   it.each([
     ['its own title', 'Cerrado por inventario', 'Cerrado por inventario'],
     ['an empty title', '', 'Por ahora descansamos'],
@@ -287,14 +315,45 @@ describe('the menu kept from the last start', () => {
     await waitFor(() => expect(gridNames().length).toBeGreaterThan(2));
   });
 
-  it('on a failure shows the kept menu with its line instead of the error', async () => {
+  it.each<[string, () => void, string | null, boolean]>([
+    ['no connection', () => (process.env.SHOP_URL = NO_CONNECTION), null, true],
+    ['a fault of the shop (503)', () => failCategories(503), SERVER_TROUBLE, false],
+    ['too many requests (429)', () => failCategories(429), TOO_MANY, false],
+  ])(
+    'a first load failing with %s over the kept menu keeps that menu',
+    async (_case, fail, message, offlineLine) => {
+      await AsyncStorage.setItem(MENU_KEY, JSON.stringify(keptMenu()));
+      fail();
+      await renderHome();
+      await waitFor(() =>
+        expect(screen.queryByText(message ?? OFFLINE_LINE)).toBeTruthy(),
+      );
+      expect(gridNames()).toEqual(namesOf(everything.slice(0, 2)));
+      expect(screen.queryByText(OFFLINE_LINE) !== null).toBe(offlineLine);
+      expect(screen.queryByText(NO_REACH)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    },
+  );
+
+  it('without connection a chip that cannot load stays unchosen, and says why', async () => {
     await AsyncStorage.setItem(MENU_KEY, JSON.stringify(keptMenu()));
-    watchShop([{ path: /^\/categories$/, answer: () => ({ status: 503, body: {} }) }]);
+    process.env.SHOP_URL = NO_CONNECTION;
     await renderHome();
-    expect(await screen.findByText('Sin conexión: mostramos el último menú.')).toBeTruthy();
+    await screen.findByText(OFFLINE_LINE);
+
+    fireEvent.press(chip('🧇 Waffles'));
+    expect(await screen.findByText(NO_REACH)).toBeTruthy();
+    expect(activeChips()).toEqual(['✨ Todo']);
     expect(gridNames()).toEqual(namesOf(everything.slice(0, 2)));
-    expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
+
+    // Back online, the same chip loads its category and both lines go.
+    process.env.SHOP_URL = shopUrl;
+    fireEvent.press(chip('🧇 Waffles'));
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+    expect(activeChips()).toEqual(['🧇 Waffles']);
+    expect(screen.queryByText(NO_REACH)).toBeNull();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
   });
 
   it.each([
@@ -412,6 +471,42 @@ describe('promotions', () => {
     fireEvent.press(screen.getByRole('button', { name: title }));
     await waitFor(() => expect(gridNames()).toEqual(namesOf(products())));
     expect(activeChips()).toEqual([chipLabel]);
+  });
+
+  it('a shorter list after a pull brings the carousel back to its last page', async () => {
+    const withImage = promotions.filter((promotion) => promotion.image);
+    expect(withImage.length).toBeGreaterThan(2);
+    let shorter = false;
+    watchShop([
+      {
+        path: /^\/promotions$/,
+        answer: async (real) => {
+          const body = (await real()) as { data: Promotion[] };
+          return { status: 200, body: { data: shorter ? withImage.slice(0, 2) : body.data } };
+        },
+      },
+    ]);
+    await renderHome();
+    measurePages();
+    const carousel = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => view.props.testID === 'promotion-pages')!;
+    fireEvent(carousel, 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 380 * (withImage.length - 1), y: 0 } },
+    });
+    expect(
+      screen.getByLabelText(`Promoción ${withImage.length} de ${withImage.length}`),
+    ).toBeTruthy();
+
+    shorter = true;
+    await pull();
+    expect(await screen.findByLabelText('Promoción 2 de 2')).toBeTruthy();
+    // The page shown has its photo: no blank slide.
+    const second = screen.getByRole('button', { name: withImage[1].title });
+    expect(within(second).UNSAFE_queryAllByType(Image)).toHaveLength(1);
+    await waitFor(() =>
+      expect(carousel.instance.scrollTo).toHaveBeenCalledWith({ x: 380, animated: false }),
+    );
   });
 
   function withPromotion(title: string, link: string) {
