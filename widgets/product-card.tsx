@@ -11,10 +11,12 @@ import { PriceTag } from '@/widgets/price-tag';
 
 type Props = {
   product: Product;
+  /** The category's name, shown on the photo where the tiles around are of other categories. */
+  category?: string;
   onPress: () => void;
 };
 
-export function ProductCard({ product, onPress }: Props) {
+export function ProductCard({ product, category, onPress }: Props) {
   const [pressed, setPressed] = useState(false);
   const { emoji } = categoryLook(product.category?.slug);
   const image = typeof product.image === 'string' && product.image !== '' ? product.image : null;
@@ -41,6 +43,13 @@ export function ProductCard({ product, onPress }: Props) {
             <Text style={styles.featuredText}>⭐ Popular</Text>
           </View>
         ) : null}
+        {category !== undefined ? (
+          <View style={styles.categoryPill}>
+            <Text style={styles.categoryText} numberOfLines={1}>
+              {category}
+            </Text>
+          </View>
+        ) : null}
         <View style={styles.categoryDot}>
           <Text style={styles.dotEmoji}>{emoji}</Text>
         </View>
@@ -65,7 +74,11 @@ export function ProductCard({ product, onPress }: Props) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Ver y comprar ${product.name}`}
+        accessibilityLabel={
+          category !== undefined
+            ? `Ver y comprar ${product.name}, ${category}`
+            : `Ver y comprar ${product.name}`
+        }
         onPress={onPress}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
@@ -116,6 +129,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dotEmoji: { fontSize: 14 },
+  categoryPill: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    maxWidth: '86%',
+    backgroundColor: brand.white,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  categoryText: { fontFamily: fonts.body, fontSize: 11, fontWeight: '700', color: brand.wine },
   name: {
     fontFamily: fonts.display,
     fontSize: 16,

@@ -36,8 +36,10 @@ export const guestOrderJourney: Journey = {
 
     await j.step('the search filters the menu by name, whatever the accents', async () => {
       await j.fill('Buscar postres', 'CLASIC');
-      await j.seeControl('Ver y comprar Waffle clásico');
-      await j.noControl('Ver y comprar Mini waffles');
+      // Results of two categories: each tile names its own.
+      await j.seeControl('Ver y comprar Waffle clásico, Waffles');
+      await j.seeControl('Ver y comprar Fresas con crema clásicas, Fresas con crema');
+      await j.noControl(/^Ver y comprar Mini waffles\b/);
       await j.shot('home-search');
       await j.fill('Buscar postres', 'brownie de marte');
       await j.see('No encontramos postres con ese nombre.');
@@ -52,6 +54,11 @@ export const guestOrderJourney: Journey = {
       await j.seeControl('Ver y comprar Mini waffles');
       await j.noControl('Ver y comprar Fresas con crema clásicas');
       await j.shot('home-waffles');
+      // The search looks through the whole menu, not only the chosen category.
+      await j.fill('Buscar postres', 'fresas clasicas');
+      await j.seeControl('Ver y comprar Fresas con crema clásicas');
+      await j.press('Borrar la búsqueda');
+      await j.seeControl('Ver y comprar Mini waffles');
     });
 
     await j.step('a promotion chooses the category its link names', async () => {

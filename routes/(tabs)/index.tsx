@@ -8,9 +8,9 @@ import type { Product, Promotion } from '@/backend';
 import { LaterSocialFooter } from '@/screens/home/later-social-footer';
 import { FailedFirstLoad, MenuHeader } from '@/screens/home/menu-header';
 import { MenuGrid, type MenuGridHandle } from '@/screens/home/menu-grid';
-import { matchingProducts } from '@/screens/home/search';
 import { TopBar } from '@/screens/home/top-bar';
 import { useHomeMenu } from '@/screens/home/use-home-menu';
+import { useMenuSearch } from '@/screens/home/use-menu-search';
 import { useCart } from '@/stores/cart-store';
 import { brand, cardShadow, fonts } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
@@ -22,8 +22,7 @@ export default function HomeScreen() {
   const { count } = useCart();
   const home = useHomeMenu();
   const [menuOpen, setMenuOpen] = useState(false);
-  // Filters the products already loaded; it asks the shop nothing.
-  const [query, setQuery] = useState('');
+  const search = useMenuSearch(home.shown);
   const grid = useRef<MenuGridHandle>(null);
 
   const openProduct = useCallback(
@@ -41,8 +40,8 @@ export default function HomeScreen() {
     );
   }
 
-  const { promotions, categories, products: loaded } = home.shown?.menu ?? NO_MENU;
-  const products = matchingProducts(loaded, query);
+  const { promotions, categories } = home.shown?.menu ?? NO_MENU;
+  const { products } = search;
   const status = home.shown?.menu.status ?? null;
   // Past the loading view, nothing shown means the first load failed: the message and a way to
   // try again only, which stay while another try is under way.
@@ -62,6 +61,7 @@ export default function HomeScreen() {
       <MenuGrid
         ref={grid}
         products={products}
+        categoryOf={search.categoryOf}
         dimmed={home.switching}
         refreshing={home.refreshing}
         onRefresh={home.refresh}
@@ -72,8 +72,8 @@ export default function HomeScreen() {
           ) : (
             <MenuHeader
               status={status}
-              query={query}
-              onSearch={setQuery}
+              query={search.query}
+              onSearch={search.onSearch}
               error={home.error}
               offline={home.offline && home.shown?.kept === true}
               promotions={promotions}
@@ -91,7 +91,7 @@ export default function HomeScreen() {
             {!failedFirst && products.length === 0 ? (
               <View style={styles.emptyCard}>
                 <Text style={styles.emptyText}>
-                  {loaded.length > 0
+                  {search.query.trim() !== ''
                     ? 'No encontramos postres con ese nombre.'
                     : 'No hay productos en esta categoría por ahora.'}
                 </Text>

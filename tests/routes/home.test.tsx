@@ -24,11 +24,16 @@ async function renderHome() {
   return view;
 }
 
-// The list recycles its cells, so their order in the tree is not the grid's order.
+// The list recycles its cells, so their order in the tree is not the grid's order. A search's
+// results from several categories add the category to the name: ", Waffles".
 const gridNames = () =>
   screen
     .queryAllByRole('button', { name: /^Ver y comprar / })
-    .map((tile) => String(tile.props.accessibilityLabel).replace('Ver y comprar ', ''))
+    .map((tile) =>
+      String(tile.props.accessibilityLabel)
+        .replace('Ver y comprar ', '')
+        .replace(/, [^,]+$/, (tail) => (categories.some((c) => `, ${c.name}` === tail) ? '' : tail)),
+    )
     .sort();
 
 const namesOf = (products: Product[]) => products.map((product) => product.name).sort();
@@ -418,6 +423,42 @@ describe('the menu search', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
     await waitFor(() => expect(gridNames().length).toBeGreaterThan(found.length));
     expect(screen.getByLabelText('Buscar postres')).toHaveDisplayValue('');
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('the menu search over a chosen category', () => {
+  const typeSearch = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Buscar postres'), text);
+
+  it('searches the whole menu, asking nothing, and names the category of mixed results', async () => {
+    const { asked } = watchShop();
+    await renderHome();
+    fireEvent.press(chip('🧇 Waffles'));
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+    tallMenuList();
+    asked.length = 0;
+
+    typeSearch('fresas clasicas');
+    await waitFor(() => expect(gridNames()).toEqual(['Fresas con crema clásicas']));
+    // One category among the results: the tile keeps its plain name.
+    expect(screen.getByRole('button', { name: 'Ver y comprar Fresas con crema clásicas' })).toBeTruthy();
+
+    typeSearch('clasic');
+    const found = everything.filter((p) => /clásic/i.test(`${p.name} ${p.description ?? ''}`));
+    const slugs = new Set(found.map((p) => p.category?.slug));
+    expect(slugs.size).toBeGreaterThan(1);
+    await waitFor(() => expect(gridNames()).toHaveLength(found.length));
+    for (const product of found) {
+      const category = categories.find((c) => c.slug === product.category?.slug)!.name;
+      expect(
+        screen.getByRole('button', { name: `Ver y comprar ${product.name}, ${category}` }),
+      ).toBeTruthy();
+    }
+    expect(activeChips()).toEqual(['🧇 Waffles']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
+    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
     expect(asked).toEqual([]);
   });
 });
