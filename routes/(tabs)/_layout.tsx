@@ -7,6 +7,7 @@ import { useCart } from '@/stores/cart-store';
 import { brand } from '@/widgets/brand';
 import { CountText } from '@/widgets/count-text';
 import { Icon, type IconName } from '@/widgets/icon';
+import { withUnits } from '@/widgets/units-label';
 
 const ICON_SIZE = 22;
 
@@ -37,6 +38,7 @@ function CartTabIcon({ focused, color }: { focused: boolean; color: ColorValue }
 }
 
 export default function TabLayout() {
+  const { count } = useCart();
   const insets = useSafeAreaInsets();
   const bottomPadding = Math.max(insets.bottom, 8);
 
@@ -68,7 +70,8 @@ export default function TabLayout() {
         name="cart"
         options={{
           title: 'Mi pedido',
-          tabBarAccessibilityLabel: 'Mi pedido',
+          // The badge's number is drawn, not read: the tab's name says it.
+          tabBarAccessibilityLabel: withUnits('Mi pedido', count),
           tabBarIcon: CartTabIcon,
         }}
       />

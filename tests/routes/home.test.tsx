@@ -608,8 +608,8 @@ describe('top bar and menu', () => {
     });
     await AsyncStorage.setItem('morvela-cart-v1', JSON.stringify([line('a', 2), line('b', 1)]));
     await renderHome();
-    const cartButton = screen.getByRole('button', { name: 'Ir al pedido' });
-    await waitFor(() => expect(within(cartButton).getByText('3')).toBeTruthy());
+    const cartButton = await screen.findByRole('button', { name: 'Ir al pedido, 3 unidades' });
+    expect(within(cartButton).getByText('3')).toBeTruthy();
   });
 
   it('shows no badge on the cart button for an empty cart', async () => {

@@ -84,7 +84,7 @@ async function renderTabs(stored?: CartItem[]) {
   return router;
 }
 
-const cartTab = () => screen.getByLabelText('Mi pedido');
+const cartTab = () => screen.getByLabelText(/^Mi pedido/);
 
 // The bar draws each icon twice to fade between them; the badge goes with both copies.
 function badgeText(): string | null {
@@ -108,6 +108,7 @@ describe('TabLayout', () => {
     const labels = ['Inicio', 'Mi pedido', 'Mi cuenta'];
     const titles = screen.getAllByText(/^(Inicio|Mi pedido|Mi cuenta)$/);
     expect(titles.map((title) => title.props.children)).toEqual(labels);
+    // An empty cart: the cart tab's name is its title alone.
     for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.getByText('Menú de prueba')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Mi cuenta'));
@@ -116,12 +117,14 @@ describe('TabLayout', () => {
   });
 
   it.each([
-    ['no badge for an empty cart', [], null],
-    ['"3" for one line of 3', [line(1, 3)], '3'],
-    ['"120" for 120 units, in full', [line(1, 100), line(2, 20)], '120'],
-  ])('shows %s', async (_case, stored, badge) => {
+    ['no badge for an empty cart', [], null, 'Mi pedido'],
+    ['"1" for one unit', [line(1, 1)], '1', 'Mi pedido, 1 unidad'],
+    ['"3" for one line of 3', [line(1, 3)], '3', 'Mi pedido, 3 unidades'],
+    ['"120" for 120 units, in full', [line(1, 100), line(2, 20)], '120', 'Mi pedido, 120 unidades'],
+  ])('shows %s, and the tab says it', async (_case, stored, badge, name) => {
     await renderTabs(stored);
     await waitFor(() => expect(badgeText()).toBe(badge));
+    expect(cartTab().props.accessibilityLabel).toBe(name);
   });
 
   it('makes the badge follow the cart at once', async () => {
@@ -130,10 +133,12 @@ describe('TabLayout', () => {
     fireEvent.press(cartTab());
     fireEvent.press(await screen.findByLabelText('Agregar'));
     expect(badgeText()).toBe('3');
+    expect(screen.getByLabelText('Mi pedido, 3 unidades')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Quitar uno de Producto 1'));
     fireEvent.press(screen.getByLabelText('Quitar uno de Waffle'));
     fireEvent.press(screen.getByLabelText('Quitar uno de Waffle'));
     expect(badgeText()).toBeNull();
+    expect(screen.getByLabelText('Mi pedido')).toBeTruthy();
   });
 
   it.each([
