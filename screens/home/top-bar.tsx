@@ -57,9 +57,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -2,
     right: -2,
+    // It grows with the phone's text size rather than clip its number.
     minWidth: 20,
-    height: 20,
-    borderRadius: 10,
+    minHeight: 20,
+    borderRadius: 999,
     paddingHorizontal: 5,
     backgroundColor: brand.pink,
     alignItems: 'center',

@@ -8,6 +8,11 @@ import TabLayout from '@/routes/(tabs)/_layout';
 import { CART_KEY, CartProvider, itemKey, useCart, type CartItem } from '@/stores/cart-store';
 
 let mockBottomInset = 0;
+let mockFontScale = 1;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions');
+  return { __esModule: true, default: () => ({ ...actual.default(), fontScale: mockFontScale }) };
+});
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   useSafeAreaInsets: () => ({ top: 0, left: 0, right: 0, bottom: mockBottomInset }),
@@ -15,6 +20,7 @@ jest.mock('react-native-safe-area-context', () => ({
 
 beforeEach(async () => {
   mockBottomInset = 0;
+  mockFontScale = 1;
   await AsyncStorage.clear();
 });
 
@@ -127,6 +133,17 @@ describe('TabLayout', () => {
     expect(cartTab().props.accessibilityLabel).toBe(name);
   });
 
+  it('caps the growth of the badge number, whose pill has a fixed height', async () => {
+    mockFontScale = 2;
+    await renderTabs([line(1, 3)]);
+    await waitFor(() => expect(badgeText()).toBe('3'));
+    for (const text of within(cartTab()).getAllByText('3')) {
+      expect(text.props.maxFontSizeMultiplier).toBe(1.2);
+    }
+    // The titles are not capped: the bar grows for them.
+    expect(screen.getByText('Mi pedido').props.maxFontSizeMultiplier).toBeUndefined();
+  });
+
   it('makes the badge follow the cart at once', async () => {
     await renderTabs([line(1, 1)]);
     await waitFor(() => expect(badgeText()).toBe('1'));
@@ -141,13 +158,18 @@ describe('TabLayout', () => {
     expect(screen.getByLabelText('Mi pedido')).toBeTruthy();
   });
 
+  // Larger text on the phone: the titles' growth is added to the bar (14 a line at scale 1).
   it.each([
-    [0, 60, 8],
-    [34, 86, 34],
+    [0, 1, 60, 8],
+    [34, 1, 86, 34],
+    [0, 1.3, 65, 8],
+    [0, 2, 74, 8],
+    [34, 2, 100, 34],
   ])(
-    'with a bottom inset of %i the bar is %i high with a bottom padding of %i',
-    async (inset, height, padding) => {
+    'with a bottom inset of %i at font scale %s the bar is %i high with a bottom padding of %i',
+    async (inset, scale, height, padding) => {
       mockBottomInset = inset;
+      mockFontScale = scale;
       await renderTabs();
       expect(tabBar()).toHaveStyle({ height, paddingBottom: padding, paddingTop: 6 });
     },
