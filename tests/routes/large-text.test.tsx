@@ -24,19 +24,22 @@ afterEach(() => {
 // larger: the text would be cut. A text belongs to the nearest box around it that has a fixed
 // height or stands apart (absolutely placed, as a badge over a button). Text that does not scale
 // (the icon font) or whose scale is capped on purpose fits its box.
+const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
+
 function clippingBoxes(): string[] {
   const scalable = (node: ReactTestInstance) =>
-    node.type === 'Text' &&
+    isHost(node, 'Text') &&
     node.props.allowFontScaling !== false &&
     node.props.maxFontSizeMultiplier === undefined;
   const found: string[] = [];
   for (const text of screen.root.findAll(scalable)) {
     let box = text.parent;
     while (box) {
-      const style = box.type === 'View' ? StyleSheet.flatten(box.props.style) : undefined;
+      const style = isHost(box, 'View') ? StyleSheet.flatten(box.props.style) : undefined;
       if (style?.position === 'absolute' && style.height === undefined) break;
       if (typeof style?.height === 'number') {
-        if (style.height < 60) found.push(`${style.height} high: "${[text.props.children].flat().join('')}"`);
+        if (style.height < 60)
+          found.push(`${style.height} high: "${[text.props.children].flat().join('')}"`);
         break;
       }
       box = box.parent;
