@@ -500,7 +500,8 @@ export class JourneyContext {
 
   /**
    * Every pressable on the app's screen must tell a screen reader what it is and what it does:
-   * a role, and a name (its visible text or a label). What lacks one is noted as a finding.
+   * a role, and a name (its visible text or a label), and stand at least 48×48 for a finger.
+   * What lacks one is noted as a finding.
    */
   private async audit(screen: string): Promise<void> {
     const problems = await this.page
@@ -528,6 +529,15 @@ export class JourneyContext {
         for (const el of document.querySelectorAll('[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],a[href],button')) {
           if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
           if (!nameOf(el)) found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} without a name: ${describeEl(el)}`);
+        }
+        // A finger needs 48×48: a smaller drawing reaches it with its own box (a hit slop does
+        // not reach beyond the drawing on the web build).
+        for (const el of document.querySelectorAll('[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],a[href],button')) {
+          if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
+          const box = el.getBoundingClientRect();
+          if (box.width < 47.5 || box.height < 47.5) {
+            found.push(`pressable smaller than 48×48 (${Math.round(box.width)}×${Math.round(box.height)}): "${nameOf(el).slice(0, 40)}"`);
+          }
         }
         for (const el of document.querySelectorAll('input, textarea')) {
           if (!visible(el) || (el as HTMLInputElement).type === 'hidden') continue;

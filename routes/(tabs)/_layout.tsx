@@ -67,6 +67,9 @@ export default function TabLayout() {
         // The bar's height is fixed, so the icon row takes only the glyph's height and the titles fit below it.
         tabBarIconStyle: { height: ICON_SIZE },
         tabBarStyle: [styles.bar, { paddingBottom: bottomPadding, height: tabBarHeight(bottomPadding, fontScale) }],
+        // Inside the bar's fixed height a tab is 45 high; it reaches 3 into the bottom padding
+        // (at least 8) for a target of 48, the bar itself drawn as before.
+        tabBarItemStyle: styles.tab,
       }}
     >
       <Tabs.Screen
@@ -110,6 +113,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     ...(Platform.OS === 'android' ? { elevation: 8 } : null),
   },
+  tab: { marginBottom: -3, paddingBottom: 3 },
   iconBox: { width: ICON_SIZE, height: ICON_SIZE },
   badge: {
     position: 'absolute',
