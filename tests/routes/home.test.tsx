@@ -32,7 +32,9 @@ const gridNames = () =>
     .map((tile) =>
       String(tile.props.accessibilityLabel)
         .replace('Ver y comprar ', '')
-        .replace(/, [^,]+$/, (tail) => (categories.some((c) => `, ${c.name}` === tail) ? '' : tail)),
+        .replace(/, [^,]+$/, (tail) =>
+          categories.some((c) => `, ${c.name}` === tail) ? '' : tail,
+        ),
     )
     .sort();
 
@@ -242,21 +244,6 @@ describe('home load', () => {
     },
   );
 
-  it('after a failed first load keeps the social footer, where "Nuestras redes" leads', async () => {
-    failCategories(503);
-    await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Nuestras redes' }));
-    expect(await screen.findByText('Síguenos en redes')).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Instagram Morvela' })).toBeTruthy();
-    const content = screen
-      .UNSAFE_getAllByType(ScrollView)
-      .find((view) => view.props.refreshControl !== undefined);
-    await waitFor(() =>
-      expect(content?.instance.scrollToEnd).toHaveBeenCalledWith({ animated: true }),
-    );
-  });
-
   it.each([
     ['its own title', 'Cerrado por inventario', 'Cerrado por inventario'],
     ['an empty title', '', 'Por ahora descansamos'],
@@ -330,9 +317,7 @@ describe('the menu kept from the last start', () => {
       await AsyncStorage.setItem(MENU_KEY, JSON.stringify(keptMenu()));
       fail();
       await renderHome();
-      await waitFor(() =>
-        expect(screen.queryByText(message ?? OFFLINE_LINE)).toBeTruthy(),
-      );
+      await waitFor(() => expect(screen.queryByText(message ?? OFFLINE_LINE)).toBeTruthy());
       expect(gridNames()).toEqual(namesOf(everything.slice(0, 2)));
       expect(screen.queryByText(OFFLINE_LINE) !== null).toBe(offlineLine);
       expect(screen.queryByText(NO_REACH)).toBeNull();
@@ -442,7 +427,9 @@ describe('the menu search over a chosen category', () => {
     typeSearch('fresas clasicas');
     await waitFor(() => expect(gridNames()).toEqual(['Fresas con crema clásicas']));
     // One category among the results: the tile keeps its plain name.
-    expect(screen.getByRole('button', { name: 'Ver y comprar Fresas con crema clásicas' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Ver y comprar Fresas con crema clásicas' }),
+    ).toBeTruthy();
 
     typeSearch('clasic');
     const found = everything.filter((p) => /clásic/i.test(`${p.name} ${p.description ?? ''}`));
@@ -639,16 +626,26 @@ describe('top bar and menu', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/cart'));
   });
 
-  it('"Nuestras redes" closes the menu and scrolls the content to its end', async () => {
-    await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Nuestras redes' }));
-    expect(screen.queryByRole('button', { name: 'Cerrar menú' })).toBeNull();
-    const content = screen
-      .UNSAFE_getAllByType(ScrollView)
-      .find((view) => view.props.refreshControl !== undefined);
-    await waitFor(() =>
-      expect(content?.instance.scrollToEnd).toHaveBeenCalledWith({ animated: true }),
-    );
-  });
+  // After a failed first load too, the social footer stands at the end.
+  it.each<[string, () => void]>([
+    ['the menu', () => undefined],
+    ['a failed first load', () => failCategories(503)],
+  ])(
+    'after %s, "Nuestras redes" closes the menu and scrolls to the social footer',
+    async (_case, start) => {
+      start();
+      await renderHome();
+      fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Nuestras redes' }));
+      expect(screen.queryByRole('button', { name: 'Cerrar menú' })).toBeNull();
+      expect(await screen.findByText('Síguenos en redes')).toBeTruthy();
+      expect(screen.getByRole('link', { name: 'Instagram Morvela' })).toBeTruthy();
+      const content = screen
+        .UNSAFE_getAllByType(ScrollView)
+        .find((view) => view.props.refreshControl !== undefined);
+      await waitFor(() =>
+        expect(content?.instance.scrollToEnd).toHaveBeenCalledWith({ animated: true }),
+      );
+    },
+  );
 });
