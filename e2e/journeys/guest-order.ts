@@ -74,6 +74,7 @@ export const guestOrderJourney: Journey = {
       await j.see('Fresas con crema clásicas · 12oz');
       await j.see('Toppings · 2 gratis');
       await j.expectPhotoFillsFrame("the product screen's photo");
+      await j.shot('product-photo');
       await j.seeControl('Agregar · $15.000 COP + impuesto');
       // One sauce and two toppings a unit are free; the third topping and the card are charged.
       await j.press(/^Arequipe\b/, 'checkbox');
