@@ -12,6 +12,10 @@ const androidTransform = {
   ],
 };
 
+// CI sets JEST_CACHE_DIR to an empty directory, so that it transforms everything as a new machine
+// does; otherwise jest keeps its cache where it always does.
+const cache = process.env.JEST_CACHE_DIR ? { cacheDirectory: process.env.JEST_CACHE_DIR } : {};
+
 module.exports = {
   // The first render of the route tree in a file transforms every screen it imports; on a fresh
   // clone, without jest's transform cache, that alone can take longer than the default 5 s.
@@ -19,6 +23,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      ...cache,
       preset: 'jest-expo/android',
       transform: androidTransform,
       roots: ['<rootDir>/tests'],
@@ -38,6 +43,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      ...cache,
       testEnvironment: 'node',
       roots: ['<rootDir>/tests/server'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

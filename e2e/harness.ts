@@ -430,6 +430,44 @@ export class JourneyContext {
     return this.fail(`${describe(name)} reported as ${chosen ? 'chosen' : 'not chosen'} (it has ${state})`, pageOf(scope));
   }
 
+  /**
+   * The first product photo in scope fills its frame: the image box is the frame's, the picture is
+   * larger than the frame (so a picture drawn at its natural size would show), and it is fitted
+   * with object-fit cover or contain rather than cut at its top-left corner.
+   */
+  async expectPhotoFillsFrame(what: string, scope: Scope = this.page): Promise<void> {
+    const photo = scope.locator('img[src*="/storage/menu/"]').filter({ visible: true }).first();
+    const deadline = Date.now() + WAIT_MS;
+    let last = 'no product photo';
+    while (Date.now() < deadline) {
+      const seen = await photo
+        .evaluate((img: HTMLImageElement) => {
+          const frame = img.parentElement!.getBoundingClientRect();
+          const box = img.getBoundingClientRect();
+          return {
+            loaded: img.complete && img.naturalWidth > 0,
+            natural: [img.naturalWidth, img.naturalHeight],
+            frame: [frame.width, frame.height],
+            box: [box.x - frame.x, box.y - frame.y, box.width, box.height],
+            fit: getComputedStyle(img).objectFit,
+          };
+        })
+        .catch(() => null);
+      if (seen?.loaded) {
+        const [fw, fh] = seen.frame;
+        const [x, y, w, h] = seen.box.map(Math.round);
+        last = `picture ${seen.natural.join('×')}, frame ${Math.round(fw)}×${Math.round(fh)}, image at ${x},${y} ${w}×${h}, object-fit ${seen.fit}`;
+        if (seen.natural[0] <= fw && seen.natural[1] <= fh) {
+          return this.fail(`${what}: a picture larger than its frame to measure with (${last})`);
+        }
+        const fills = x === 0 && y === 0 && Math.abs(w - fw) <= 1 && Math.abs(h - fh) <= 1;
+        if (fills && (seen.fit === 'cover' || seen.fit === 'contain')) return undefined;
+      }
+      await pageOf(scope).waitForTimeout(200);
+    }
+    return this.fail(`${what} drawn whole inside its frame (${last})`, pageOf(scope));
+  }
+
   /** Types into a text field found by its accessible name. */
   async fill(label: Text, value: string, scope: Scope = this.page): Promise<void> {
     const field = scope.getByLabel(label, { exact: typeof label === 'string' }).filter({ visible: true }).first();
@@ -465,7 +503,8 @@ export class JourneyContext {
 
   /**
    * Every pressable on the app's screen must tell a screen reader what it is and what it does:
-   * a role, and a name (its visible text or a label). What lacks one is noted as a finding.
+   * a role, and a name (its visible text or a label), and stand at least 48×48 for a finger.
+   * What lacks one is noted as a finding.
    */
   private async audit(screen: string): Promise<void> {
     const problems = await this.page
@@ -493,6 +532,15 @@ export class JourneyContext {
         for (const el of document.querySelectorAll('[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],a[href],button')) {
           if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
           if (!nameOf(el)) found.push(`${el.getAttribute('role') ?? el.tagName.toLowerCase()} without a name: ${describeEl(el)}`);
+        }
+        // A finger needs 48×48: a smaller drawing reaches it with its own box (a hit slop does
+        // not reach beyond the drawing on the web build).
+        for (const el of document.querySelectorAll('[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],a[href],button')) {
+          if (!visible(el) || el.closest('[aria-hidden="true"]')) continue;
+          const box = el.getBoundingClientRect();
+          if (box.width < 47.5 || box.height < 47.5) {
+            found.push(`pressable smaller than 48×48 (${Math.round(box.width)}×${Math.round(box.height)}): "${nameOf(el).slice(0, 40)}"`);
+          }
         }
         for (const el of document.querySelectorAll('input, textarea')) {
           if (!visible(el) || (el as HTMLInputElement).type === 'hidden') continue;

@@ -4,7 +4,7 @@ import { DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 import { useEffect } from 'react';
-import { Platform, StatusBar } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 
 import { NoticePushBridge } from '@/notices/notice-bridge';
 import { listenForNoticeTaps, registerPushToken } from '@/notices/push';
@@ -83,6 +83,8 @@ export default function RootLayout() {
                             {...props}
                             accessibilityLabel="Volver"
                             onPress={navigation.goBack}
+                            // Its own drawing is 30 wide and high: a finger needs 48.
+                            style={styles.back}
                           />
                         ) : null,
                     }
@@ -116,3 +118,7 @@ export default function RootLayout() {
     </AuthProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+});

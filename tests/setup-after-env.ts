@@ -1,10 +1,14 @@
 // Runs in every app test file once jest's hooks exist: each test ends with the app settled and
 // unmounted, and fails if anything logged an error that nobody expected.
 /* eslint-disable no-console -- this file stands guard over console.error */
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { format } from 'node:util';
 
 import { settled } from './support/settle';
+
+// A finder's default 1 s is shorter than the first render of the route tree on a machine without
+// jest's transform cache (every screen is transformed then); below the 20 s test timeout.
+configure({ asyncUtilTimeout: 15000 });
 
 const logged: string[] = [];
 

@@ -23,10 +23,9 @@ import { Field, PlainInput } from '@/widgets/form-kit';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { useMountedRef } from '@/widgets/use-mounted';
 import { Icon, type IconName } from '@/widgets/icon';
+import { NoHoodMatch } from '@/widgets/no-hood-match';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
 
-// The legal links are one line of 12-point text (about 15 high): 17 above and below reach 48.
-const HIT = { top: 17, bottom: 17, left: 12, right: 12 };
 
 // A chooser's options (see neighborhoodOptions) over the shop's list, which stays
 // empty until (and unless) the shop answers.
@@ -185,7 +184,7 @@ export function LegalLine({ lead }: { lead: string }) {
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="privacidad"
-        hitSlop={HIT}
+        style={styles.legalPress}
         onPress={() => openWebAddress(PRIVACY_URL)}
       >
         <Text style={styles.legalLink}>privacidad</Text>
@@ -194,7 +193,7 @@ export function LegalLine({ lead }: { lead: string }) {
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="términos"
-        hitSlop={HIT}
+        style={styles.legalPress}
         onPress={() => openWebAddress(TERMS_URL)}
       >
         <Text style={styles.legalLink}>términos</Text>
@@ -253,6 +252,7 @@ export function NeighborhoodChooser({
         <PlainInput placeholder="Busca tu barrio" value={search} onChangeText={onSearch} />
       )}
       <View style={styles.options}>
+        <NoHoodMatch search={search} count={options.length} />
         {options.map((n) => (
           <Pressable
             key={String(n.id)}
@@ -314,6 +314,9 @@ const styles = StyleSheet.create({
   legal: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   legalText: { color: brand.muted, fontFamily: fonts.body, fontSize: 12 },
   legalLink: { color: brand.pink, fontFamily: fonts.body, fontSize: 12, fontWeight: '700' },
+  // One line of 12-point text is about 15 high; the link itself stands 48 square for a finger
+  // (a hit slop would not reach beyond the drawing on the web build).
+  legalPress: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center' },
   chosenRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,11 +2,16 @@
 import type { ReactElement } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-type Props = { count: number; style?: StyleProp<TextStyle> };
+type Props = {
+  count: number;
+  style?: StyleProp<TextStyle>;
+  /** The most the phone's text size may enlarge it, where its pill has a fixed size. */
+  maxScale?: number;
+};
 
-// A badge sits inside a button named by its label ("Mi pedido", "Ir al pedido"). Drawn as page
-// text, its number would become part of what the button shows but its name does not say; drawn
-// by the page's style rule, it shows the same and the button's name stays its label.
+// A badge sits inside a button whose name already says the count in words ("Mi pedido, 3
+// unidades"). Drawn as page text, its bare number would be read once more inside that name;
+// drawn by the page's style rule, it shows the same and the name is read as written.
 let ruleAdded = false;
 function addRule(): void {
   if (ruleAdded || typeof document === 'undefined') return;
@@ -22,6 +27,7 @@ const WebText = Text as unknown as (props: {
   dataSet: Record<string, string>;
 }) => ReactElement;
 
+// The browser has no text size of the phone's: `maxScale` has nothing to cap here.
 export function CountText({ count, style }: Props) {
   addRule();
   return <WebText style={style} dataSet={{ count: String(count) }} />;

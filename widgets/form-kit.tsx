@@ -1,7 +1,16 @@
 // The pieces every form of the app is made of: a labelled field with its glyph and error line, a
 // plain input, choice chips and the message line. One look for each.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { ADDRESS_LABELS, addressIcon, type AddressLabel } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
@@ -15,8 +24,29 @@ type FieldProps = TextInputProps & {
   multiline?: boolean;
 };
 
+// The browser draws its own focus ring square around the input, inside a rounded row: the
+// input draws none there, and the rounded box around it shows the focus in its own shape.
+export const noOwnRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+/** Whether an input has the focus, for the ring of the box around it; the caller's own handlers still run. */
+export function useFocusRing({ onFocus, onBlur }: Pick<TextInputProps, 'onFocus' | 'onBlur'>) {
+  const [focused, setFocused] = useState(false);
+  return {
+    ring: focused ? focusStyles.ring : null,
+    onFocus: ((event) => {
+      setFocused(true);
+      onFocus?.(event);
+    }) as NonNullable<TextInputProps['onFocus']>,
+    onBlur: ((event) => {
+      setFocused(false);
+      onBlur?.(event);
+    }) as NonNullable<TextInputProps['onBlur']>,
+  };
+}
+
 /** A small bold label over a bordered row holding a glyph and the input. */
 export function Field({ label, icon, error, multiline = false, style, ...input }: FieldProps) {
+  const { ring, onFocus, onBlur } = useFocusRing(input);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -25,6 +55,7 @@ export function Field({ label, icon, error, multiline = false, style, ...input }
           styles.inputRow,
           multiline && styles.inputRowTall,
           error ? styles.inputRowError : null,
+          ring,
         ]}
       >
         {icon ? <Icon name={icon} color={error ? brand.danger : brand.pink} size={18} /> : null}
@@ -33,8 +64,10 @@ export function Field({ label, icon, error, multiline = false, style, ...input }
           placeholderTextColor={brand.muted}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
-          style={[styles.input, multiline && styles.inputTall, style]}
+          style={[styles.input, multiline && styles.inputTall, noOwnRing, style]}
           {...input}
+          onFocus={onFocus}
+          onBlur={onBlur}
         />
       </View>
       <ErrorLine text={error} />
@@ -44,12 +77,15 @@ export function Field({ label, icon, error, multiline = false, style, ...input }
 
 /** An input without a label of its own: its placeholder names it. */
 export function PlainInput({ style, ...input }: TextInputProps) {
+  const { ring, onFocus, onBlur } = useFocusRing(input);
   return (
     <TextInput
       accessibilityLabel={input.placeholder}
       placeholderTextColor={brand.muted}
-      style={[styles.plainInput, style]}
+      style={[styles.plainInput, noOwnRing, ring, style]}
       {...input}
+      onFocus={onFocus}
+      onBlur={onBlur}
     />
   );
 }
@@ -88,7 +124,6 @@ export function Chip({ label, icon, chosen, onPress, look = 'outline' }: ChipPro
       accessibilityLabel={label}
       // aria-* rather than accessibilityState: the web build reads only these.
       aria-checked={chosen}
-      hitSlop={{ top: 6, bottom: 6 }}
       onPress={onPress}
       style={[
         styles.chip,
@@ -136,6 +171,11 @@ export function LabelChips({ value, onChange, withGlyphs = false }: LabelChipsPr
   );
 }
 
+// A pink ring just outside the box, following its rounded corners.
+export const focusStyles = StyleSheet.create({
+  ring: { outlineColor: brand.pink, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
+});
+
 export const formStyles = StyleSheet.create({
   label: { color: brand.wine, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
 });
@@ -172,11 +212,12 @@ const styles = StyleSheet.create({
   errorLine: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 12 },
   message: { color: brand.danger, fontFamily: fonts.body, fontWeight: '700', fontSize: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // 48 high itself: a hit slop would not reach beyond the drawing on the web build.
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: 16,
     borderRadius: 999,
     borderWidth: 1,

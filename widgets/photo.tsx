@@ -1,5 +1,5 @@
 // A photo from an address.
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 export type PhotoProps = {
   uri: string;
@@ -18,7 +18,7 @@ export function Photo({ uri, fit, style, fade = false, accessibilityLabel }: Pho
       source={{ uri }}
       resizeMode={fit}
       fadeDuration={fade ? 150 : 0}
-      style={style}
+      style={[styles.fill, style]}
       accessible={accessibilityLabel !== undefined}
       accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
@@ -26,3 +26,6 @@ export function Photo({ uri, fit, style, fade = false, accessibilityLabel }: Pho
     />
   );
 }
+
+// The photo fills the box its caller gives it; resizeMode crops or fits the picture inside.
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });

@@ -18,6 +18,8 @@ export function Photo({ uri, fit, style, accessibilityLabel }: PhotoProps) {
     loading: 'lazy',
     decoding: 'async',
     draggable: false,
-    style: [{ objectFit: fit, display: 'block' }, style],
+    // An image element left to its own size draws the picture at its natural size (a corner of it
+    // in a smaller frame): it fills its box, and object-fit crops or fits the picture inside.
+    style: [{ width: '100%', height: '100%', objectFit: fit, display: 'block' }, style],
   });
 }

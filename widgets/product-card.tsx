@@ -12,10 +12,12 @@ import { PriceTag } from '@/widgets/price-tag';
 
 type Props = {
   product: Product;
+  /** The category's name, shown on the photo where the tiles around are of other categories. */
+  category?: string;
   onPress: () => void;
 };
 
-export function ProductCard({ product, onPress }: Props) {
+export function ProductCard({ product, category, onPress }: Props) {
   const [pressed, setPressed] = useState(false);
   const { emoji } = categoryLook(product.category?.slug);
   const image = typeof product.image === 'string' && product.image !== '' ? product.image : null;
@@ -42,6 +44,13 @@ export function ProductCard({ product, onPress }: Props) {
             <Text style={styles.featuredText}>⭐ Popular</Text>
           </View>
         ) : null}
+        {category !== undefined ? (
+          <View style={styles.categoryPill}>
+            <Text style={styles.categoryText} numberOfLines={1}>
+              {category}
+            </Text>
+          </View>
+        ) : null}
         <View style={styles.categoryDot}>
           <Text style={styles.dotEmoji}>{emoji}</Text>
         </View>
@@ -66,7 +75,11 @@ export function ProductCard({ product, onPress }: Props) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Ver y comprar ${product.name}`}
+        accessibilityLabel={
+          category !== undefined
+            ? `Ver y comprar ${product.name}, ${category}`
+            : `Ver y comprar ${product.name}`
+        }
         onPress={onPress}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
@@ -114,14 +127,27 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 8,
     bottom: 8,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    // It grows with the phone's text size rather than clip its emoji.
+    minWidth: 28,
+    minHeight: 28,
+    padding: 2,
+    borderRadius: 999,
     backgroundColor: brand.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dotEmoji: { fontSize: 14 },
+  categoryPill: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    maxWidth: '86%',
+    backgroundColor: brand.white,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  categoryText: { fontFamily: fonts.body, fontSize: 11, fontWeight: '700', color: brand.wine },
   name: {
     fontFamily: fonts.display,
     fontSize: 16,

@@ -202,6 +202,7 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
                 icon="cloud-download-outline"
                 label={checking ? 'Buscando...' : 'Buscar actualizaciones'}
                 onPress={() => void lookForUpdate()}
+                busy={checking}
                 last
               />
             </View>
@@ -237,13 +238,21 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
   );
 }
 
-type RowProps = { icon: IconName; label: string; onPress: () => void; last?: boolean };
+type RowProps = {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  /** A check under way: said to assistive technology as well as in the label. */
+  busy?: boolean;
+  last?: boolean;
+};
 
-function Row({ icon, label, onPress, last = false }: RowProps) {
+function Row({ icon, label, onPress, busy = false, last = false }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={busy}
       onPress={onPress}
       style={[styles.row, !last && styles.rowDivider]}
     >

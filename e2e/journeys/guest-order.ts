@@ -18,6 +18,12 @@ export const guestOrderJourney: Journey = {
       await j.shot('home');
     });
 
+    await j.step('a tile draws its photo whole inside its frame', async () => {
+      // The tile's button lies over its card: the photo is the button's sibling.
+      const tile = j.control('Ver y comprar Waffle clásico').locator('xpath=..');
+      await j.expectPhotoFillsFrame('the tile photo of Waffle clásico', tile);
+    });
+
     await j.step('the side menu opens over the home and closes again', async () => {
       await j.press('Abrir menú');
       await j.see('Tu cuenta Morvela');
@@ -30,8 +36,10 @@ export const guestOrderJourney: Journey = {
 
     await j.step('the search filters the menu by name, whatever the accents', async () => {
       await j.fill('Buscar postres', 'CLASIC');
-      await j.seeControl('Ver y comprar Waffle clásico');
-      await j.noControl('Ver y comprar Mini waffles');
+      // Results of two categories: each tile names its own.
+      await j.seeControl('Ver y comprar Waffle clásico, Waffles');
+      await j.seeControl('Ver y comprar Fresas con crema clásicas, Fresas con crema');
+      await j.noControl(/^Ver y comprar Mini waffles\b/);
       await j.shot('home-search');
       await j.fill('Buscar postres', 'brownie de marte');
       await j.see('No encontramos postres con ese nombre.');
@@ -46,6 +54,11 @@ export const guestOrderJourney: Journey = {
       await j.seeControl('Ver y comprar Mini waffles');
       await j.noControl('Ver y comprar Fresas con crema clásicas');
       await j.shot('home-waffles');
+      // The search looks through the whole menu, not only the chosen category.
+      await j.fill('Buscar postres', 'fresas clasicas');
+      await j.seeControl('Ver y comprar Fresas con crema clásicas');
+      await j.press('Borrar la búsqueda');
+      await j.seeControl('Ver y comprar Mini waffles');
     });
 
     await j.step('a promotion chooses the category its link names', async () => {
@@ -60,6 +73,8 @@ export const guestOrderJourney: Journey = {
       await j.press('Ver y comprar Fresas con crema clásicas');
       await j.see('Fresas con crema clásicas · 12oz');
       await j.see('Toppings · 2 gratis');
+      await j.expectPhotoFillsFrame("the product screen's photo");
+      await j.shot('product-photo');
       await j.seeControl('Agregar · $15.000 COP + impuesto');
       // One sauce and two toppings a unit are free; the third topping and the card are charged.
       await j.press(/^Arequipe\b/, 'checkbox');

@@ -52,5 +52,24 @@ export const linksJourney: Journey = {
       await j.see('📍 Cartagena | Domicilios');
       await j.shot('menu');
     });
+
+    await j.step('a social profile opens in a tab of its own, and the app stays', async () => {
+      // The profile's own site lies outside this machine: a page stands in for it.
+      await j.context.route(/^https:\/\/www\.instagram\.com\//, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Perfil</title>' }),
+      );
+      const opened = j.context.waitForEvent('page', { timeout: 15_000 });
+      await j.press('Instagram Morvela', 'link');
+      const profile = await opened.catch(() => j.fail('"Instagram Morvela" to open a tab of its own'));
+      await profile.waitForLoadState();
+      if (!profile.url().startsWith('https://www.instagram.com/')) {
+        await j.fail(`the profile's address in the new tab (it has ${profile.url()})`);
+      }
+      // Opened without a hold on the app's page.
+      if (await profile.evaluate(() => window.opener !== null)) await j.fail('the new tab without window.opener');
+      await profile.close();
+      if (new URL(j.page.url()).pathname !== '/') await j.fail(`the app still on its menu (it is at ${j.page.url()})`);
+      await j.see('📍 Cartagena | Domicilios');
+    });
   },
 };

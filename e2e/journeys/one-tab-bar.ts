@@ -23,7 +23,9 @@ export const oneTabBarJourney: Journey = {
         await j.expectChosen('🧇 Waffles', 'button', true);
         await j.seeControl('Ver y comprar Mini waffles');
       }
-      await j.press('Mi pedido', 'tab');
+      // What the badges show, a screen reader says: the units in the cart tab's and the bag's names.
+      await j.seeControl('Ir al pedido, 3 unidades');
+      await j.press('Mi pedido, 3 unidades', 'tab');
       await j.see('Mini waffles');
       await j.see(/ · 3 un\.$/);
       await expectOneTabBar(j);

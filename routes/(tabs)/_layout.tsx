@@ -1,14 +1,25 @@
 // The tab bar: the menu, the order in progress with its count, and the account.
 import { Tabs } from 'expo-router';
-import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart } from '@/stores/cart-store';
 import { brand } from '@/widgets/brand';
 import { CountText } from '@/widgets/count-text';
 import { Icon, type IconName } from '@/widgets/icon';
+import { withUnits } from '@/widgets/units-label';
 
 const ICON_SIZE = 22;
+// The titles' line at the phone's usual text size; a larger size adds its growth to the bar.
+const TITLE_LINE = 14;
+// The badge is a pill of fixed height 16: its number may grow this much with the phone's text
+// size and still stand inside it (10 points × 1.2 fits 16), and no more.
+const BADGE_MAX_SCALE = 1.2;
+
+/** The bar's height: 52 and the bottom padding, and room for titles the phone draws larger. */
+function tabBarHeight(bottomPadding: number, fontScale: number): number {
+  return 52 + bottomPadding + Math.ceil(TITLE_LINE * (Math.max(fontScale, 1) - 1));
+}
 
 function tabIcon(focusedName: IconName, otherName: IconName) {
   function TabIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
@@ -29,7 +40,7 @@ function CartTabIcon({ focused, color }: { focused: boolean; color: ColorValue }
       <Icon name={focused ? 'bag-handle' : 'bag-handle-outline'} color={color} size={ICON_SIZE} />
       {count > 0 ? (
         <View style={styles.badge}>
-          <CountText count={count} style={styles.badgeText} />
+          <CountText count={count} style={styles.badgeText} maxScale={BADGE_MAX_SCALE} />
         </View>
       ) : null}
     </View>
@@ -37,7 +48,9 @@ function CartTabIcon({ focused, color }: { focused: boolean; color: ColorValue }
 }
 
 export default function TabLayout() {
+  const { count } = useCart();
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const bottomPadding = Math.max(insets.bottom, 8);
 
   return (
@@ -53,7 +66,10 @@ export default function TabLayout() {
         tabBarLabelStyle: { fontWeight: '700', fontSize: 11 },
         // The bar's height is fixed, so the icon row takes only the glyph's height and the titles fit below it.
         tabBarIconStyle: { height: ICON_SIZE },
-        tabBarStyle: [styles.bar, { paddingBottom: bottomPadding, height: 52 + bottomPadding }],
+        tabBarStyle: [styles.bar, { paddingBottom: bottomPadding, height: tabBarHeight(bottomPadding, fontScale) }],
+        // Inside the bar's fixed height a tab is 45 high; it reaches 3 into the bottom padding
+        // (at least 8) for a target of 48, the bar itself drawn as before.
+        tabBarItemStyle: styles.tab,
       }}
     >
       <Tabs.Screen
@@ -68,7 +84,8 @@ export default function TabLayout() {
         name="cart"
         options={{
           title: 'Mi pedido',
-          tabBarAccessibilityLabel: 'Mi pedido',
+          // The badge's number is drawn, not read: the tab's name says it.
+          tabBarAccessibilityLabel: withUnits('Mi pedido', count),
           tabBarIcon: CartTabIcon,
         }}
       />
@@ -96,6 +113,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     ...(Platform.OS === 'android' ? { elevation: 8 } : null),
   },
+  tab: { marginBottom: -3, paddingBottom: 3 },
   iconBox: { width: ICON_SIZE, height: ICON_SIZE },
   badge: {
     position: 'absolute',

@@ -8,10 +8,10 @@ import type { Product, Promotion } from '@/backend';
 import { LaterSocialFooter } from '@/screens/home/later-social-footer';
 import { FailedFirstLoad, MenuHeader } from '@/screens/home/menu-header';
 import { MenuGrid, type MenuGridHandle } from '@/screens/home/menu-grid';
-import { matchingProducts } from '@/screens/home/search';
 import { TopBar } from '@/screens/home/top-bar';
 import { useFavouritesChip } from '@/screens/home/use-favourites-chip';
 import { useHomeMenu } from '@/screens/home/use-home-menu';
+import { useMenuSearch } from '@/screens/home/use-menu-search';
 import { useCart } from '@/stores/cart-store';
 import { brand, cardShadow, fonts } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
@@ -24,8 +24,7 @@ export default function HomeScreen() {
   const home = useHomeMenu();
   const favourites = useFavouritesChip(home);
   const [menuOpen, setMenuOpen] = useState(false);
-  // Filters the products already loaded; it asks the shop nothing.
-  const [query, setQuery] = useState('');
+  const search = useMenuSearch(home.shown);
   const grid = useRef<MenuGridHandle>(null);
 
   const openProduct = useCallback(
@@ -43,9 +42,8 @@ export default function HomeScreen() {
     );
   }
 
-  const { promotions, categories, products: menuProducts } = home.shown?.menu ?? NO_MENU;
-  const loaded = favourites.inChip(menuProducts);
-  const products = matchingProducts(loaded, query);
+  const { promotions, categories } = home.shown?.menu ?? NO_MENU;
+  const products = favourites.inChip(search.products);
   const status = home.shown?.menu.status ?? null;
   // Past the loading view, nothing shown means the first load failed: the message and a way to
   // try again only, which stay while another try is under way.
@@ -65,6 +63,7 @@ export default function HomeScreen() {
       <MenuGrid
         ref={grid}
         products={products}
+        categoryOf={search.categoryOf}
         dimmed={home.switching}
         refreshing={home.refreshing}
         onRefresh={home.refresh}
@@ -75,10 +74,10 @@ export default function HomeScreen() {
           ) : (
             <MenuHeader
               status={status}
-              query={query}
-              onSearch={setQuery}
+              query={search.query}
+              onSearch={search.onSearch}
               error={home.error}
-              offline={home.offline}
+              offline={home.offline && home.shown?.kept === true}
               promotions={promotions}
               onChoosePromotion={choosePromotion}
               categories={categories}
@@ -90,22 +89,21 @@ export default function HomeScreen() {
           )
         }
         footer={
-          failedFirst ? null : (
-            <View style={styles.footer}>
-              {products.length === 0 ? (
-                <View style={styles.emptyCard}>
-                  <Text style={styles.emptyText}>
-                    {loaded.length > 0
-                      ? 'No encontramos postres con ese nombre.'
-                      : favourites.on
-                        ? 'Tus favoritos no están en el menú por ahora.'
-                        : 'No hay productos en esta categoría por ahora.'}
-                  </Text>
-                </View>
-              ) : null}
-              <LaterSocialFooter />
-            </View>
-          )
+          // The social footer stays after a failed first load too: "Nuestras redes" scrolls to it.
+          <View style={styles.footer}>
+            {!failedFirst && products.length === 0 ? (
+              <View style={styles.emptyCard}>
+                <Text style={styles.emptyText}>
+                  {search.query.trim() !== ''
+                    ? 'No encontramos postres con ese nombre.'
+                    : favourites.on
+                      ? 'Tus favoritos no están en el menú por ahora.'
+                      : 'No hay productos en esta categoría por ahora.'}
+                </Text>
+              </View>
+            ) : null}
+            <LaterSocialFooter />
+          </View>
         }
       />
       <SideMenu

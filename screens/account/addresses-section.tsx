@@ -67,12 +67,13 @@ export function AddressesSection({ addresses, runAction, onMessage }: Props) {
           accessibilityRole="button"
           accessibilityLabel={form.open ? 'Cerrar' : 'Agregar'}
           aria-expanded={form.open}
-          hitSlop={{ top: 10, bottom: 10, left: 6, right: 6 }}
           onPress={() => dispatch({ type: 'toggle' })}
-          style={styles.toggle}
+          style={styles.toggleTarget}
         >
-          <Icon name={form.open ? 'close-outline' : 'add-outline'} color={brand.white} size={16} />
-          <Text style={styles.toggleText}>{form.open ? 'Cerrar' : 'Agregar'}</Text>
+          <View style={styles.toggle}>
+            <Icon name={form.open ? 'close-outline' : 'add-outline'} color={brand.white} size={16} />
+            <Text style={styles.toggleText}>{form.open ? 'Cerrar' : 'Agregar'}</Text>
+          </View>
         </Pressable>
       </View>
 
@@ -106,6 +107,8 @@ export function AddressesSection({ addresses, runAction, onMessage }: Props) {
 
 const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The pill is drawn 32 high; the press reaches 48 around it (a hit slop would not on the web).
+  toggleTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   toggle: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,8 +8,6 @@ import { brand, fonts } from '@/widgets/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 import { Photo } from '@/widgets/photo';
 
-const HIT = { top: 6, bottom: 6, left: 6, right: 6 };
-
 type Props = {
   item: CartItem;
   onMinus: () => void;
@@ -71,7 +69,6 @@ function RoundButton({ icon, label, onPress, color = brand.wine }: RoundButtonPr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={HIT}
       onPress={onPress}
       style={({ pressed }) => [styles.round, pressed && cartStyles.pressed]}
     >
@@ -89,11 +86,12 @@ const styles = StyleSheet.create({
   toppings: { color: brand.muted, fontSize: 12, fontFamily: fonts.body },
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   noteText: { color: brand.text, fontSize: 12, fontStyle: 'italic', flexShrink: 1 },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  // 48 square itself: a hit slop would not reach beyond the drawing on the web build.
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: brand.line,
     backgroundColor: brand.white,

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cartStyles } from '@/screens/cart/cart-styles';
-import { brand } from '@/widgets/brand';
+import { brand, fonts } from '@/widgets/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 
 type Props = { icon: IconName; first: string; second: string; onPress: () => void };
@@ -38,7 +38,8 @@ const styles = StyleSheet.create({
     borderTopColor: brand.line,
     paddingTop: 10,
   },
-  text: { flex: 1, lineHeight: 20 },
-  title: { color: brand.wine, fontSize: 14, fontWeight: '800' },
+  // The same face and weights as the account's order rows.
+  text: { flex: 1, lineHeight: 20, fontFamily: fonts.body },
+  title: { color: brand.wine, fontSize: 14, fontWeight: '700' },
   meta: { color: brand.muted, fontSize: 12, fontWeight: '400' },
 });

@@ -84,6 +84,7 @@ export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props
               />
               <HoodOptions
                 options={options}
+                search={search}
                 onChoose={(n) => dispatch({ type: 'hood', hood: n })}
               />
             </View>

@@ -83,7 +83,11 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
             onFocus={onFocus}
             onBlur={onBlur}
           />
-          <HoodOptions options={options} onChoose={(n) => dispatch({ type: 'hood', hood: n })} />
+          <HoodOptions
+            options={options}
+            search={search}
+            onChoose={(n) => dispatch({ type: 'hood', hood: n })}
+          />
         </View>
       )}
     </View>

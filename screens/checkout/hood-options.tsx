@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Neighborhood } from '@/backend';
 import { formatCop } from '@/pricing';
 import { brand } from '@/widgets/brand';
+import { NoHoodMatch } from '@/widgets/no-hood-match';
 
-type Props = { options: Neighborhood[]; onChoose: (n: Neighborhood) => void };
+type Props = { options: Neighborhood[]; search: string; onChoose: (n: Neighborhood) => void };
 
-export function HoodOptions({ options, onChoose }: Props) {
+export function HoodOptions({ options, search, onChoose }: Props) {
   return (
     <View style={styles.options}>
+      <NoHoodMatch search={search} count={options.length} />
       {options.map((n) => (
         <Pressable
           key={String(n.id)}

@@ -46,6 +46,8 @@ export type MenuGridHandle = { showEnd: () => void };
 
 type Props = {
   products: Product[];
+  /** Names each tile's category, where the grid mixes them. */
+  categoryOf: ((product: Product) => string) | null;
   dimmed: boolean;
   header: ReactElement;
   footer: ReactElement | null;
@@ -57,6 +59,7 @@ type Props = {
 
 export function MenuGrid({
   products,
+  categoryOf,
   dimmed,
   header,
   footer,
@@ -93,11 +96,16 @@ export function MenuGrid({
     ({ item }: ListRenderItemInfo<Row>) => (
       <View style={[styles.row, { height: rowHeight }, dimmed && styles.dimmed]}>
         {item.products.map((product) => (
-          <ProductCard key={product.id} product={product} onPress={() => onOpen(product)} />
+          <ProductCard
+            key={product.id}
+            product={product}
+            category={categoryOf?.(product)}
+            onPress={() => onOpen(product)}
+          />
         ))}
       </View>
     ),
-    [rowHeight, dimmed, onOpen],
+    [rowHeight, dimmed, onOpen, categoryOf],
   );
 
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
@@ -120,7 +128,7 @@ export function MenuGrid({
       removeClippedSubviews={Platform.OS === 'android'}
       ListHeaderComponent={<View onLayout={onHeaderLayout}>{header}</View>}
       ListFooterComponent={footer}
-      extraData={dimmed}
+      extraData={[dimmed, categoryOf]}
       refreshing={refreshing}
       onRefresh={onRefresh}
       showsVerticalScrollIndicator={false}

@@ -2,13 +2,15 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { brand, fonts } from '@/widgets/brand';
+import { noOwnRing, useFocusRing } from '@/widgets/form-kit';
 import { Icon } from '@/widgets/icon';
 
 type Props = { query: string; onChange: (query: string) => void };
 
 export function MenuSearch({ query, onChange }: Props) {
+  const { ring, onFocus, onBlur } = useFocusRing({});
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, ring]}>
       <Icon name="search-outline" color={brand.pink} size={18} />
       <TextInput
         accessibilityLabel="Buscar postres"
@@ -18,13 +20,14 @@ export function MenuSearch({ query, onChange }: Props) {
         onChangeText={onChange}
         autoCorrect={false}
         returnKeyType="search"
-        style={styles.input}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={[styles.input, noOwnRing]}
       />
       {query !== '' ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Borrar la búsqueda"
-          hitSlop={12}
           onPress={() => onChange('')}
           style={styles.clear}
         >
@@ -48,5 +51,12 @@ const styles = StyleSheet.create({
     backgroundColor: brand.white,
   },
   input: { flex: 1, minHeight: 46, color: brand.text, fontFamily: fonts.body, fontSize: 15 },
-  clear: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
+  // 48 square around its 20-point glyph, reaching to the row's edge.
+  clear: {
+    minWidth: 48,
+    minHeight: 48,
+    marginRight: -14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

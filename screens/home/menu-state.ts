@@ -2,8 +2,9 @@
 // way, and the failure or the offline line. Pure, so tests drive it without a screen.
 import type { Menu, Started } from '@/stores/home-menu';
 
-// The menu on screen; `kept` while it is the one kept from the last start, not yet answered anew.
-export type Shown = { menu: Menu; kept: boolean };
+// The menu on screen; `kept` while it is the one kept from the last start, not yet answered anew;
+// `slug` is the category its products are of ("" for all of them).
+export type Shown = { menu: Menu; kept: boolean; slug: string };
 
 export type HomeState = {
   shown: Shown | null;
@@ -14,7 +15,7 @@ export type HomeState = {
   switching: boolean;
   retrying: boolean;
   error: string | null;
-  /** The kept menu stays on screen because the shop could not be reached. */
+  /** The last load could not reach the shop; with the kept menu on screen, its line says so. */
   offline: boolean;
   selected: string;
 };
@@ -24,15 +25,18 @@ export type HomeAction =
   | { type: 'refresh' }
   | { type: 'retry' }
   | { type: 'kept'; menu: Menu }
-  | { type: 'answered'; menu: Menu }
-  | { type: 'failed'; message: string }
+  | { type: 'answered'; menu: Menu; slug: string }
+  | { type: 'failed'; message: string; unreachable: boolean }
   | { type: 'settled' };
 
 /** The first render shows the first load's answers if they are in, else the kept menu if read. */
 export function initialHome({ fresh, kept }: { fresh: Started; kept: Started }): HomeState {
   let shown: Shown | null = null;
-  if (fresh.settled && 'menu' in fresh.settled) shown = { menu: fresh.settled.menu, kept: false };
-  else if (kept.settled && 'menu' in kept.settled) shown = { menu: kept.settled.menu, kept: true };
+  if (fresh.settled && 'menu' in fresh.settled) {
+    shown = { menu: fresh.settled.menu, kept: false, slug: '' };
+  } else if (kept.settled && 'menu' in kept.settled) {
+    shown = { menu: kept.settled.menu, kept: true, slug: '' };
+  }
   return {
     shown,
     loading: shown === null,
@@ -54,19 +58,34 @@ export function homeReducer(state: HomeState, action: HomeAction): HomeState {
     case 'retry':
       return { ...state, retrying: true, error: null };
     case 'kept':
-      // After a failed first load the kept menu stands in for its error.
+      // After a first load that could not reach the shop, the kept menu with its line stands in
+      // for the error; an answer the shop gave (a fault, too many tries) keeps its message.
       return {
         ...state,
-        shown: { menu: action.menu, kept: true },
+        shown: { menu: action.menu, kept: true, slug: '' },
         loading: false,
-        offline: state.error !== null,
-        error: null,
+        error: state.offline ? null : state.error,
       };
     case 'answered':
-      return { ...state, shown: { menu: action.menu, kept: false }, offline: false };
-    case 'failed':
-      // With the kept menu on screen, it stays, marked as such, instead of the error.
-      return state.shown?.kept ? { ...state, offline: true } : { ...state, error: action.message };
+      return {
+        ...state,
+        shown: { menu: action.menu, kept: false, slug: action.slug },
+        offline: false,
+      };
+    case 'failed': {
+      // The chip follows the products on screen, not the category whose load failed.
+      const selected = state.shown ? state.shown.slug : state.selected;
+      // The first load failing for want of a connection, with the kept menu on screen: its line
+      // alone says why the menu may be old. Any load the customer asked for shows its message.
+      const asked = state.switching || state.refreshing || state.retrying;
+      const quiet = !asked && action.unreachable && state.shown?.kept === true;
+      return {
+        ...state,
+        selected,
+        offline: action.unreachable,
+        error: quiet ? null : action.message,
+      };
+    }
     case 'settled':
       return { ...state, loading: false, refreshing: false, switching: false, retrying: false };
   }

@@ -1,6 +1,6 @@
 // The promotions as a carousel of whole pages with its dots, or the fixed card when there is
 // none. It measures its own width and follows the page shown.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -22,6 +22,18 @@ type Props = { promotions: Promotion[]; onChoose: (promotion: Promotion) => void
 export function PromotionCarousel({ promotions, onChoose }: Props) {
   const [pageWidth, setPageWidth] = useState(0);
   const [page, setPage] = useState(0);
+  const pages = useRef<ScrollView>(null);
+  // A new list (a fresh menu after the kept one, a pull) may be shorter than the page reached:
+  // the carousel comes back to its last page, so no slide is blank and one dot is active.
+  const last = Math.max(promotions.length - 1, 0);
+  if (page > last) setPage(last);
+  const current = Math.min(page, last);
+  const drawnLength = useRef(promotions.length);
+  useEffect(() => {
+    if (drawnLength.current === promotions.length) return;
+    drawnLength.current = promotions.length;
+    pages.current?.scrollTo({ x: current * pageWidth, animated: false });
+  }, [promotions.length, current, pageWidth]);
 
   const onPageWidth = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -39,6 +51,8 @@ export function PromotionCarousel({ promotions, onChoose }: Props) {
       ) : pageWidth > 0 ? (
         <View>
           <ScrollView
+            ref={pages}
+            testID="promotion-pages"
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
@@ -57,7 +71,7 @@ export function PromotionCarousel({ promotions, onChoose }: Props) {
               >
                 <View style={styles.promoCard}>
                   {/* Only the slides next to the one shown are drawn; the rest keep their place. */}
-                  {Math.abs(index - page) <= 1 ? (
+                  {Math.abs(index - current) <= 1 ? (
                     <Photo uri={promotion.image ?? ''} fit="cover" style={styles.promoImage} />
                   ) : null}
                   <View style={styles.promoPill}>
@@ -70,11 +84,16 @@ export function PromotionCarousel({ promotions, onChoose }: Props) {
             ))}
           </ScrollView>
           {promotions.length >= 2 ? (
-            <View style={styles.dots}>
+            <View
+              style={styles.dots}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={`Promoción ${current + 1} de ${promotions.length}`}
+            >
               {promotions.map((promotion, index) => (
                 <View
                   key={promotion.id}
-                  style={[styles.dot, index === page ? styles.dotActive : null]}
+                  style={[styles.dot, index === current ? styles.dotActive : null]}
                 />
               ))}
             </View>

@@ -5,6 +5,7 @@ import { brand, fonts, roundButton } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { CountText } from '@/widgets/count-text';
 import { Icon } from '@/widgets/icon';
+import { withUnits } from '@/widgets/units-label';
 
 type Props = { count: number; onOpenMenu: () => void; onOpenCart: () => void };
 
@@ -25,7 +26,7 @@ export function TopBar({ count, onOpenMenu, onOpenCart }: Props) {
         <BrandLogo height={58} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Ir al pedido"
+          accessibilityLabel={withUnits('Ir al pedido', count)}
           onPress={onOpenCart}
           style={styles.roundButton}
         >
@@ -56,9 +57,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -2,
     right: -2,
+    // It grows with the phone's text size rather than clip its number.
     minWidth: 20,
-    height: 20,
-    borderRadius: 10,
+    minHeight: 20,
+    borderRadius: 999,
     paddingHorizontal: 5,
     backgroundColor: brand.pink,
     alignItems: 'center',

@@ -2,7 +2,7 @@
 // the last start meanwhile), later ones ask anew; only the newest load's answers apply.
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
-import { errorText } from '@/backend';
+import { ApiError, errorText } from '@/backend';
 import { keepMenu, loadMenu, takeEarlyMenu, type Menu } from '@/stores/home-menu';
 
 import { homeReducer, initialHome } from './menu-state';
@@ -10,6 +10,9 @@ import { homeReducer, initialHome } from './menu-state';
 const MENU_FAILED = 'No se pudo cargar el menú.';
 
 const messageOf = (error: unknown): string => errorText(error, MENU_FAILED);
+
+// No answer at all (no connection, or none in time), as opposed to an answer that refused.
+const unreachable = (error: unknown): boolean => error instanceof ApiError && error.status === 0;
 
 export function useHomeMenu() {
   // The first load was started with the bundle; its answers are taken once, here.
@@ -28,11 +31,13 @@ export function useHomeMenu() {
       .then(
         (menu) => {
           if (!isLatest()) return;
-          dispatch({ type: 'answered', menu });
+          dispatch({ type: 'answered', menu, slug });
           if (slug === '') keepMenu(menu);
         },
         (failure: unknown) => {
-          if (isLatest()) dispatch({ type: 'failed', message: messageOf(failure) });
+          if (isLatest()) {
+            dispatch({ type: 'failed', message: messageOf(failure), unreachable: unreachable(failure) });
+          }
         },
       )
       .finally(() => {

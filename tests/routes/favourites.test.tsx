@@ -146,10 +146,16 @@ describe('the "Favoritos" chip', () => {
       'morvela-menu-v1',
       JSON.stringify({ status: {}, promotions: [], categories: [], products: everything }),
     );
-    watchShop([{ path: /^\/products$/, answer: () => ({ status: 503, body: {} }) }]);
-    await renderHome();
-    await screen.findByText('Sin conexión: mostramos el último menú.');
-    expect(favouritesChip()).toBeTruthy();
-    expect(await storedFavourites()).toEqual([999999]);
+    // Nothing listens there: the shop is out of reach.
+    const shopUrl = process.env.SHOP_URL;
+    process.env.SHOP_URL = 'http://127.0.0.1:9';
+    try {
+      await renderHome();
+      await screen.findByText('Sin conexión: mostramos el último menú.');
+      expect(favouritesChip()).toBeTruthy();
+      expect(await storedFavourites()).toEqual([999999]);
+    } finally {
+      process.env.SHOP_URL = shopUrl;
+    }
   });
 });

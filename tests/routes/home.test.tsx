@@ -1,17 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { RefreshControl, ScrollView } from 'react-native';
+import { Image, RefreshControl, ScrollView } from 'react-native';
 
 import { api, type Category, type Product, type Promotion } from '@/backend';
+import { settings } from '@/platform/settings';
 import { MENU_KEY, startMenuEarly } from '@/stores/home-menu';
 
 import { settled } from '../support/settle';
 import { gate, watchShop } from '../support/shop-watch';
 import { gridNames, tallMenuList } from './home-support';
 
-// A busy shared server can take seconds to answer while every test file runs.
-configure({ asyncUtilTimeout: 10000 });
 jest.setTimeout(30000);
 
 // The home screen against the shared shop server's demo menu. The server is the oracle for
@@ -54,6 +53,17 @@ function measurePages(width = 380) {
 }
 
 const SERVER_TROUBLE = 'Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.';
+const TOO_MANY = 'Espera unos segundos y vuelve a intentar: llegaron varios intentos seguidos.';
+const NO_REACH = 'No pudimos conectarnos con Morvela. Revisa tu conexión e intenta de nuevo.';
+const OFFLINE_LINE = 'Sin conexión: mostramos el último menú.';
+
+// The app reads the store site from SHOP_URL at each request (tests/setup.ts); nothing listens
+// at this one, so every request fails as it does without connection.
+const shopUrl = settings.storeUrl;
+const NO_CONNECTION = 'http://127.0.0.1:9';
+
+const failCategories = (status: number) =>
+  watchShop([{ path: /^\/categories$/, answer: () => ({ status, body: {} }) }]);
 
 let waffles: Product[] = [];
 let detalles: Product[] = [];
@@ -76,6 +86,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  process.env.SHOP_URL = shopUrl;
   await AsyncStorage.clear();
 });
 
@@ -94,7 +105,7 @@ describe('home load', () => {
     // The list draws only the rows near the screen; a screen tall enough for the whole menu shows every tile.
     const list = tallMenuList();
     fireEvent(list, 'contentSizeChange', 412, 4000);
-    await waitFor(() => expect(gridNames()).toEqual(namesOf(everything)));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(everything)));
     expect(screen.queryByText('No hay productos en esta categoría por ahora.')).toBeNull();
     expect(screen.getByText('📍 Cartagena | Domicilios')).toBeTruthy();
   });
@@ -106,7 +117,7 @@ describe('home load', () => {
 
     asked.length = 0;
     fireEvent.press(chip('🧇 Waffles'));
-    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(waffles)));
     expect([...asked].sort()).toEqual(
       ['/categories', '/products?categoria=waffles', '/promotions', '/store-status'].sort(),
     );
@@ -126,12 +137,12 @@ describe('home load', () => {
 
     fireEvent.press(chip('🍓 Fresas con crema'));
     fireEvent.press(chip('🧇 Waffles'));
-    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(waffles)));
 
     fresasHeld.open();
     await waitFor(() => expect(answered).toContain('/products?categoria=fresas'));
     await act(async () => undefined);
-    expect(gridNames()).toEqual(namesOf(waffles));
+    expect(gridNames(categories)).toEqual(namesOf(waffles));
     expect(activeChips()).toEqual(['🧇 Waffles']);
   });
 
@@ -160,7 +171,7 @@ describe('home load', () => {
       again();
       expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
       await screen.findByRole('button', { name: '🧇 Waffles' }, { timeout: 10000 });
-      expect(gridNames().length).toBeGreaterThan(0);
+      expect(gridNames(categories).length).toBeGreaterThan(0);
       expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
     },
   );
@@ -258,7 +269,7 @@ describe('the menu kept from the last start', () => {
     expect(stored.products.map((p: Product) => p.name).sort()).toEqual(namesOf(everything));
 
     fireEvent.press(chip('🧇 Waffles'));
-    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(waffles)));
     const after = JSON.parse((await AsyncStorage.getItem(MENU_KEY)) as string);
     expect(after.products).toHaveLength(everything.length);
   });
@@ -267,20 +278,49 @@ describe('the menu kept from the last start', () => {
     const { release } = await startHeld(keptMenu());
     await screen.findByRole('button', { name: '✨ Todo' });
     expect(screen.queryByText('Cargando el menú…')).toBeNull();
-    expect(gridNames()).toEqual(namesOf(everything.slice(0, 2)));
+    expect(gridNames(categories)).toEqual(namesOf(everything.slice(0, 2)));
 
     release();
-    await waitFor(() => expect(gridNames().length).toBeGreaterThan(2));
+    await waitFor(() => expect(gridNames(categories).length).toBeGreaterThan(2));
   });
 
-  it('on a failure shows the kept menu with its line instead of the error', async () => {
+  it.each<[string, () => void, string | null, boolean]>([
+    ['no connection', () => (process.env.SHOP_URL = NO_CONNECTION), null, true],
+    ['a fault of the shop (503)', () => failCategories(503), SERVER_TROUBLE, false],
+    ['too many requests (429)', () => failCategories(429), TOO_MANY, false],
+  ])(
+    'a first load failing with %s over the kept menu keeps that menu',
+    async (_case, fail, message, offlineLine) => {
+      await AsyncStorage.setItem(MENU_KEY, JSON.stringify(keptMenu()));
+      fail();
+      await renderHome();
+      await waitFor(() => expect(screen.queryByText(message ?? OFFLINE_LINE)).toBeTruthy());
+      expect(gridNames(categories)).toEqual(namesOf(everything.slice(0, 2)));
+      expect(screen.queryByText(OFFLINE_LINE) !== null).toBe(offlineLine);
+      expect(screen.queryByText(NO_REACH)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    },
+  );
+
+  it('without connection a chip that cannot load stays unchosen, and says why', async () => {
     await AsyncStorage.setItem(MENU_KEY, JSON.stringify(keptMenu()));
-    watchShop([{ path: /^\/categories$/, answer: () => ({ status: 503, body: {} }) }]);
+    process.env.SHOP_URL = NO_CONNECTION;
     await renderHome();
-    expect(await screen.findByText('Sin conexión: mostramos el último menú.')).toBeTruthy();
-    expect(gridNames()).toEqual(namesOf(everything.slice(0, 2)));
-    expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    await screen.findByText(OFFLINE_LINE);
+
+    fireEvent.press(chip('🧇 Waffles'));
+    expect(await screen.findByText(NO_REACH)).toBeTruthy();
+    expect(activeChips()).toEqual(['✨ Todo']);
+    expect(gridNames(categories)).toEqual(namesOf(everything.slice(0, 2)));
+    expect(screen.getByText(OFFLINE_LINE)).toBeTruthy();
+
+    // Back online, the same chip loads its category and both lines go.
+    process.env.SHOP_URL = shopUrl;
+    fireEvent.press(chip('🧇 Waffles'));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(waffles)));
+    expect(activeChips()).toEqual(['🧇 Waffles']);
+    expect(screen.queryByText(NO_REACH)).toBeNull();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
   });
 
   it.each([
@@ -317,12 +357,12 @@ describe('the menu kept from the last start', () => {
     expect([...asked].sort()).toEqual(['/categories', '/products', '/promotions', '/store-status']);
 
     fireEvent.press(chip('🧇 Waffles'));
-    await waitFor(() => expect(gridNames()).toEqual(namesOf(waffles)));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(waffles)));
     held.open();
     await act(async () => undefined);
     // Inside act(): the list's own timers render while the test waits.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(gridNames()).toEqual(namesOf(waffles));
+    expect(gridNames(categories)).toEqual(namesOf(waffles));
     expect(activeChips()).toEqual(['🧇 Waffles']);
   });
 });
@@ -336,15 +376,53 @@ describe('the menu search', () => {
 
     fireEvent.changeText(screen.getByLabelText('Buscar postres'), 'CLASIC');
     const found = everything.filter((p) => /clásic/i.test(`${p.name} ${p.description ?? ''}`));
-    await waitFor(() => expect(gridNames()).toEqual(namesOf(found)));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(found)));
 
     fireEvent.changeText(screen.getByLabelText('Buscar postres'), 'brownie de marte');
     expect(await screen.findByText('No encontramos postres con ese nombre.')).toBeTruthy();
-    expect(gridNames()).toEqual([]);
+    expect(gridNames(categories)).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
-    await waitFor(() => expect(gridNames().length).toBeGreaterThan(found.length));
+    await waitFor(() => expect(gridNames(categories).length).toBeGreaterThan(found.length));
     expect(screen.getByLabelText('Buscar postres')).toHaveDisplayValue('');
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('the menu search over a chosen category', () => {
+  const typeSearch = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Buscar postres'), text);
+
+  it('searches the whole menu, asking nothing, and names the category of mixed results', async () => {
+    const { asked } = watchShop();
+    await renderHome();
+    fireEvent.press(chip('🧇 Waffles'));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(waffles)));
+    tallMenuList();
+    asked.length = 0;
+
+    typeSearch('fresas clasicas');
+    await waitFor(() => expect(gridNames(categories)).toEqual(['Fresas con crema clásicas']));
+    // One category among the results: the tile keeps its plain name.
+    expect(
+      screen.getByRole('button', { name: 'Ver y comprar Fresas con crema clásicas' }),
+    ).toBeTruthy();
+
+    typeSearch('clasic');
+    const found = everything.filter((p) => /clásic/i.test(`${p.name} ${p.description ?? ''}`));
+    const slugs = new Set(found.map((p) => p.category?.slug));
+    expect(slugs.size).toBeGreaterThan(1);
+    await waitFor(() => expect(gridNames(categories)).toHaveLength(found.length));
+    for (const product of found) {
+      const category = categories.find((c) => c.slug === product.category?.slug)!.name;
+      expect(
+        screen.getByRole('button', { name: `Ver y comprar ${product.name}, ${category}` }),
+      ).toBeTruthy();
+    }
+    expect(activeChips()).toEqual(['🧇 Waffles']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(waffles)));
     expect(asked).toEqual([]);
   });
 });
@@ -396,8 +474,44 @@ describe('promotions', () => {
     await renderHome();
     measurePages();
     fireEvent.press(screen.getByRole('button', { name: title }));
-    await waitFor(() => expect(gridNames()).toEqual(namesOf(products())));
+    await waitFor(() => expect(gridNames(categories)).toEqual(namesOf(products())));
     expect(activeChips()).toEqual([chipLabel]);
+  });
+
+  it('a shorter list after a pull brings the carousel back to its last page', async () => {
+    const withImage = promotions.filter((promotion) => promotion.image);
+    expect(withImage.length).toBeGreaterThan(2);
+    let shorter = false;
+    watchShop([
+      {
+        path: /^\/promotions$/,
+        answer: async (real) => {
+          const body = (await real()) as { data: Promotion[] };
+          return { status: 200, body: { data: shorter ? withImage.slice(0, 2) : body.data } };
+        },
+      },
+    ]);
+    await renderHome();
+    measurePages();
+    const carousel = screen
+      .UNSAFE_getAllByType(ScrollView)
+      .find((view) => view.props.testID === 'promotion-pages')!;
+    fireEvent(carousel, 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 380 * (withImage.length - 1), y: 0 } },
+    });
+    expect(
+      screen.getByLabelText(`Promoción ${withImage.length} de ${withImage.length}`),
+    ).toBeTruthy();
+
+    shorter = true;
+    await pull();
+    expect(await screen.findByLabelText('Promoción 2 de 2')).toBeTruthy();
+    // The page shown has its photo: no blank slide.
+    const second = screen.getByRole('button', { name: withImage[1].title });
+    expect(within(second).UNSAFE_queryAllByType(Image)).toHaveLength(1);
+    await waitFor(() =>
+      expect(carousel.instance.scrollTo).toHaveBeenCalledWith({ x: 380, animated: false }),
+    );
   });
 
   function withPromotion(title: string, link: string) {
@@ -438,7 +552,7 @@ describe('promotions', () => {
     );
     expect(asked).toContain('/products?categoria=no-existe');
     expect(activeChips()).toEqual([]);
-    expect(gridNames()).toEqual([]);
+    expect(gridNames(categories)).toEqual([]);
   });
 });
 
@@ -458,8 +572,8 @@ describe('top bar and menu', () => {
     });
     await AsyncStorage.setItem('morvela-cart-v1', JSON.stringify([line('a', 2), line('b', 1)]));
     await renderHome();
-    const cartButton = screen.getByRole('button', { name: 'Ir al pedido' });
-    await waitFor(() => expect(within(cartButton).getByText('3')).toBeTruthy());
+    const cartButton = await screen.findByRole('button', { name: 'Ir al pedido, 3 unidades' });
+    expect(within(cartButton).getByText('3')).toBeTruthy();
   });
 
   it('shows no badge on the cart button for an empty cart', async () => {
@@ -489,16 +603,26 @@ describe('top bar and menu', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/cart'));
   });
 
-  it('"Nuestras redes" closes the menu and scrolls the content to its end', async () => {
-    await renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Nuestras redes' }));
-    expect(screen.queryByRole('button', { name: 'Cerrar menú' })).toBeNull();
-    const content = screen
-      .UNSAFE_getAllByType(ScrollView)
-      .find((view) => view.props.refreshControl !== undefined);
-    await waitFor(() =>
-      expect(content?.instance.scrollToEnd).toHaveBeenCalledWith({ animated: true }),
-    );
-  });
+  // After a failed first load too, the social footer stands at the end.
+  it.each<[string, () => void]>([
+    ['the menu', () => undefined],
+    ['a failed first load', () => failCategories(503)],
+  ])(
+    'after %s, "Nuestras redes" closes the menu and scrolls to the social footer',
+    async (_case, start) => {
+      start();
+      await renderHome();
+      fireEvent.press(screen.getByRole('button', { name: 'Abrir menú' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Nuestras redes' }));
+      expect(screen.queryByRole('button', { name: 'Cerrar menú' })).toBeNull();
+      expect(await screen.findByText('Síguenos en redes')).toBeTruthy();
+      expect(screen.getByRole('link', { name: 'Instagram Morvela' })).toBeTruthy();
+      const content = screen
+        .UNSAFE_getAllByType(ScrollView)
+        .find((view) => view.props.refreshControl !== undefined);
+      await waitFor(() =>
+        expect(content?.instance.scrollToEnd).toHaveBeenCalledWith({ animated: true }),
+      );
+    },
+  );
 });

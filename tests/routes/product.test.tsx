@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
@@ -7,8 +7,6 @@ import { api, type Product } from '@/backend';
 
 import { watchShop } from '../support/shop-watch';
 
-// A busy shared server can take seconds to answer while every test file runs.
-configure({ asyncUtilTimeout: 10000 });
 jest.setTimeout(30000);
 
 // The product screen against the shared shop server's demo menu; the server's own answers

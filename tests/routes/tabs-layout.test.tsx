@@ -8,6 +8,11 @@ import TabLayout from '@/routes/(tabs)/_layout';
 import { CART_KEY, CartProvider, itemKey, useCart, type CartItem } from '@/stores/cart-store';
 
 let mockBottomInset = 0;
+let mockFontScale = 1;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions');
+  return { __esModule: true, default: () => ({ ...actual.default(), fontScale: mockFontScale }) };
+});
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
   useSafeAreaInsets: () => ({ top: 0, left: 0, right: 0, bottom: mockBottomInset }),
@@ -15,6 +20,7 @@ jest.mock('react-native-safe-area-context', () => ({
 
 beforeEach(async () => {
   mockBottomInset = 0;
+  mockFontScale = 1;
   await AsyncStorage.clear();
 });
 
@@ -84,7 +90,7 @@ async function renderTabs(stored?: CartItem[]) {
   return router;
 }
 
-const cartTab = () => screen.getByLabelText('Mi pedido');
+const cartTab = () => screen.getByLabelText(/^Mi pedido/);
 
 // The bar draws each icon twice to fade between them; the badge goes with both copies.
 function badgeText(): string | null {
@@ -108,6 +114,7 @@ describe('TabLayout', () => {
     const labels = ['Inicio', 'Mi pedido', 'Mi cuenta'];
     const titles = screen.getAllByText(/^(Inicio|Mi pedido|Mi cuenta)$/);
     expect(titles.map((title) => title.props.children)).toEqual(labels);
+    // An empty cart: the cart tab's name is its title alone.
     for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
     expect(screen.getByText('Menú de prueba')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Mi cuenta'));
@@ -116,12 +123,25 @@ describe('TabLayout', () => {
   });
 
   it.each([
-    ['no badge for an empty cart', [], null],
-    ['"3" for one line of 3', [line(1, 3)], '3'],
-    ['"120" for 120 units, in full', [line(1, 100), line(2, 20)], '120'],
-  ])('shows %s', async (_case, stored, badge) => {
+    ['no badge for an empty cart', [], null, 'Mi pedido'],
+    ['"1" for one unit', [line(1, 1)], '1', 'Mi pedido, 1 unidad'],
+    ['"3" for one line of 3', [line(1, 3)], '3', 'Mi pedido, 3 unidades'],
+    ['"120" for 120 units, in full', [line(1, 100), line(2, 20)], '120', 'Mi pedido, 120 unidades'],
+  ])('shows %s, and the tab says it', async (_case, stored, badge, name) => {
     await renderTabs(stored);
     await waitFor(() => expect(badgeText()).toBe(badge));
+    expect(cartTab().props.accessibilityLabel).toBe(name);
+  });
+
+  it('caps the growth of the badge number, whose pill has a fixed height', async () => {
+    mockFontScale = 2;
+    await renderTabs([line(1, 3)]);
+    await waitFor(() => expect(badgeText()).toBe('3'));
+    for (const text of within(cartTab()).getAllByText('3')) {
+      expect(text.props.maxFontSizeMultiplier).toBe(1.2);
+    }
+    // The titles are not capped: the bar grows for them.
+    expect(screen.getByText('Mi pedido').props.maxFontSizeMultiplier).toBeUndefined();
   });
 
   it('makes the badge follow the cart at once', async () => {
@@ -130,19 +150,26 @@ describe('TabLayout', () => {
     fireEvent.press(cartTab());
     fireEvent.press(await screen.findByLabelText('Agregar'));
     expect(badgeText()).toBe('3');
+    expect(screen.getByLabelText('Mi pedido, 3 unidades')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Quitar uno de Producto 1'));
     fireEvent.press(screen.getByLabelText('Quitar uno de Waffle'));
     fireEvent.press(screen.getByLabelText('Quitar uno de Waffle'));
     expect(badgeText()).toBeNull();
+    expect(screen.getByLabelText('Mi pedido')).toBeTruthy();
   });
 
+  // Larger text on the phone: the titles' growth is added to the bar (14 a line at scale 1).
   it.each([
-    [0, 60, 8],
-    [34, 86, 34],
+    [0, 1, 60, 8],
+    [34, 1, 86, 34],
+    [0, 1.3, 65, 8],
+    [0, 2, 74, 8],
+    [34, 2, 100, 34],
   ])(
-    'with a bottom inset of %i the bar is %i high with a bottom padding of %i',
-    async (inset, height, padding) => {
+    'with a bottom inset of %i at font scale %s the bar is %i high with a bottom padding of %i',
+    async (inset, scale, height, padding) => {
       mockBottomInset = inset;
+      mockFontScale = scale;
       await renderTabs();
       expect(tabBar()).toHaveStyle({ height, paddingBottom: padding, paddingTop: 6 });
     },

@@ -186,11 +186,12 @@ describe('update check', () => {
     const row = screen.getByRole('button', { name: 'Buscar actualizaciones' });
     fireEvent.press(row);
     fireEvent.press(row);
-    expect(screen.getByRole('button', { name: 'Buscando...' })).toBeTruthy();
+    // Busy for a screen reader too, not only in its words.
+    expect(screen.getByRole('button', { name: 'Buscando...' })).toBeBusy();
     fireEvent.press(screen.getByRole('button', { name: 'Buscando...' }));
     await act(async () => answer(result({ available: false })));
     expect(mockedCheck).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Buscar actualizaciones' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Buscar actualizaciones' })).not.toBeBusy();
   });
 
   it.each([

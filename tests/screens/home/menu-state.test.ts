@@ -26,43 +26,76 @@ const base: HomeState = {
   selected: '',
 };
 
+const FRESH_ALL = { menu: FRESH, kept: false, slug: '' };
+const KEPT_ALL = { menu: KEPT, kept: true, slug: '' };
+const WAFFLES = { menu: FRESH, kept: false, slug: 'waffles' };
+const fault = (unreachable: boolean): HomeAction => ({
+  type: 'failed',
+  message: 'Falla',
+  unreachable,
+});
+
 describe('the home menu state', () => {
   it.each<[string, Partial<HomeState>, HomeAction, Partial<HomeState>]>([
     [
       'a category change dims the grid and clears the error',
-      { shown: { menu: FRESH, kept: false }, error: 'Falla' },
+      { shown: FRESH_ALL, error: 'Falla' },
       { type: 'select', slug: 'waffles' },
       { selected: 'waffles', switching: true, error: null },
     ],
     [
-      'an answer replaces the kept menu and ends the offline line',
-      { shown: { menu: KEPT, kept: true }, offline: true },
-      { type: 'answered', menu: FRESH },
-      { shown: { menu: FRESH, kept: false }, offline: false },
+      'an answer replaces the kept menu and ends the offline state',
+      { shown: KEPT_ALL, offline: true },
+      { type: 'answered', menu: FRESH, slug: 'waffles' },
+      { shown: WAFFLES, offline: false },
     ],
     [
-      'a failure with the kept menu on screen keeps it, marked offline, with no error',
-      { shown: { menu: KEPT, kept: true } },
-      { type: 'failed', message: 'Sin red' },
-      { shown: { menu: KEPT, kept: true }, offline: true, error: null },
+      'the first load unreachable with the kept menu on screen: the offline line alone',
+      { shown: KEPT_ALL, loading: false },
+      fault(true),
+      { shown: KEPT_ALL, offline: true, error: null },
     ],
     [
-      'a failure with a fresh menu on screen shows the error',
-      { shown: { menu: FRESH, kept: false } },
-      { type: 'failed', message: 'Sin red' },
-      { shown: { menu: FRESH, kept: false }, error: 'Sin red', offline: false },
+      'the first load refused by the shop with the kept menu on screen: its message, not offline',
+      { shown: KEPT_ALL, loading: false },
+      fault(false),
+      { shown: KEPT_ALL, offline: false, error: 'Falla' },
     ],
     [
-      'the kept menu read after a failed first load stands in for the error',
-      { error: 'Sin red' },
+      'a category change unreachable over the kept menu: the chip comes back, and the message shows',
+      { shown: KEPT_ALL, selected: 'waffles', switching: true },
+      fault(true),
+      { shown: KEPT_ALL, selected: '', offline: true, error: 'Falla' },
+    ],
+    [
+      'a category change refused over another category: the chip comes back to the one shown',
+      { shown: WAFFLES, selected: 'fresas', switching: true },
+      fault(false),
+      { shown: WAFFLES, selected: 'waffles', error: 'Falla' },
+    ],
+    [
+      'a pull that cannot reach the shop over a fresh menu shows its message',
+      { shown: FRESH_ALL, refreshing: true },
+      fault(true),
+      { shown: FRESH_ALL, error: 'Falla', offline: true },
+    ],
+    [
+      'the kept menu read after an unreachable first load stands in for the error',
+      { error: 'Falla', offline: true },
       { type: 'kept', menu: KEPT },
-      { shown: { menu: KEPT, kept: true }, loading: false, error: null, offline: true },
+      { shown: KEPT_ALL, loading: false, error: null, offline: true },
+    ],
+    [
+      'the kept menu read after a refused first load keeps the message',
+      { error: 'Falla', offline: false },
+      { type: 'kept', menu: KEPT },
+      { shown: KEPT_ALL, loading: false, error: 'Falla', offline: false },
     ],
     [
       'the kept menu read while the first load waits shows without the offline line',
       {},
       { type: 'kept', menu: KEPT },
-      { shown: { menu: KEPT, kept: true }, loading: false, offline: false },
+      { shown: KEPT_ALL, loading: false, offline: false },
     ],
     [
       'an ended load clears every kind of waiting',
@@ -86,15 +119,15 @@ describe('the first render', () => {
       'the first load is in: its menu',
       { menu: FRESH },
       { menu: KEPT },
-      { menu: FRESH, kept: false },
+      FRESH_ALL,
       false,
     ],
-    ['only the kept menu is read: it', null, { menu: KEPT }, { menu: KEPT, kept: true }, false],
+    ['only the kept menu is read: it', null, { menu: KEPT }, KEPT_ALL, false],
     [
       'the first load failed, the kept menu is read: it',
       { failure: new Error('x') },
       { menu: KEPT },
-      { menu: KEPT, kept: true },
+      KEPT_ALL,
       false,
     ],
     ['nothing yet: the loading view', null, null, null, true],
