@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
 import { api, type Neighborhood } from '@/backend';
@@ -479,9 +479,12 @@ describe('checkout as a customer', () => {
     expect(await screen.findByText('Esperando el pago', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByText('No se puede pagar todavía')).toBeNull();
     expect(await storedCart()).toEqual([]);
-    const me = await realFetch(`${shopUrl()}/api/v1/me`, {
-      headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
-    });
+    // The order screen's own reads go on meanwhile.
+    const me = await act(() =>
+      realFetch(`${shopUrl()}/api/v1/me`, {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
+      }),
+    );
     expect(me.status).toBe(401);
   });
 });
