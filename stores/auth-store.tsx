@@ -23,6 +23,8 @@ import { registerPushToken } from '@/notices/push';
 import { deleteToken, forgetToken, readToken, writeToken } from '@/platform/token-storage';
 import { useMountedRef } from '@/widgets/use-mounted';
 
+import { forgetCustomerLinks } from './payment-links';
+
 export type GooglePending = { idToken: string; email: string; name: string };
 
 export type AuthValue = {
@@ -54,6 +56,9 @@ const NOT_SAVED = 'No pudimos guardar tu sesión en este celular. Intenta de nue
 const NO_ORDERS: OrderSummary[] = [];
 const orderList = (value: unknown): OrderSummary[] =>
   Array.isArray(value) && value.length > 0 ? value : NO_ORDERS;
+
+// What the phone kept of a customer's orders goes with the sign-out: nobody after them sees it.
+const forgetSignedOut = () => forgetCustomerLinks().catch(() => undefined);
 
 const refusedToken = (failure: unknown): boolean =>
   failure instanceof ApiError && failure.status === 401;
@@ -233,13 +238,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(async () => {
     const old = endSession();
     if (old) api.logout(old).catch(() => undefined);
-    await deleteToken();
+    await Promise.all([deleteToken(), forgetSignedOut()]);
   }, [endSession]);
 
   const deleteAccount = useCallback(async () => {
     await api.deleteMe();
     endSession();
-    await deleteToken();
+    await Promise.all([deleteToken(), forgetSignedOut()]);
   }, [endSession]);
 
   const refresh = useCallback(async () => {

@@ -93,7 +93,10 @@ export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input
     const token = String(result.token ?? '');
     // The payment page travels through the phone, not the order link (see payment-links).
     void keepPaymentLink(id, result.payment_url);
-    void keepPlacedOrder({ id, token, total: withTax(base), placedAt: new Date().toISOString() });
+    // A customer's orders are in the account: only a guest's are kept on the phone.
+    if (!customer) {
+      void keepPlacedOrder({ id, token, total: withTax(base), placedAt: new Date().toISOString() });
+    }
     if (customer) refresh().catch(() => undefined);
     clear();
     router.replace(orderScreen(id, token));
