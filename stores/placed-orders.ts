@@ -48,9 +48,7 @@ const parse = (text: string): PlacedOrder | null => {
 /** Newest first. */
 export async function placedOrders(): Promise<PlacedOrder[]> {
   dropOldList();
-  return (await slots.values())
-    .map(parse)
-    .filter((order): order is PlacedOrder => order !== null);
+  return (await slots.values()).map(parse).filter((order): order is PlacedOrder => order !== null);
 }
 
 /** Keeps a guest's order; call it only for an order placed without a sign-in. */

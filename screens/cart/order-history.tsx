@@ -98,7 +98,8 @@ function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
 // The shop's total and status once read; the app's own estimate until then.
 function PlacedRow({ row: { order, shop, failed } }: { row: PlacedRead }) {
   const router = useRouter();
-  const total = typeof shop?.total === 'number' && Number.isFinite(shop.total) ? shop.total : order.total;
+  const total =
+    typeof shop?.total === 'number' && Number.isFinite(shop.total) ? shop.total : order.total;
   const status = shop
     ? statusLabel(shop.status, shop.status_label)
     : failed
@@ -107,7 +108,11 @@ function PlacedRow({ row: { order, shop, failed } }: { row: PlacedRead }) {
   const day = dayOf(order.placedAt);
   return (
     <OrderRow
-      icon={shop ? orderListIcon({ status: shop.status ?? '', on_the_way: shop.on_the_way }) : 'receipt-outline'}
+      icon={
+        shop
+          ? orderListIcon({ status: shop.status ?? '', on_the_way: shop.on_the_way })
+          : 'receipt-outline'
+      }
       first={orderTitle(order.id, total)}
       second={[status, day].filter(Boolean).join(' · ')}
       onPress={() => router.push(orderScreen(order.id, order.token))}

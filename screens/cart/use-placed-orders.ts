@@ -34,7 +34,8 @@ export function usePlacedOrders(enabled: boolean): PlacedRead[] {
           api.order(order.id, order.token).then(
             (answer) => {
               const detail = answer?.data;
-              if (detail && typeof detail === 'object') update(order.id, { shop: detail, failed: false });
+              if (detail && typeof detail === 'object')
+                update(order.id, { shop: detail, failed: false });
               else update(order.id, { failed: true });
             },
             () => update(order.id, { failed: true }),

@@ -21,6 +21,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a module loaded afresh for one test */
 // The store's module, loaded afresh over a phone that already holds `old` in the plain store.
 async function freshStart(old: string) {
   let links: typeof import('@/stores/payment-links') | undefined;
@@ -85,7 +86,9 @@ describe('payment pages kept on the phone', () => {
     await keepPlacedOrder({ id: '8', token: 'invitada', total: 1, placedAt: '' });
     await keepPaymentLink(8, 'https://pagos.example/8');
     await keepPaymentLink(9, 'https://pagos.example/9');
-    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
+    jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('Keystore unavailable'));
     // Only in memory: it goes all the same.
     await keepPaymentLink(10, 'https://pagos.example/10');
     await forgetCustomerLinks();
@@ -97,7 +100,11 @@ describe('payment pages kept on the phone', () => {
 
 describe('the plain store of earlier builds', () => {
   it('its pages move to the secure store once and the plain copy goes', async () => {
-    const old = { '3': 'https://pagos.example/3', '4': 'javascript:alert(1)', '5': 'https://pagos.example/5' };
+    const old = {
+      '3': 'https://pagos.example/3',
+      '4': 'javascript:alert(1)',
+      '5': 'https://pagos.example/5',
+    };
     const phone = await freshStart(JSON.stringify(old));
     expect(await phone.links.paymentLinkFor(3)).toBe('https://pagos.example/3');
     expect(await phone.links.paymentLinkFor(4)).toBeNull();

@@ -23,9 +23,18 @@ const placed = (n: number, token = `t${n}`): PlacedOrder => ({
 it('keeps the last ten orders placed on the phone, and none with a bad record', async () => {
   for (let n = 1; n <= 12; n += 1) await keepPlacedOrder(placed(n));
   await keepPlacedOrder({ id: '', token: 'sin-id', total: 1, placedAt: '' });
-  expect((await placedOrders()).map((order) => order.id)).toEqual(
-    ['12', '11', '10', '9', '8', '7', '6', '5', '4', '3'],
-  );
+  expect((await placedOrders()).map((order) => order.id)).toEqual([
+    '12',
+    '11',
+    '10',
+    '9',
+    '8',
+    '7',
+    '6',
+    '5',
+    '4',
+    '3',
+  ]);
 });
 
 it('ten orders with long tokens: every one kept, no stored value past 2,048 bytes', async () => {
@@ -50,9 +59,12 @@ it('an order whose write fails is still listed for this run', async () => {
 it("the earlier builds' single list, which mixed customers' orders in, is dropped unread", async () => {
   let list: PlacedOrder[] = [];
   await jest.isolateModulesAsync(async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- the store loaded afresh */
     const values = (require('expo-secure-store') as { __values: Map<string, string> }).__values;
     values.set(OLD_PLACED_ORDERS_KEY, JSON.stringify([placed(9)]));
-    list = await (require('@/stores/placed-orders') as typeof import('@/stores/placed-orders')).placedOrders();
+    const store = require('@/stores/placed-orders') as typeof import('@/stores/placed-orders');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    list = await store.placedOrders();
     expect(values.has(OLD_PLACED_ORDERS_KEY)).toBe(false);
   });
   expect(list).toEqual([]);
