@@ -127,7 +127,7 @@ describe("a customer's orders after the customer leaves", () => {
     await leave();
     await until(() => screen.getByText('Tu lugar en Morvela'));
     tab('Mi pedido');
-    await until(() => screen.getByText(GUEST_HEADING));
+    await until(() => screen.getByText('Entra a tu cuenta para ver el historial de tus pedidos.'));
     await settled();
     expect(screen.queryByText('Pedidos en este celular')).toBeNull();
     expect(noRowOf(order.order_id)).toBeNull();
