@@ -31,19 +31,11 @@ export function OrderActions({ flags, payable, opening, onPay }: Props) {
       ) : null}
       {flags.paid ? (
         <>
-          {guest ? (
-            <PrimaryButton
-              label="Ver mis pedidos"
-              icon="receipt-outline"
-              onPress={() => router.dismissTo('/cart')}
-            />
-          ) : (
-            <PrimaryButton
-              label="Ver en mi cuenta"
-              icon="person-outline"
-              onPress={() => router.dismissTo('/account')}
-            />
-          )}
+          <PrimaryButton
+            label={guest ? 'Ver mis pedidos' : 'Ver en mi cuenta'}
+            icon={guest ? 'receipt-outline' : 'person-outline'}
+            onPress={() => router.dismissTo(guest ? '/cart' : '/account')}
+          />
           <PrimaryButton
             label="Volver al menú"
             icon="home-outline"

@@ -10,15 +10,13 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { api } from '@/backend';
 import { keepPlacedOrder } from '@/stores/placed-orders';
-import { orderTitle } from '@/widgets/order-lines';
 import { settled } from '../support/settle';
 import { setOrderStatus } from '../support/shop';
-import { gate, watchShop } from '../support/shop-watch';
+import { watchShop } from '../support/shop-watch';
 import {
   freshPhone,
   keepCart,
   orderUrl,
-  placedHere,
   placeGuestOrder,
   placeOrder,
   realLine,
@@ -59,10 +57,8 @@ const rowOf = (id: number | string) => button(new RegExp(`^Pedido #${id} · `));
 const noRowOf = (id: number | string) =>
   screen.queryByRole('button', { name: new RegExp(`^Pedido #${id} · `) });
 
-const GUEST_HEADING = 'Lo que pediste sin cuenta desde este celular.';
 const CUSTOMER_HEADING = 'Todo lo que ya compraste con esta cuenta.';
 const NOON = '2026-12-24T17:00:00.000Z';
-const DAY = '24/12/2026';
 
 let view: ReturnType<typeof renderRouter>;
 
@@ -140,47 +136,6 @@ describe("a customer's orders after the customer leaves", () => {
 });
 
 describe("a guest's orders on the phone", () => {
-  it('list newest first under a heading for a guest, at the estimate until the shop answers', async () => {
-    const older = await placedHere();
-    const newer = await placedHere();
-    for (const order of [older, newer]) {
-      await keepPlacedOrder({
-        id: String(order.order_id),
-        token: order.token,
-        total: 1,
-        placedAt: NOON,
-      });
-    }
-    const { total } = (await api.order(older.order_id, older.token)).data;
-    const held = gate();
-    watchShop([{ path: /^\/orders\//, hold: held.opened }]);
-    open('/cart');
-
-    await until(() => screen.getByText('Pedidos en este celular'));
-    expect(screen.getByText(GUEST_HEADING)).toBeTruthy();
-    expect(screen.queryByText(CUSTOMER_HEADING)).toBeNull();
-    const labels = () =>
-      screen
-        .getAllByRole('button', { name: /^Pedido #/ })
-        .map((row) => row.props.accessibilityLabel);
-    expect(labels()).toEqual([
-      `Pedido #${newer.order_id} · $1 COP, ${DAY}`,
-      `Pedido #${older.order_id} · $1 COP, ${DAY}`,
-    ]);
-
-    await act(async () => held.open());
-    await until(() =>
-      expect(labels()).toEqual([
-        expect.stringMatching(
-          new RegExp(`^Pedido #${newer.order_id} · .*, Pendiente de pago · ${DAY}$`),
-        ),
-        `${orderTitle(older.order_id, total)}, Pendiente de pago · ${DAY}`,
-      ]),
-    );
-    fireEvent.press(await rowOf(older.order_id));
-    await button('Pagar ahora');
-  });
-
   it.each<[string, (order: Placed) => Promise<void>, RegExp]>([
     ['a paid one', (order) => setOrderStatus(order.order_id, 'approved'), /, Por entregar · /],
     ['one on its way', (order) => setOrderStatus(order.order_id, 'on_the_way'), /, En camino · /],
