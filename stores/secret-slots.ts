@@ -31,8 +31,11 @@ export type SecretSlots = {
   /** Every entry's value, newest first. */
   values: () => Promise<string[]>;
   read: (id: string) => Promise<string | null>;
-  /** Keeps a value as the newest; the oldest past `kept` give way. False when it cannot be kept at all. */
-  put: (id: string, value: string) => boolean;
+  /**
+   * Keeps a value as the newest; the oldest past `kept` give way. One that would pass the
+   * store's advice (or an id too long for the index) is not kept.
+   */
+  put: (id: string, value: string) => void;
   remove: (ids: readonly string[]) => Promise<void>;
   /** Runs after every change asked before it, and reads wait for it. */
   change: (work: () => Promise<void>) => Promise<void>;
@@ -140,7 +143,7 @@ export function secretSlots(indexKey: string, kept: number): SecretSlots {
     },
     put: (id, value) => {
       const stored = JSON.stringify([id, value]);
-      if (id === '' || id.length > ID_MAX || utf8Length(stored) > SECRET_VALUE_MAX) return false;
+      if (id === '' || id.length > ID_MAX || utf8Length(stored) > SECRET_VALUE_MAX) return;
       unsaved.delete(id);
       unsaved.set(id, value);
       void changes.run(async () => {
@@ -148,7 +151,6 @@ export function secretSlots(indexKey: string, kept: number): SecretSlots {
         // A newer value for the same id may have come meanwhile; it is written in its own turn.
         if (unsaved.get(id) === value) unsaved.delete(id);
       });
-      return true;
     },
     remove: (ids) => {
       for (const id of ids) unsaved.delete(id);
