@@ -93,6 +93,7 @@ export type OrderItem = {
 
 export type OrderDetail = {
   status?: OrderStatus | null;
+  status_label?: string | null;
   approved?: boolean | null;
   delivered?: boolean | null;
   on_the_way?: boolean | null;

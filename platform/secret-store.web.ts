@@ -6,3 +6,5 @@ export const readSecret = (key: string): Promise<string | null> => AsyncStorage.
 
 export const writeSecret = (key: string, value: string): Promise<void> =>
   AsyncStorage.setItem(key, value);
+
+export const deleteSecret = (key: string): Promise<void> => AsyncStorage.removeItem(key);

@@ -39,6 +39,8 @@ import {
 import { forgetCustomerLines } from '@/stores/reorder-lines';
 import { useMountedRef } from '@/widgets/use-mounted';
 
+import { forgetCustomerLinks } from './payment-links';
+
 export type GooglePending = { idToken: string; email: string; name: string };
 
 export type AuthValue = {
@@ -81,6 +83,9 @@ const UNSURE_PASSWORD =
   'No supimos si tu clave nueva quedó guardada: puede que ya haya cambiado. Intenta otra vez; si ya cambió, entrarás con ella.';
 const UNSURE_GOOGLE =
   'No supimos si tu cuenta quedó creada: puede que ya exista. Intenta otra vez para terminar de entrar.';
+
+// What the phone kept of a customer's orders goes with the sign-out: nobody after them sees it.
+const forgetSignedOut = () => forgetCustomerLinks().catch(() => undefined);
 
 const refusedToken = (failure: unknown): boolean =>
   failure instanceof ApiError && failure.status === 401;
@@ -361,7 +366,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (saving !== null) change({ type: 'abandon', token: saving });
     if (token === null) return;
     api.logout(token).catch(() => undefined);
-    await endSession(token, false);
+    await Promise.all([endSession(token, false), forgetSignedOut()]);
   }, [change, endSession]);
 
   // A refused deletion (401) has already signed out with its notice; its error still reaches
@@ -370,7 +375,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const token = current.current.token;
     if (token === null) return;
     await api.deleteMe();
-    await endSession(token, false);
+    await Promise.all([endSession(token, false), forgetSignedOut()]);
   }, [endSession]);
 
   const customer = session.customer;

@@ -1,11 +1,16 @@
-// The last orders placed on this phone, so a guest can find them again. Each carries the order's
-// access token, a secret, so the list lives where the bearer token does.
+// The last orders a guest placed on this phone, so they can be found again without an account.
+// A customer's orders are in their account and never kept here: whoever uses the phone after
+// them must not find them. Each carries the order's access token, a secret, so they live where
+// the bearer token does, one value per order.
 import { isObject } from '@/backend';
-import { readSecret, writeSecret } from '@/platform/secret-store';
+import { deleteSecret } from '@/platform/secret-store';
 
-import { changeQueue } from './change-queue';
+import { secretSlots } from './secret-slots';
 
-export const PLACED_ORDERS_KEY = 'morvela-placed-orders-v1';
+export const PLACED_ORDERS_KEY = 'morvela-placed-orders-v2';
+// Earlier builds kept every order placed on the phone, a customer's too, in one value; nothing
+// tells whose each was, so that list is dropped rather than shown.
+export const OLD_PLACED_ORDERS_KEY = 'morvela-placed-orders-v1';
 export const PLACED_KEPT = 10;
 
 export type PlacedOrder = { id: string; token: string; total: number; placedAt: string };
@@ -23,29 +28,34 @@ const isPlaced = (value: unknown): value is PlacedOrder => {
   );
 };
 
-async function stored(): Promise<PlacedOrder[]> {
-  try {
-    const value: unknown = JSON.parse((await readSecret(PLACED_ORDERS_KEY)) ?? '[]');
-    return Array.isArray(value) ? value.filter(isPlaced) : [];
-  } catch {
-    return [];
-  }
+const slots = secretSlots(PLACED_ORDERS_KEY, PLACED_KEPT);
+let dropped = false;
+function dropOldList(): void {
+  if (dropped) return;
+  dropped = true;
+  void slots.change(() => deleteSecret(OLD_PLACED_ORDERS_KEY));
 }
 
-// One change at a time, and reads wait for them.
-const changes = changeQueue();
+const parse = (text: string): PlacedOrder | null => {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isPlaced(value) ? value : null;
+  } catch {
+    return null;
+  }
+};
 
 /** Newest first. */
 export async function placedOrders(): Promise<PlacedOrder[]> {
-  await changes.done();
-  return stored();
+  dropOldList();
+  return (await slots.values()).map(parse).filter((order): order is PlacedOrder => order !== null);
 }
 
+/** Keeps a guest's order; call it only for an order placed without a sign-in. */
 export function keepPlacedOrder(order: PlacedOrder): Promise<void> {
   if (!isPlaced(order)) return Promise.resolve();
-  return changes.run(async () => {
-    const others = (await stored()).filter((kept) => kept.id !== order.id);
-    const next = [order, ...others].slice(0, PLACED_KEPT);
-    await writeSecret(PLACED_ORDERS_KEY, JSON.stringify(next));
-  });
+  dropOldList();
+  const { id, token, total, placedAt } = order;
+  slots.put(id, JSON.stringify({ id, token, total, placedAt }));
+  return slots.change(async () => undefined);
 }

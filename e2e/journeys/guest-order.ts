@@ -151,7 +151,8 @@ export const guestOrderJourney: Journey = {
       // The headline is a polite live region: a screen reader hears the new state arrive.
       const live = await j.page.getByRole('heading', { name: 'Por entregar' }).getAttribute('aria-live');
       if (live !== 'polite') await j.fail(`the headline announced as it changes (aria-live is ${live})`);
-      await j.seeControl('Ver en mi cuenta');
+      // A guest has no account: the orders placed on the phone are on the cart tab.
+      await j.seeControl('Ver mis pedidos');
       await j.seeControl('Volver al menú');
       await j.noControl('Pagar ahora');
       await j.shot('order-paid');
@@ -176,11 +177,12 @@ export const guestOrderJourney: Journey = {
     });
 
     await j.step('the cart is empty after the order, which the guest finds on this phone', async () => {
-      await j.press('Volver al menú');
-      await j.press('Mi pedido', 'tab');
+      await j.press('Ver mis pedidos');
       await j.see('Tu pedido está vacío');
+      await j.see('Lo que pediste sin cuenta desde este celular.');
       await j.see('Pedidos en este celular');
-      await j.seeControl(new RegExp(`^Pedido #${order.id} · \\$27\\.025 COP`));
+      // The status as the shop reads it, beside the total.
+      await j.seeControl(new RegExp(`^Pedido #${order.id} · \\$27\\.025 COP, Entregado · `));
       await j.shot('cart-empty');
     });
   },

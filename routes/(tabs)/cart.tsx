@@ -12,6 +12,7 @@ import { OrderHistory } from '@/screens/cart/order-history';
 import { usePlacedOrders } from '@/screens/cart/use-placed-orders';
 import { useRefreshOnSignIn } from '@/screens/cart/use-refresh-on-sign-in';
 import { useAuth } from '@/stores/auth-store';
+import { useReadAgainOnNewerStatus } from '@/widgets/use-read-again-on-newer-status';
 import { useCart } from '@/stores/cart-store';
 import { brand, fonts, kicker } from '@/widgets/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
@@ -23,6 +24,7 @@ export default function CartScreen() {
   const { customer, orders, ready, refresh } = useAuth();
   const loggedIn = customer !== null;
   useRefreshOnSignIn(loggedIn, refresh);
+  useReadAgainOnNewerStatus(orders, refresh);
   const placed = usePlacedOrders(!loggedIn);
 
   return (

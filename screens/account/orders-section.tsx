@@ -4,13 +4,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { orderListIcon, type OrderSummary } from '@/backend';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
+import { useAuth } from '@/stores/auth-store';
 import { accountStyles } from '@/widgets/account-parts';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
+import { useReadAgainOnNewerStatus } from '@/widgets/use-read-again-on-newer-status';
 
 export function OrdersSection({ orders }: { orders: OrderSummary[] }) {
   const router = useRouter();
+  const { refresh } = useAuth();
+  useReadAgainOnNewerStatus(orders, refresh);
   return (
     <View style={accountStyles.card}>
       <SectionTitle

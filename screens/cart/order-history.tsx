@@ -4,10 +4,10 @@ import { useRouter } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { orderListIcon, type OrderSummary } from '@/backend';
+import { orderListIcon, statusLabel, type OrderSummary } from '@/backend';
 import { cartStyles } from '@/screens/cart/cart-styles';
 import { OrderRow } from '@/screens/cart/order-row';
-import type { PlacedOrder } from '@/stores/placed-orders';
+import type { PlacedRead } from '@/screens/cart/use-placed-orders';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
@@ -17,8 +17,8 @@ type Props = {
   ready: boolean;
   loggedIn: boolean;
   orders: OrderSummary[];
-  /** Orders placed on this phone, listed for a guest. */
-  placed: PlacedOrder[];
+  /** A guest's orders placed on this phone, with what the shop said of each. */
+  placed: PlacedRead[];
 };
 
 // "24/12/2026" in the phone's own time zone; nothing for a date that cannot be read.
@@ -29,7 +29,16 @@ function dayOf(iso: string): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+// Until the sign-in is known, no line that speaks to a guest or a customer.
+const subtitleOf = ({ ready, loggedIn }: Props): string | null =>
+  loggedIn
+    ? 'Todo lo que ya compraste con esta cuenta.'
+    : ready
+      ? 'Lo que pediste sin cuenta desde este celular.'
+      : null;
+
 export function OrderHistory(props: Props) {
+  const subtitle = subtitleOf(props);
   return (
     <View style={[cartStyles.card, styles.history]}>
       <View style={styles.head}>
@@ -38,7 +47,7 @@ export function OrderHistory(props: Props) {
         </View>
         <View style={styles.headText}>
           <Text style={styles.title}>Tus pedidos</Text>
-          <Text style={styles.text}>Todo lo que ya compraste con esta cuenta.</Text>
+          {subtitle ? <Text style={styles.text}>{subtitle}</Text> : null}
         </View>
       </View>
       <HistoryBody {...props} />
@@ -70,15 +79,10 @@ function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
         {placed.length > 0 ? (
           <>
             <Text style={styles.placedTitle}>Pedidos en este celular</Text>
-            {placed.map((order) => (
-              <Fragment key={order.id}>
-                <OrderRow
-                  icon="receipt-outline"
-                  first={orderTitle(order.id, order.total)}
-                  second={dayOf(order.placedAt)}
-                  onPress={() => router.push(orderScreen(order.id, order.token))}
-                />
-                {again(order.id)}
+            {placed.map((row) => (
+              <Fragment key={row.order.id}>
+                <PlacedRow row={row} />
+                {again(row.order.id)}
               </Fragment>
             ))}
           </>
@@ -102,6 +106,31 @@ function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
       {again(order.id)}
     </Fragment>
   ));
+}
+
+// The shop's total and status once read; the app's own estimate until then.
+function PlacedRow({ row: { order, shop, failed } }: { row: PlacedRead }) {
+  const router = useRouter();
+  const total =
+    typeof shop?.total === 'number' && Number.isFinite(shop.total) ? shop.total : order.total;
+  const status = shop
+    ? statusLabel(shop.status, shop.status_label)
+    : failed
+      ? 'No pudimos leer su estado'
+      : '';
+  const day = dayOf(order.placedAt);
+  return (
+    <OrderRow
+      icon={
+        shop
+          ? orderListIcon({ status: shop.status ?? '', on_the_way: shop.on_the_way })
+          : 'receipt-outline'
+      }
+      first={orderTitle(order.id, total)}
+      second={[status, day].filter(Boolean).join(' · ')}
+      onPress={() => router.push(orderScreen(order.id, order.token))}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { OrderFlags } from '@/backend';
+import { useAuth } from '@/stores/auth-store';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 type Props = {
@@ -16,6 +17,8 @@ type Props = {
 
 export function OrderActions({ flags, payable, opening, onPay }: Props) {
   const router = useRouter();
+  // A guest's orders are not in an account but on the cart tab, under "Pedidos en este celular".
+  const guest = useAuth().customer === null;
   return (
     <View style={styles.actions}>
       {payable && !flags.paid ? (
@@ -29,9 +32,9 @@ export function OrderActions({ flags, payable, opening, onPay }: Props) {
       {flags.paid ? (
         <>
           <PrimaryButton
-            label="Ver en mi cuenta"
-            icon="person-outline"
-            onPress={() => router.dismissTo('/account')}
+            label={guest ? 'Ver mis pedidos' : 'Ver en mi cuenta'}
+            icon={guest ? 'receipt-outline' : 'person-outline'}
+            onPress={() => router.dismissTo(guest ? '/cart' : '/account')}
           />
           <PrimaryButton
             label="Volver al menú"

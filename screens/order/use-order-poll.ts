@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, ApiError, errorText, type OrderDetail } from '@/backend';
 import { startPoll } from '@/screens/order/order-poll';
+import { noteOrderStatus } from '@/stores/order-on-screen';
 
 const POLL_MS = 3000;
 const READ_FAILED = 'No se pudo consultar el pedido.';
@@ -16,26 +17,32 @@ export function useOrderPoll(id: string, token: string) {
 
   useEffect(() => {
     if (!id || !token) return undefined;
+    // An order already on show stays through a 404: one answer of a backend in trouble must not
+    // take it away.
+    let shown = false;
     const poll = startPoll(
       () => api.order(id, token),
       (outcome) => {
         if ('answer' in outcome) {
           const detail = outcome.answer?.data;
           if (detail && typeof detail === 'object') {
+            shown = true;
             setOrder(detail);
             setReadError('');
+            if (typeof detail.status === 'string') noteOrderStatus(id, detail.status);
           } else {
             setReadError(READ_FAILED);
           }
           return 'go on';
         }
         const { failure } = outcome;
-        // No such order for this id and token: asking again will not change that.
-        if (failure instanceof ApiError && failure.status === 404) {
+        // No such order for this id and token at the first read: asking again will not change that.
+        const notFound = failure instanceof ApiError && failure.status === 404;
+        if (notFound && !shown) {
           setMissing(true);
           return 'stop';
         }
-        setReadError(errorText(failure, READ_FAILED));
+        setReadError(notFound ? READ_FAILED : errorText(failure, READ_FAILED));
         return 'go on';
       },
       POLL_MS,

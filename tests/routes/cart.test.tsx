@@ -1,9 +1,11 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { api } from '@/backend';
 import { keepPlacedOrder } from '@/stores/placed-orders';
+import { orderTitle } from '@/widgets/order-lines';
 
 import { settled } from '../support/settle';
-import { watchShop } from '../support/shop-watch';
+import { gate, watchShop } from '../support/shop-watch';
 import {
   cartLine,
   freshPhone,
@@ -125,25 +127,46 @@ describe('order history', () => {
     expect(screen).toHavePathname('/login');
   });
 
-  it('a guest finds the orders placed on this phone, newest first; an unpaid one still offers payment', async () => {
+  it("a guest finds the orders placed on this phone, newest first, at the phone's estimate until the shop answers; an unpaid one still offers payment", async () => {
     const older = await placedHere();
     const newer = await placedHere();
     for (const order of [older, newer]) {
       await keepPlacedOrder({
         id: String(order.order_id),
         token: order.token,
-        total: 23000,
-        placedAt: '2026-12-24T15:30:00.000Z',
+        total: 1,
+        placedAt: '2026-12-24T17:00:00.000Z',
       });
     }
+    const { total } = (await api.order(older.order_id, older.token)).data;
+    const held = gate();
+    watchShop([{ path: /^\/orders\//, hold: held.opened }]);
     await openCart();
+
     expect(await screen.findByText('Pedidos en este celular')).toBeTruthy();
-    const rows = screen.getAllByRole('button', { name: /^Pedido #\d+ · \$23\.000 COP/ });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      expect.stringMatching(new RegExp(`^Pedido #${newer.order_id} · `)),
-      expect.stringMatching(new RegExp(`^Pedido #${older.order_id} · `)),
+    expect(screen.getByText('Lo que pediste sin cuenta desde este celular.')).toBeTruthy();
+    expect(screen.queryByText('Todo lo que ya compraste con esta cuenta.')).toBeNull();
+    const labels = () =>
+      screen
+        .getAllByRole('button', { name: /^Pedido #/ })
+        .map((row) => row.props.accessibilityLabel);
+    expect(labels()).toEqual([
+      `Pedido #${newer.order_id} · $1 COP, 24/12/2026`,
+      `Pedido #${older.order_id} · $1 COP, 24/12/2026`,
     ]);
-    fireEvent.press(rows[1]);
+
+    await act(async () => held.open());
+    await waitFor(() =>
+      expect(labels()).toEqual([
+        expect.stringMatching(
+          new RegExp(`^Pedido #${newer.order_id} · .*, Pendiente de pago · 24/12/2026$`),
+        ),
+        `${orderTitle(older.order_id, total)}, Pendiente de pago · 24/12/2026`,
+      ]),
+    );
+    fireEvent.press(
+      screen.getByRole('button', { name: new RegExp(`^Pedido #${older.order_id} · `) }),
+    );
     expect(screen).toHavePathname(`/order/${older.order_id}`);
     expect(await screen.findByRole('button', { name: 'Pagar ahora' })).toBeTruthy();
   });

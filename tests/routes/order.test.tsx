@@ -62,21 +62,21 @@ describe('order status screen', () => {
       state: 'approved',
       headline: 'Por entregar',
       glyph: { name: 'checkmark-circle', color: brand.success },
-      buttons: ['Ver en mi cuenta', 'Volver al menú'],
+      buttons: ['Ver mis pedidos', 'Volver al menú'],
       hint: 'En tu cuenta queda por entregar. Solo pasa a entregado cuando la tienda lo cierre en el panel.',
     },
     {
       state: 'on_the_way',
       headline: 'Tu pedido va en camino',
       glyph: { name: 'bicycle', color: brand.success },
-      buttons: ['Ver en mi cuenta', 'Volver al menú'],
+      buttons: ['Ver mis pedidos', 'Volver al menú'],
       hint: 'Ya salió para tu dirección. Ten el celular a mano por si el domiciliario necesita ubicarte.',
     },
     {
       state: 'delivered',
       headline: 'Pedido entregado',
       glyph: { name: 'checkmark-circle', color: brand.success },
-      buttons: ['Ver en mi cuenta', 'Volver al menú'],
+      buttons: ['Ver mis pedidos', 'Volver al menú'],
       hint: 'Ya está en tus manos. Gracias por pedirnos.',
     },
   ])('$state: "$headline"', async ({ state, headline, glyph: expected, buttons, hint }) => {
@@ -89,7 +89,7 @@ describe('order status screen', () => {
     expect(glyph()).toEqual(expected);
     expect(screen.getByText(`Pedido #${order.order_id}`)).toBeTruthy();
     expect(screen.getByText(hint)).toBeTruthy();
-    const shown = ['Pagar ahora', 'Intentar de nuevo', 'Ver en mi cuenta', 'Volver al menú'].filter(
+    const shown = ['Pagar ahora', 'Intentar de nuevo', 'Ver mis pedidos', 'Volver al menú'].filter(
       (label) => screen.queryByRole('button', { name: label }),
     );
     expect(shown).toEqual(buttons);
@@ -163,6 +163,38 @@ describe('order status screen', () => {
       jest.advanceTimersByTime(3000);
     });
     expect(await screen.findByText('Invitada de Prueba', {}, SLOW)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a 404 while the order is on show keeps it and keeps asking; the next answer shows again', async () => {
+    const order = await placedHere();
+    let gone = false;
+    watchShop([
+      {
+        path: /^\/orders\//,
+        answer: async (real) =>
+          gone
+            ? { status: 404, body: { message: 'No encontramos ese pedido.' } }
+            : { status: 200, body: await real() },
+      },
+    ]);
+    renderRouter('./routes', { initialUrl: orderUrl(order) });
+    expect(await screen.findByText('Invitada de Prueba', {}, SLOW)).toBeTruthy();
+    gone = true;
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(
+      'No se pudo consultar el pedido.',
+    );
+    expect(screen.getByText('Invitada de Prueba')).toBeTruthy();
+    expect(screen.queryByText('No encontramos ese pedido.')).toBeNull();
+    gone = false;
+    await setOrderStatus(order.order_id, 'approved');
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(await screen.findByText('Por entregar', {}, SLOW)).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

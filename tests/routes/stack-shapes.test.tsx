@@ -17,6 +17,7 @@ import {
   orderUrl,
   placedHere,
   placeGuestOrder,
+  placeOrder,
   realLine,
   sentTo,
   signedInCustomer,
@@ -64,13 +65,20 @@ describe('the stack keeps one tab bar', () => {
   });
 
   it.each([
-    ['"Volver al menú"', 'Volver al menú', '/'],
-    ['"Ver en mi cuenta"', 'Ver en mi cuenta', '/account'],
-  ])("the paid order screen's %s goes to the tab underneath", async (_case, button, path) => {
-    const order = await placeGuestOrder();
+    ['"Volver al menú"', 'Volver al menú', '/', false],
+    ["a customer's \"Ver en mi cuenta\"", 'Ver en mi cuenta', '/account', true],
+    // A guest's orders are on the cart tab, under "Pedidos en este celular".
+    ['a guest\'s "Ver mis pedidos"', 'Ver mis pedidos', '/cart', false],
+  ])('the paid order screen\'s %s goes to the tab underneath', async (_case, button, path, signedIn) => {
+    const customer = signedIn ? await signedInCustomer() : null;
+    const order = customer
+      ? await placeOrder({ address_id: customer.customer.addresses[0].id }, customer.token)
+      : await placeGuestOrder();
     await setOrderStatus(order.order_id, 'approved');
     const view = renderRouter('./routes', { initialUrl: '/cart' });
     // Opened as the order lists open an order.
+    // Once the sign-in is restored, so the order screen knows whose order it shows.
+    if (customer) await until(() => screen.getByText('Todo lo que ya compraste con esta cuenta.'));
     act(() => router.push(orderUrl(order)));
     await pressWhenShown(button);
     await until(() => expect(screen).toHavePathname(path));
