@@ -10,7 +10,7 @@ const HELD_MS = 4000;
 // A slow order outlives the checkout that sent it: back, checkout again, and still one order,
 // opened over the tabs, with a way back to them.
 export const heldOrderJourney: Journey = {
-  name: '14-held-order',
+  name: '16-held-order',
   async run(j) {
     const posts: string[] = [];
     const hold = async (route: Route) => {
