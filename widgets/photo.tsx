@@ -7,6 +7,8 @@ export type PhotoProps = {
   style?: StyleProp<ImageStyle>;
   /** Fades the photo in as it arrives. */
   fade?: boolean;
+  /** On the first screen: the web build loads it at once rather than when scrolled near. */
+  eager?: boolean;
   accessibilityLabel?: string;
 };
 

@@ -12,9 +12,11 @@ import { PriceTag } from '@/widgets/price-tag';
 type Props = {
   product: Product;
   onPress: () => void;
+  /** Drawn on the first screen: its photo loads at once. */
+  eager?: boolean;
 };
 
-export function ProductCard({ product, onPress }: Props) {
+export function ProductCard({ product, onPress, eager = false }: Props) {
   const [pressed, setPressed] = useState(false);
   const { emoji } = categoryLook(product.category?.slug);
   const image = typeof product.image === 'string' && product.image !== '' ? product.image : null;
@@ -32,7 +34,7 @@ export function ProductCard({ product, onPress }: Props) {
     <View style={[styles.card, pressed && styles.lifted]}>
       <View style={styles.photo}>
         {image ? (
-          <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} fade />
+          <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} fade eager={eager} />
         ) : (
           <Text style={styles.bigEmoji}>{emoji}</Text>
         )}

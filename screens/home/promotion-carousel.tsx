@@ -58,7 +58,12 @@ export function PromotionCarousel({ promotions, onChoose }: Props) {
                 <View style={styles.promoCard}>
                   {/* Only the slides next to the one shown are drawn; the rest keep their place. */}
                   {Math.abs(index - page) <= 1 ? (
-                    <Photo uri={promotion.image ?? ''} fit="cover" style={styles.promoImage} />
+                    <Photo
+                      uri={promotion.image ?? ''}
+                      fit="cover"
+                      style={styles.promoImage}
+                      eager={index === 0}
+                    />
                   ) : null}
                   <View style={styles.promoPill}>
                     <Text style={styles.promoPillText} numberOfLines={1}>
