@@ -7,7 +7,7 @@
 // compressing on each request (scripts/web-host.mjs picks the copy).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { extname, join, resolve } from 'node:path';
+import { basename, extname, join, resolve } from 'node:path';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 
 export const COMPRESSIBLE = new Set([
@@ -85,7 +85,8 @@ export function readyWebExport(outDir, projectDir) {
   precompress(outDir);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+// Run as a command (not when imported).
+if (basename(process.argv[1] ?? '') === 'web-export.mjs') {
   const [outDir, projectDir = process.cwd()] = process.argv.slice(2);
   if (!outDir) {
     console.error('usage: node scripts/web-export.mjs <export folder> [<project folder>]');
