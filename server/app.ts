@@ -7,6 +7,7 @@ import { accountRoutes } from './api-account';
 import { authRoutes } from './api-auth';
 import { catalogRoutes } from './api-catalog';
 import { orderRoutes } from './api-orders';
+import { compressAnswers } from './compression';
 import { AttemptLimiter, HttpError, type ServerContext } from './context';
 import type { Db } from './db';
 import { page } from './html';
@@ -81,6 +82,8 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
     strictPreflight: false,
   });
   app.register(fastifyCookie);
+  // On the root, so that it applies to every scope's answers.
+  compressAnswers(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {
