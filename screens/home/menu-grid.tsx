@@ -42,9 +42,8 @@ const ROW_TEXT = 110;
 const rowHeightFor = (fontScale: number): number =>
   Math.ceil(ROW_FIXED + ROW_TEXT * Math.max(1, fontScale));
 
-// The rows drawn before the first paint: the one a phone shows below the header; the next ones
-// follow in the batches after it.
-const FIRST_ROWS = 1;
+// The rows drawn first: about what a phone shows below the header.
+const FIRST_ROWS = 2;
 
 export type MenuGridHandle = { showEnd: () => void };
 
