@@ -9,6 +9,8 @@ export type PhotoProps = {
   fade?: boolean;
   /** On the first screen: the web build loads it at once rather than when scrolled near. */
   eager?: boolean;
+  /** The first screen's largest photo: the web build asks for it before the others. */
+  first?: boolean;
   accessibilityLabel?: string;
 };
 

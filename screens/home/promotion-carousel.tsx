@@ -62,7 +62,7 @@ export function PromotionCarousel({ promotions, onChoose }: Props) {
                       uri={promotion.image ?? ''}
                       fit="cover"
                       style={styles.promoImage}
-                      eager={index === 0}
+                      first={index === 0}
                     />
                   ) : null}
                   <View style={styles.promoPill}>
