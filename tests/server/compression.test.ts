@@ -1,10 +1,10 @@
 // Answers compressed for the clients that take it: the codings chosen, bodies that decode to the
 // same answer, and the answers left alone.
-import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { chooseCoding } from '@/server/compression';
 
+import { rawRequest } from './raw-request';
 import { startShop, type Shop } from './shop-harness';
 
 let shop: Shop;
@@ -13,27 +13,11 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-/** A raw request: the body as sent, not decoded. */
+/** The body as sent, not decoded. */
 function raw(path: string, acceptEncoding: string | null, method = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
-    (resolve, reject) => {
-      const headers: Record<string, string> = { accept: 'application/json' };
-      if (acceptEncoding !== null) headers['accept-encoding'] = acceptEncoding;
-      const req = request(`${shop.url}${path}`, { method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (acceptEncoding !== null) headers['accept-encoding'] = acceptEncoding;
+  return rawRequest(`${shop.url}${path}`, { method, headers });
 }
 
 it.each([

@@ -1,7 +1,7 @@
 // The web build's host: the compressed copy the browser accepts, cache headers, the page for
 // client-side routes, nothing outside the build; and the export readied for it.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { addPreconnect, precompress } from '@/scripts/web-export.mjs';
 import { webHandler } from '@/scripts/web-host.mjs';
 
+import { rawRequest } from './raw-request';
+
 const SCRIPT = `console.log(${JSON.stringify('menú '.repeat(400))});`;
 const PAGE = '<!doctype html><html><head><title>Morvela</title></head><body></body></html>';
 
@@ -17,25 +19,8 @@ let dir: string;
 let server: Server;
 let base: string;
 
-function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
-    (resolve, reject) => {
-      const req = request(`${base}${path}`, { method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
+const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+  rawRequest(`${base}${path}`, { method, headers });
 
 beforeAll(async () => {
   dir = mkdtempSync(join(os.tmpdir(), 'morvela-web-host-'));
