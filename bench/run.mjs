@@ -343,6 +343,8 @@ const fmt = (n, digits = 0) =>
     : Number.isFinite(n)
       ? n.toFixed(digits)
       : '∞';
+// An element's markup, shown as code rather than read as markup.
+const code = (text) => (text ? `\`${text.replace(/`/g, "'")}\`` : '–');
 const ratio = (a, b) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
 
 function table(rows) {
@@ -653,7 +655,7 @@ async function main() {
       `Home requests: ${home.paths.join(', ') || 'none'}. Modules run in all by the menu: ${fmt(med((p) => p.app.modulesTotal))} (blank ${fmt(med((p) => p.blank.modulesTotal))}).`,
       `Pairs kept (after a warm-up pair not kept): ${menu.n} cold, ${laterMenu.n} later starts; more than ${PAIRS} only while the interquartile range of the pair ratios was wider than ${IQR_LIMIT}.`,
       `Both the app and the baselines are built with the project's metro.config.js (Expo's defaults, inline requires on) and served alike (precompressed brotli/gzip, hashed files immutable).`,
-      `Lighthouse's largest contentful paint element (first run): app ${lighthouse.app[0]?.lcpElement ?? '–'}; blank ${lighthouse.blank[0]?.lcpElement ?? '–'}.`,
+      `Lighthouse's largest contentful paint element (first run): app ${code(lighthouse.app[0]?.lcpElement)}; blank ${code(lighthouse.blank[0]?.lcpElement)}.`,
       `First contentful paint (median, cold): app ${fmt(med((p) => p.app.fcp))} ms (its page's own first frame), blank ${fmt(med((p) => p.blank.fcp))} ms.`,
       `Painted mark after the first frame holding the text (median, cold): app ${fmt(appLag)} ms, blank ${fmt(blankLag)} ms; G3 at that earlier frame would read ${fmt(seenRatio, 2)}.`,
     ].join('\n');
