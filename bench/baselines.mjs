@@ -33,6 +33,9 @@ function scaffold(dir, name, root) {
   writeFileSync(join(dir, 'app.json'), appJson(name));
   writeFileSync(join(dir, 'tsconfig.json'), tsconfig);
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // The app's own bundler settings (inline requires over Expo's defaults), so that every ratio
+  // compares builds made alike.
+  cpSync(join(root, 'metro.config.js'), join(dir, 'metro.config.js'));
 }
 
 /** A blank expo-router app that shows one text. */

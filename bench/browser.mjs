@@ -190,12 +190,14 @@ export async function readProbe(page) {
   return page.evaluate(() => {
     const p = window.__bench;
     const readyAt = p.paintedAt ?? p.doneAt;
-    const paint = p.fcp ?? readyAt;
     const blocking = p.longTasks
       .filter(([start]) => start < readyAt)
       .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
     return {
-      modulesAtPaint: p.moduleTimes.filter((t) => t <= paint).length,
+      // Up to the ready mark, not the first contentful paint: the app's page paints its first
+      // frame (the splash's ground and mark) before any script runs.
+      modulesAtPaint: p.moduleTimes.filter((t) => t <= readyAt).length,
+      fcp: p.fcp,
       modulesTotal: p.moduleTimes.length,
       seenAt: p.doneAt,
       paintedAt: p.paintedAt,

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// npm run bench [-- --pairs N] [-- --record]   (N pairs of visits: 15 by default, and no fewer)
+// npm run bench [-- --pairs N] [-- --record]   (at least N kept pairs of visits, 15 by default and
+// no fewer; more, up to 41, while the pair ratios of G3 or G7 spread wide)
 // Builds the app and its baselines, drives them in headless Chromium against
 // the local shop server, and prints one table of ratios and counts. It never
 // fails on a missed goal: the table says which goals hold. With --record the
@@ -35,6 +36,7 @@ import {
   waitUntilDone,
 } from './browser.mjs';
 import { startLateProxy } from './late-proxy.mjs';
+import { lighthouseRun } from './lighthouse.mjs';
 import { MENU_SIZE, placeOrder, startShop } from './shop.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -42,11 +44,19 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
 const record = argv.includes('--record');
 const pairsArg = argv.indexOf('--pairs');
-const PAIRS = Math.max(15, pairsArg >= 0 ? Number(argv[pairsArg + 1]) || 15 : 15);
+// At least this many kept pairs; more while the pair ratios spread wide.
+const MAX_PAIRS = 41;
+const IQR_LIMIT = 0.2;
+const PAIRS = Math.min(
+  MAX_PAIRS,
+  Math.max(15, pairsArg >= 0 ? Number(argv[pairsArg + 1]) || 15 : 15),
+);
 const SETTLE_MS = 2500;
 // How late the shop's API answers on the later start's second visit.
 const LATE_API_MS = 300;
 const POLL_STEP_MS = 3000;
+// Lighthouse runs of each site, alternating; each figure is their median.
+const LIGHTHOUSE_RUNS = 3;
 
 const TILE = 'starts-with(@aria-label, "Ver y comprar ")';
 const APP_MENU_PAINTED = `count(//*[${TILE}]) > 0`;
@@ -60,35 +70,64 @@ const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const spread = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
+// Linear interpolation between the closest ranks.
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
+};
+const iqr = (xs) => (xs.length < 2 ? Infinity : quantile(xs, 0.75) - quantile(xs, 0.25));
+const spread = (xs) => ({
+  median: median(xs),
+  min: Math.min(...xs),
+  max: Math.max(...xs),
+  q1: quantile(xs, 0.25),
+  q3: quantile(xs, 0.75),
+  n: xs.length,
+});
+const pairRatio = (p) => p.app.paintedAt / p.blank.paintedAt;
 const log = (line) => process.stderr.write(`bench: ${line}\n`);
 
 // Metro's cache lives under TMPDIR. Values are inlined when a file is
 // transformed (the app's settings, the route folder of expo-router's shared
 // files, which all builds reach through the same node_modules), so a shared
 // cache could hand one build another's. Each build gets a cache of its own.
-function expoExport(cwd, platform, outDir, env = {}) {
-  const cacheDir = `${outDir}-cache`;
-  mkdirSync(cacheDir, { recursive: true });
+function run(command, args, cwd, env, what) {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', platform, '--output-dir', outDir],
-      {
-        cwd,
-        env: { ...process.env, TMPDIR: cacheDir, CI: '1', EXPO_OFFLINE: '1', ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
     child.on('exit', (code) =>
-      code === 0
-        ? resolve(outDir)
-        : reject(new Error(`expo export ${platform} in ${cwd} failed:\n${out.slice(-3000)}`)),
+      code === 0 ? resolve() : reject(new Error(`${what} failed:\n${out.slice(-3000)}`)),
     );
   });
+}
+
+// A web export is then readied as the demo's is (preconnect, precompressed
+// copies), with the build's own settings, so that every site is served alike.
+async function expoExport(cwd, platform, outDir, env = {}) {
+  const cacheDir = `${outDir}-cache`;
+  mkdirSync(cacheDir, { recursive: true });
+  const buildEnv = { ...process.env, TMPDIR: cacheDir, CI: '1', EXPO_OFFLINE: '1', ...env };
+  await run(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', platform, '--output-dir', outDir],
+    cwd,
+    buildEnv,
+    `expo export ${platform} in ${cwd}`,
+  );
+  if (platform === 'web') {
+    await run(
+      process.execPath,
+      [join(root, 'scripts', 'web-export.mjs'), outDir, cwd],
+      cwd,
+      buildEnv,
+      `readying the web export of ${cwd}`,
+    );
+  }
+  return outDir;
 }
 
 // Waits for every build, even after one fails, so none writes into a removed folder.
@@ -165,19 +204,35 @@ async function laterStart(browser, url, done, mark, proxy) {
   }
 }
 
-/** `count` pairs of an app visit and a blank visit, alternating which goes first. */
-async function paired(count, label, runApp, runBlank) {
+/**
+ * Pairs of an app visit and a blank visit, alternating which goes first, after
+ * one warm-up pair that is not kept. Takes `least` pairs, then adds pairs, up to
+ * MAX_PAIRS, while the interquartile range of the pair ratios is wider than
+ * IQR_LIMIT: a noisy machine gets more pairs rather than a looser figure.
+ */
+async function paired(least, label, runApp, runBlank) {
   const pairs = [];
-  for (let i = 0; i < count; i += 1) {
+  const runPair = async (i) => {
     // Alternate so that neither always meets a warmer machine.
-    const [app, blank] =
-      i % 2 === 0
-        ? [await runApp(), await runBlank()]
-        : (([b, a]) => [a, b])([await runBlank(), await runApp()]);
+    if (i % 2 === 0) {
+      const app = await runApp();
+      return { app, blank: await runBlank() };
+    }
+    const blank = await runBlank();
+    return { app: await runApp(), blank };
+  };
+  const warm = await runPair(1);
+  log(
+    `${label} warm-up (not kept): menu ${warm.app.paintedAt.toFixed(0)} ms, blank ${warm.blank.paintedAt.toFixed(0)} ms`,
+  );
+  for (let i = 0; i < MAX_PAIRS; i += 1) {
+    if (i >= least && iqr(pairs.map(pairRatio)) <= IQR_LIMIT) break;
+    const { app, blank } = await runPair(i);
     pairs.push({ app, blank });
     log(
       `${label} ${i + 1}: menu painted ${app.paintedAt.toFixed(0)} ms (seen ${app.seenAt.toFixed(0)}), ` +
-        `blank painted ${blank.paintedAt.toFixed(0)} ms (seen ${blank.seenAt.toFixed(0)})`,
+        `blank painted ${blank.paintedAt.toFixed(0)} ms (seen ${blank.seenAt.toFixed(0)}); ` +
+        `ratio ${pairRatio({ app, blank }).toFixed(2)}`,
     );
   }
   return pairs;
@@ -288,6 +343,8 @@ const fmt = (n, digits = 0) =>
     : Number.isFinite(n)
       ? n.toFixed(digits)
       : '∞';
+// An element's markup, shown as code rather than read as markup.
+const code = (text) => (text ? `\`${text.replace(/`/g, "'")}\`` : '–');
 const ratio = (a, b) => (b > 0 ? a / b : a > 0 ? Infinity : 1);
 
 function table(rows) {
@@ -348,13 +405,13 @@ async function main() {
       sites[name] = site.url;
     }
 
-    const { browser, version } = await launchBrowser();
+    const { browser, version, executablePath } = await launchBrowser();
     cleanups.unshift(() => browser.close());
 
     const appMark = FIRST_TILE_NAME;
     const blankMark = textMark(BLANK_TEXT);
 
-    log(`${PAIRS} paired cold visits: the first product's name against the blank's text`);
+    log(`${PAIRS} or more paired cold visits: the first product's name against the blank's text`);
     const pairs = await paired(
       PAIRS,
       'cold pair',
@@ -362,7 +419,7 @@ async function main() {
       () => visit(browser, sites.blank, BLANK_TEXT_PAINTED, { settle: true, mark: blankMark }),
     );
 
-    log(`${PAIRS} paired later starts, the API ${LATE_API_MS} ms late on the second visit`);
+    log(`${PAIRS} or more paired later starts, the API ${LATE_API_MS} ms late on the second visit`);
     const later = await paired(
       PAIRS,
       'later pair',
@@ -384,20 +441,35 @@ async function main() {
       log(`order screen not measured: ${error.message}`);
     }
 
+    log(`Lighthouse, mobile profile: ${LIGHTHOUSE_RUNS} runs each of the app and the blank`);
+    const lighthouse = { app: [], blank: [] };
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+      for (const name of i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app']) {
+        const result = await lighthouseRun(root, sites[name], executablePath);
+        lighthouse[name].push(result);
+        log(
+          `lighthouse ${name} ${i + 1}: performance ${result.performance}, LCP ${fmt(result.lcp)} ms, ` +
+            `TBT ${fmt(result.tbt)} ms, FCP ${fmt(result.fcp)} ms; LCP element ${result.lcpElement ?? '–'}`,
+        );
+      }
+    }
+    const lh = (name, key) => median(lighthouse[name].map((r) => r[key]));
+
     const med = (pick) => median(pairs.map(pick));
     const modulesApp = med((p) => p.app.modulesAtPaint);
     const modulesBlank = med((p) => p.blank.modulesAtPaint);
     const menuMs = med((p) => p.app.paintedAt);
     const blankMs = med((p) => p.blank.paintedAt);
-    const menu = spread(pairs.map((p) => p.app.paintedAt / p.blank.paintedAt));
+    const menu = spread(pairs.map(pairRatio));
     const laterMenuMs = median(later.map((p) => p.app.paintedAt));
     const laterBlankMs = median(later.map((p) => p.blank.paintedAt));
-    const laterMenu = spread(later.map((p) => p.app.paintedAt / p.blank.paintedAt));
+    const laterMenu = spread(later.map(pairRatio));
     // How far the painted mark comes after the first frame the target is in the page.
     const appLag = med((p) => p.app.paintedAt - p.app.seenAt);
     const blankLag = med((p) => p.blank.paintedAt - p.blank.seenAt);
     const seenRatio = med((p) => p.app.seenAt / p.blank.seenAt);
-    const ranged = (s) => `${fmt(s.median, 2)} (${fmt(s.min, 2)}–${fmt(s.max, 2)})`;
+    const ranged = (s) =>
+      `${fmt(s.median, 2)} (IQR ${fmt(s.q1, 2)}–${fmt(s.q3, 2)}, ${fmt(s.q3 - s.q1, 2)} wide; min–max ${fmt(s.min, 2)}–${fmt(s.max, 2)})`;
     const blockApp = med((p) => p.app.blocking);
     const blockBlank = med((p) => p.blank.blocking);
     const heapApp = med((p) => p.app.heap);
@@ -432,7 +504,7 @@ async function main() {
     const r3 = ratio(modulesApp, modulesBlank);
     add(
       'G2',
-      'JS modules run by first paint',
+      'JS modules run by the painted mark (first product; the blank: its text)',
       fmt(modulesApp),
       fmt(modulesBlank),
       fmt(r3, 2),
@@ -441,7 +513,7 @@ async function main() {
     );
     add(
       'G3',
-      `first product's name painted, cold; median (min–max) of ${PAIRS} pair ratios`,
+      `first product's name painted, cold; median of ${menu.n} pair ratios (interquartile range; min–max)`,
       `${fmt(menuMs)} ms`,
       `${fmt(blankMs)} ms`,
       ranged(menu),
@@ -530,13 +602,49 @@ async function main() {
     );
     add(
       'G7',
-      `later start (kept storage, warm cache, API ${LATE_API_MS} ms late), first product's name painted; median (min–max) of ${PAIRS} pair ratios`,
+      `later start (kept storage, warm cache, API ${LATE_API_MS} ms late), first product's name painted; median of ${laterMenu.n} pair ratios (interquartile range; min–max)`,
       `${fmt(laterMenuMs)} ms`,
       `${fmt(laterBlankMs)} ms`,
       ranged(laterMenu),
       '≤ 1.20',
       laterMenu.median <= 1.2,
     );
+
+    const lhApp = lh('app', 'performance');
+    const lhBlank = lh('blank', 'performance');
+    add(
+      'Lighthouse',
+      `performance score, mobile profile (slow 4G, 4× CPU); median of ${LIGHTHOUSE_RUNS} runs`,
+      fmt(lhApp),
+      fmt(lhBlank),
+      `${lhApp - lhBlank >= 0 ? '+' : ''}${fmt(lhApp - lhBlank)}`,
+      "≥ the blank's",
+      lhApp >= lhBlank,
+    );
+    for (const [key, figure] of [
+      ['lcp', 'largest contentful paint'],
+      ['tbt', 'total blocking time'],
+      ['fcp', 'first contentful paint'],
+    ]) {
+      const a = lh('app', key);
+      const b = lh('blank', key);
+      add(
+        'Lighthouse',
+        `${figure} (simulated)`,
+        `${fmt(a)} ms`,
+        `${fmt(b)} ms`,
+        fmt(ratio(a, b), 2),
+        '–',
+        true,
+      );
+    }
+    for (const [key, figure] of [
+      ['accessibility', 'accessibility score'],
+      ['bestPractices', 'best practices score'],
+    ]) {
+      const a = lh('app', key);
+      add('Lighthouse', figure, fmt(a), fmt(lh('blank', key)), fmt(a), '= 100', a === 100);
+    }
 
     const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
     const text = [
@@ -545,6 +653,10 @@ async function main() {
       table(rows),
       '',
       `Home requests: ${home.paths.join(', ') || 'none'}. Modules run in all by the menu: ${fmt(med((p) => p.app.modulesTotal))} (blank ${fmt(med((p) => p.blank.modulesTotal))}).`,
+      `Pairs kept (after a warm-up pair not kept): ${menu.n} cold, ${laterMenu.n} later starts; more than ${PAIRS} only while the interquartile range of the pair ratios was wider than ${IQR_LIMIT}.`,
+      `Both the app and the baselines are built with the project's metro.config.js (Expo's defaults, inline requires on) and served alike (precompressed brotli/gzip, hashed files immutable).`,
+      `Lighthouse's largest contentful paint element (first run): app ${code(lighthouse.app[0]?.lcpElement)}; blank ${code(lighthouse.blank[0]?.lcpElement)}.`,
+      `First contentful paint (median, cold): app ${fmt(med((p) => p.app.fcp))} ms (its page's own first frame), blank ${fmt(med((p) => p.blank.fcp))} ms.`,
       `Painted mark after the first frame holding the text (median, cold): app ${fmt(appLag)} ms, blank ${fmt(blankLag)} ms; G3 at that earlier frame would read ${fmt(seenRatio, 2)}.`,
     ].join('\n');
     console.log(text);

@@ -2,9 +2,11 @@
 // Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
+
+import { readyWebExport } from './web-export.mjs';
+import { webHandler } from './web-host.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -62,43 +64,26 @@ function build(storeUrl) {
     });
     child.on('exit', (code) => {
       children.delete(child);
-      if (code === 0) resolveBuild();
-      else reject(new Error(`expo export falló (${code}):\n${err.slice(-2000)}`));
+      if (code !== 0) reject(new Error(`expo export falló (${code}):\n${err.slice(-2000)}`));
+      else {
+        readyWebExport(resolve(root, outputDir), root);
+        resolveBuild();
+      }
     });
   });
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves dist-web; any path that is not a file gets index.html (the app's router takes it from there). */
+/** Serves the build, precompressed as a host would; the app's router takes any path that is not a file. */
 function serveWeb(port) {
-  const dir = resolve(root, outputDir);
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+  const server = createServer(
     // The server listens before the build is done.
-    if (!existsSync(file)) {
-      response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('La app web se está construyendo. Vuelve en un momento.');
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
+    webHandler(resolve(root, outputDir), {
+      missing: (response) => {
+        response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end('La app web se está construyendo. Vuelve en un momento.');
+      },
+    }),
+  );
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, () => {

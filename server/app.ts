@@ -7,6 +7,7 @@ import { accountRoutes } from './api-account';
 import { authRoutes } from './api-auth';
 import { catalogRoutes } from './api-catalog';
 import { orderRoutes } from './api-orders';
+import { compressAnswers } from './compression';
 import { AttemptLimiter, HttpError, type ServerContext } from './context';
 import type { Db } from './db';
 import { page } from './html';
@@ -90,6 +91,8 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
     strictPreflight: false,
   });
   app.register(fastifyCookie);
+  // On the root, so that it applies to every scope's answers.
+  compressAnswers(app);
 
   app.addHook('onRequest', async (request, reply) => {
     // The panel and the payment pages carry the form key and a customer's data: no copy is kept.

@@ -16,6 +16,7 @@ export function BrandLogo({ height = 56 }: Props) {
       uri={LOGO_URL}
       fit="contain"
       accessibilityLabel="Morvela"
+      eager
       style={{ height, width: logoWidth(height) }}
     />
   );

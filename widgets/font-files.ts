@@ -10,7 +10,8 @@ import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
 // each face under its own family name. No font loader here: the web build reads this table too.
 // The font packages type a file as the native asset number; on the web it is the file's address.
 export const FONT_FILES = {
-  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  // Ionicons cut down to the glyphs in widgets/glyphs.ts (scripts/make-icon-font.mjs).
+  ionicons: require('../assets/fonts/ionicons-app.ttf'),
   Fredoka: Fredoka_600SemiBold,
   'Fredoka-Medium': Fredoka_500Medium,
   'Fredoka-Bold': Fredoka_700Bold,

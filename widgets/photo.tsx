@@ -7,6 +7,10 @@ export type PhotoProps = {
   style?: StyleProp<ImageStyle>;
   /** Fades the photo in as it arrives. */
   fade?: boolean;
+  /** On the first screen: the web build loads it at once rather than when scrolled near. */
+  eager?: boolean;
+  /** The first screen's largest photo: the web build asks for it before the others. */
+  first?: boolean;
   accessibilityLabel?: string;
 };
 

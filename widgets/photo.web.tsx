@@ -10,12 +10,21 @@ const { unstable_createElement: createElement } = ReactNativeWeb as unknown as {
   unstable_createElement: (tag: string, props: Record<string, unknown>) => ReactElement;
 };
 
-export function Photo({ uri, fit, style, accessibilityLabel }: PhotoProps) {
+export function Photo({
+  uri,
+  fit,
+  style,
+  eager = false,
+  first = false,
+  accessibilityLabel,
+}: PhotoProps) {
   return createElement('img', {
     src: uri,
     alt: accessibilityLabel ?? '',
-    // Photos below the fold wait until they are scrolled near.
-    loading: 'lazy',
+    // Photos below the fold wait until they are scrolled near; those of the first screen do not
+    // wait for the layout that tells the browser they are near.
+    loading: eager || first ? 'eager' : 'lazy',
+    fetchPriority: first ? 'high' : undefined,
     decoding: 'async',
     draggable: false,
     // An image element left to its own size draws the picture at its natural size (a corner of it

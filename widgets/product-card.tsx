@@ -15,9 +15,11 @@ type Props = {
   /** The category's name, shown on the photo where the tiles around are of other categories. */
   category?: string;
   onPress: () => void;
+  /** Drawn on the first screen: its photo loads at once. */
+  eager?: boolean;
 };
 
-export function ProductCard({ product, category, onPress }: Props) {
+export function ProductCard({ product, category, onPress, eager = false }: Props) {
   const [pressed, setPressed] = useState(false);
   const { emoji } = categoryLook(product.category?.slug);
   const image = typeof product.image === 'string' && product.image !== '' ? product.image : null;
@@ -35,7 +37,7 @@ export function ProductCard({ product, category, onPress }: Props) {
     <View style={[styles.card, pressed && styles.lifted]}>
       <View style={styles.photo}>
         {image ? (
-          <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} fade />
+          <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} fade eager={eager} />
         ) : (
           <Text style={styles.bigEmoji}>{emoji}</Text>
         )}

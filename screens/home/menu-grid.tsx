@@ -42,6 +42,9 @@ const ROW_TEXT = 110;
 const rowHeightFor = (fontScale: number): number =>
   Math.ceil(ROW_FIXED + ROW_TEXT * Math.max(1, fontScale));
 
+// The rows drawn first: about what a phone shows below the header.
+const FIRST_ROWS = 2;
+
 export type MenuGridHandle = { showEnd: () => void };
 
 type Props = {
@@ -93,7 +96,7 @@ export function MenuGrid({
   );
 
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<Row>) => (
+    ({ item, index }: ListRenderItemInfo<Row>) => (
       <View style={[styles.row, { height: rowHeight }, dimmed && styles.dimmed]}>
         {item.products.map((product) => (
           <ProductCard
@@ -101,6 +104,7 @@ export function MenuGrid({
             product={product}
             category={categoryOf?.(product)}
             onPress={() => onOpen(product)}
+            eager={index < FIRST_ROWS}
           />
         ))}
       </View>
@@ -121,7 +125,7 @@ export function MenuGrid({
       getItemLayout={rowLayout}
       // Below the header a phone shows about two rows: draw those first, the rest in small batches,
       // and keep mounted only the screen shown and one on each side of it.
-      initialNumToRender={2}
+      initialNumToRender={FIRST_ROWS}
       maxToRenderPerBatch={4}
       windowSize={3}
       // Android detaches the rows far off screen from the native tree; the web build has no such cost.

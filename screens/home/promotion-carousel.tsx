@@ -72,7 +72,12 @@ export function PromotionCarousel({ promotions, onChoose }: Props) {
                 <View style={styles.promoCard}>
                   {/* Only the slides next to the one shown are drawn; the rest keep their place. */}
                   {Math.abs(index - current) <= 1 ? (
-                    <Photo uri={promotion.image ?? ''} fit="cover" style={styles.promoImage} />
+                    <Photo
+                      uri={promotion.image ?? ''}
+                      fit="cover"
+                      style={styles.promoImage}
+                      first={index === 0}
+                    />
                   ) : null}
                   <View style={styles.promoPill}>
                     <Text style={styles.promoPillText} numberOfLines={1}>
@@ -99,20 +104,28 @@ export function PromotionCarousel({ promotions, onChoose }: Props) {
             </View>
           ) : null}
         </View>
-      ) : null}
+      ) : (
+        // Its height is known before its width: what lies below keeps its place once measured.
+        <View style={{ height: PROMO_HEIGHT + (promotions.length >= 2 ? DOTS_HEIGHT : 0) }} />
+      )}
     </View>
   );
 }
 
+const PROMO_HEIGHT = 176;
+const DOT_SIZE = 7;
+const DOTS_GAP = 10;
+const DOTS_HEIGHT = DOTS_GAP + DOT_SIZE;
+
 const styles = StyleSheet.create({
   promoCard: {
-    height: 176,
+    height: PROMO_HEIGHT,
     borderRadius: 22,
     overflow: 'hidden',
     backgroundColor: brand.photo,
     ...cardShadow,
   },
-  promoImage: { width: '100%', height: 176 },
+  promoImage: { width: '100%', height: PROMO_HEIGHT },
   promoPill: {
     position: 'absolute',
     left: 12,
@@ -124,8 +137,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   promoPillText: { color: brand.wine, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: brand.line },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: DOTS_GAP },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: 4, backgroundColor: brand.line },
   dotActive: { width: 20, backgroundColor: brand.pink },
   fixedPromo: {
     backgroundColor: brand.white,

@@ -15,7 +15,7 @@ export function ProductHead({ product }: { product: Product }) {
     <>
       <View style={[styles.photoCard, { height: image ? 260 : 220 }]}>
         {image ? (
-          <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} />
+          <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} eager />
         ) : (
           <Text style={styles.photoEmoji}>{look.emoji}</Text>
         )}
