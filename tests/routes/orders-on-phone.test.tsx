@@ -81,11 +81,12 @@ function orderOnShow(): Placed {
 // new order's screen with its payment offered.
 async function orderThroughCheckout(asGuest: boolean): Promise<Placed> {
   await keepCart([await realLine()]);
+  // Asked before the screens are up: their own answers must not land outside act() meanwhile.
+  const [hood] = await api.neighborhoods();
   open('/cart');
   await press(/^Finalizar pedido · /);
   if (asGuest) {
     await press('Comprar sin registrarme');
-    const [hood] = await api.neighborhoods();
     fireEvent.changeText(screen.getByLabelText('Nombre'), 'Ana Gómez');
     fireEvent.changeText(screen.getByLabelText('Celular'), '3001234567');
     fireEvent.changeText(screen.getByLabelText('Correo'), 'ana@correo.co');

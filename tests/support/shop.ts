@@ -1,4 +1,5 @@
 // Helpers for tests that run against the one shared shop server (see global-setup.ts).
+import { act } from '@testing-library/react-native/pure';
 import { createPrivateKey, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
@@ -49,10 +50,22 @@ export function uniquePhone(): string {
 
 type Json = Record<string, unknown>;
 
-async function call(
-  path: string,
-  init: { method?: string; body?: unknown; token?: string; staff?: boolean } = {},
-): Promise<Json> {
+// A screen's own answers may land while a test talks to the shop itself: inside act(), they are
+// drawn as a customer would see them. One call at a time, so that no two act() scopes overlap.
+let inTurn: Promise<unknown> = Promise.resolve();
+function inAct<T>(work: () => Promise<T>): Promise<T> {
+  const step = inTurn.then(() => act(work));
+  inTurn = step.catch(() => undefined);
+  return step;
+}
+
+type CallInit = { method?: string; body?: unknown; token?: string; staff?: boolean };
+
+function call(path: string, init: CallInit = {}): Promise<Json> {
+  return inAct(() => send(path, init));
+}
+
+async function send(path: string, init: CallInit): Promise<Json> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
