@@ -63,8 +63,8 @@ export default function Index() {
  */
 export function writeGrid(dir, root, storeUrl) {
   scaffold(dir, 'grid', root);
-  // The tile and what it draws with, copied as they are.
-  for (const folder of ['widgets', 'backend', 'pricing', 'platform']) {
+  // The tile and what it draws with (the favourites' heart reads its store), copied as they are.
+  for (const folder of ['widgets', 'stores', 'backend', 'pricing', 'platform']) {
     cpSync(join(root, folder), join(dir, folder), { recursive: true });
   }
   writeFileSync(
