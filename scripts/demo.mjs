@@ -66,7 +66,13 @@ function build(storeUrl) {
       children.delete(child);
       if (code !== 0) reject(new Error(`expo export falló (${code}):\n${err.slice(-2000)}`));
       else {
-        readyWebExport(resolve(root, outputDir), root);
+        // Inside an event handler a throw would end the demo unexplained: it fails the build.
+        try {
+          readyWebExport(resolve(root, outputDir), root);
+        } catch (error) {
+          reject(error);
+          return;
+        }
         resolveBuild();
       }
     });

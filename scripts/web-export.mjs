@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 
-export const COMPRESSIBLE = new Set([
+const COMPRESSIBLE = new Set([
   '.html',
   '.js',
   '.css',
@@ -36,7 +36,7 @@ function* filesUnder(dir) {
 }
 
 /** The store site's origin from the project's build configuration, or null. */
-export function storeOrigin(projectDir) {
+function storeOrigin(projectDir) {
   const require = createRequire(join(projectDir, 'package.json'));
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
@@ -52,24 +52,31 @@ export function storeOrigin(projectDir) {
 
 // The files of the two text families every screen draws with (widgets/font-files.ts: "Fredoka"
 // and "Quicksand"). The icon font is left to load when drawn: it is four times their size.
-export const FIRST_SCREEN_FONTS = ['Fredoka_600SemiBold', 'Quicksand_600SemiBold'];
+const FIRST_SCREEN_FONTS = ['Fredoka_600SemiBold', 'Quicksand_600SemiBold'];
 
 const escapeAttribute = (text) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-export function addPreconnect(outDir, origin) {
+// Puts links in the page's head, once: a page that already has `marker` is left as it is.
+function addToHead(outDir, marker, links) {
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  if (html.includes('rel="preconnect"')) return;
-  // crossorigin: the API's requests are CORS requests, which use a connection of their own.
-  const links =
-    `<link rel="preconnect" href="${escapeAttribute(origin)}" crossorigin>` +
-    `<link rel="preconnect" href="${escapeAttribute(origin)}">`;
+  if (html.includes(marker)) return;
   writeFileSync(page, html.replace('</title>', `</title>${links}`));
 }
 
+export function addPreconnect(outDir, origin) {
+  // crossorigin: the API's requests are CORS requests, which use a connection of their own.
+  addToHead(
+    outDir,
+    'rel="preconnect"',
+    `<link rel="preconnect" href="${escapeAttribute(origin)}" crossorigin>` +
+      `<link rel="preconnect" href="${escapeAttribute(origin)}">`,
+  );
+}
+
 /** The exported font files named in FIRST_SCREEN_FONTS, as the page's addresses. */
-export function firstScreenFonts(outDir) {
+function firstScreenFonts(outDir) {
   const assets = join(outDir, 'assets');
   const fonts = existsSync(assets) ? [...filesUnder(assets)].filter((f) => f.endsWith('.ttf')) : [];
   return FIRST_SCREEN_FONTS.map((name) => {
@@ -79,18 +86,18 @@ export function firstScreenFonts(outDir) {
   });
 }
 
-export function addFontPreloads(outDir, paths) {
-  const page = join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  if (html.includes('rel="preload"')) return;
+function addFontPreloads(outDir, paths) {
   // Fonts are always fetched without credentials: the preload must say so to be reused.
-  const links = paths
-    .map(
-      (p) =>
-        `<link rel="preload" href="${escapeAttribute(p)}" as="font" type="font/ttf" crossorigin>`,
-    )
-    .join('');
-  writeFileSync(page, html.replace('</title>', `</title>${links}`));
+  addToHead(
+    outDir,
+    'rel="preload"',
+    paths
+      .map(
+        (p) =>
+          `<link rel="preload" href="${escapeAttribute(p)}" as="font" type="font/ttf" crossorigin>`,
+      )
+      .join(''),
+  );
 }
 
 export function precompress(outDir) {

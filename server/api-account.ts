@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { checkAddress, checkProfileForm, checkProfileFree, insertAddress, takenRefusal } from './api-auth';
-import { bearerOf, customerOf, notFound, refuse, signInAttempt, type ServerContext } from './context';
+import { bearerOf, checkAccountPassword, customerOf, notFound, refuse, type ServerContext } from './context';
 import { stamp } from './orders';
 import { customerRecord, orderSummary, type OrderRow } from './records';
-import { sha256, verifyPasswordAsync } from './security';
+import { sha256 } from './security';
 import { asObject, Checks, phoneDigits, toId } from './validation';
 
 const NEEDS_PASSWORD = 'Escribe tu clave actual para cambiar el correo o el celular.';
@@ -41,13 +41,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (moves && current.password_hash !== null) {
       const given = checks.body.current_password;
       if (typeof given !== 'string' || given === '') throw refuse({ current_password: [NEEDS_PASSWORD] });
-      const attempt = signInAttempt(ctx, `login:customer:${id}`, request.ip);
-      try {
-        if (!(await verifyPasswordAsync(given, current.password_hash))) throw refuse({ current_password: [WRONG_PASSWORD] });
-        attempt.succeeded();
-      } finally {
-        attempt.failed();
-      }
+      await checkAccountPassword(ctx, request, { id, password_hash: current.password_hash }, given, 'current_password', WRONG_PASSWORD);
     }
     checkProfileFree(ctx, checks, profile, id);
     if (!checks.ok) throw refuse(checks.errors);

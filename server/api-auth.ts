@@ -1,7 +1,7 @@
 // The customer's sign-in operations: register, password and Google sign-in, password resets.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { addressAttempt, bearerOf, customerOf, refuse, signInAttempt, type ServerContext } from './context';
+import { addressAttempt, bearerOf, checkAccountPassword, customerOf, refuse, signInAttempt, type ServerContext } from './context';
 import { verifyGoogleIdToken, type GoogleIdentity } from './google-jwt';
 import { stamp } from './orders';
 import { customerRecord } from './records';
@@ -24,8 +24,8 @@ const WRONG_LOGIN = 'El correo, el celular o la clave no coinciden.';
 const WRONG_CODE = 'El código no es válido o ya venció.';
 const WRONG_GOOGLE = 'No pudimos verificar tu cuenta de Google. Intenta otra vez.';
 const WRONG_ACCOUNT_PASSWORD = 'La clave de tu cuenta no coincide.';
-export const PHONE_TAKEN = 'Ya hay una cuenta con ese celular.';
-export const EMAIL_TAKEN = 'Ya hay una cuenta con ese correo.';
+const PHONE_TAKEN = 'Ya hay una cuenta con ese celular.';
+const EMAIL_TAKEN = 'Ya hay una cuenta con ese correo.';
 const GOOGLE_EMAIL_TAKEN = 'Ya hay una cuenta con el correo de esa cuenta de Google. Entra con tu clave.';
 // A token's expiry is checked with this much leeway, so it is remembered that much longer.
 const GOOGLE_SKEW_MS = 60_000;
@@ -64,7 +64,7 @@ function phoneTaken(ctx: ServerContext, phone: string, exceptId = 0): boolean {
 }
 
 /** Checks of the name, e-mail and phone of a profile, shared by registration and profile updates. */
-export function checkProfile(ctx: ServerContext, checks: Checks, exceptId = 0) {
+function checkProfile(ctx: ServerContext, checks: Checks, exceptId = 0) {
   const profile = checkProfileForm(checks);
   checkProfileFree(ctx, checks, profile, exceptId);
   return profile;
@@ -270,12 +270,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     let proven = byEmail.password_hash === null || byEmail.email_verified === 1;
     const given = body.password;
     if (!proven && typeof given === 'string' && given !== '') {
-      const attempt = signInAttempt(ctx, `login:customer:${byEmail.id}`, clientAddress(request));
-      if (!(await verifyPasswordAsync(given, byEmail.password_hash))) {
-        attempt.failed();
-        throw refuse({ password: [WRONG_ACCOUNT_PASSWORD] });
-      }
-      attempt.succeeded();
+      await checkAccountPassword(ctx, request, byEmail, given, 'password', WRONG_ACCOUNT_PASSWORD);
       proven = true;
     }
     if (!spendGoogleToken(ctx, token, identity)) throw refuse({ id_token: [WRONG_GOOGLE] });

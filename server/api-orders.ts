@@ -22,17 +22,19 @@ export const paymentUrl = (base: string, id: number, token: string): string =>
 
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/checkout', async (request, reply) => {
+    // What an order placed, or one placed before under the same key, answers.
+    const placed = (id: number, nonce: string, total: unknown) => {
+      const token = orderToken(ctx.settings.serverSecret, id, nonce);
+      reply.code(201);
+      return { order_id: id, token, payment_url: paymentUrl(baseUrl(request), id, token), total };
+    };
     const customerId = optionalCustomerOf(ctx, request);
     // A repeat of an order already made answers with it, even once the store has paused.
     const key = orderKeyOf(request, customerId);
     const earlier = key ? earlierOrder(ctx.db, key, ctx.settings.now()) : null;
     if (earlier !== null) {
       const made = findOrder(ctx.db, earlier);
-      if (made) {
-        const token = orderToken(ctx.settings.serverSecret, made.id, made.token_nonce);
-        reply.code(201);
-        return { order_id: made.id, token, payment_url: paymentUrl(baseUrl(request), made.id, token), total: made.total };
-      }
+      if (made) return placed(made.id, made.token_nonce, made.total);
     }
     // Orders without an account cost nothing to place: each address may place only so many. A
     // repeat answered above made nothing, so it is not counted.
@@ -113,10 +115,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (key) keepOrderKey(ctx.db, key, made.id, ctx.settings.now());
       return made;
     })();
-    const token = orderToken(ctx.settings.serverSecret, id, nonce);
-    const order = findOrder(ctx.db, id);
-    reply.code(201);
-    return { order_id: id, token, payment_url: paymentUrl(baseUrl(request), id, token), total: order?.total };
+    return placed(id, nonce, findOrder(ctx.db, id)?.total);
   });
 
   app.get<{ Params: { id: string }; Querystring: { token?: string } }>('/orders/:id', async (request) => {

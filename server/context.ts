@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import { sha256 } from './security';
+import { sha256, verifyPasswordAsync } from './security';
 import type { ServerSettings } from './settings';
 import { errorBody, type FieldErrors } from './validation';
 
@@ -165,6 +165,28 @@ export function signInAttempt(ctx: ServerContext, who: SignInWho, address: strin
 }
 
 /**
+ * An account's password given to confirm a change, counted as a sign-in to that account (its
+ * e-mail and phone share one count); a wrong one is refused on `field` with `message`.
+ */
+export async function checkAccountPassword(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  account: { id: number; password_hash: string | null },
+  given: string,
+  field: string,
+  message: string,
+): Promise<void> {
+  const attempt = signInAttempt(ctx, `login:customer:${account.id}`, request.ip);
+  try {
+    if (!(await verifyPasswordAsync(given, account.password_hash))) throw refuse({ [field]: [message] });
+    attempt.succeeded();
+  } finally {
+    // Counts only when the check did not succeed.
+    attempt.failed();
+  }
+}
+
+/**
  * A registration or a Google profile completion from one client address: it takes a slot of the
  * address's sign-in count before any slow work, and one that is refused (an e-mail already used,
  * say) keeps it, so the answers cannot be used to list the shop's accounts.
@@ -174,7 +196,7 @@ export function addressAttempt(ctx: ServerContext, address: string): Attempt {
   return ctx.limiter.begin(windowMs, [{ key: `address:${address}`, max: perAddress }]);
 }
 
-export const TOO_MANY_GUEST_ORDERS =
+const TOO_MANY_GUEST_ORDERS =
   'Se hicieron muchos pedidos sin cuenta desde esta conexión. Espera un rato o entra a tu cuenta para pedir.';
 
 /** Counts a guest's checkout against the client address; 429 while the address is full. */
