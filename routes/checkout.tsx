@@ -72,44 +72,42 @@ export default function CheckoutScreen() {
               onPress={() => void load()}
             />
           ) : null}
-          <>
-            <WayThrough customer={customer} onGuest={() => dispatch({ type: 'as-guest' })} />
-            {customer ? (
-              <>
-                <AddressPicker
-                  addresses={addresses}
-                  chosenId={addressId}
-                  error={errors.address}
-                  onPick={(id) => dispatch({ type: 'pick', id })}
-                />
-                <AddAddressBox
-                  search={search}
-                  hood={hood}
-                  options={options}
-                  dispatch={dispatch}
-                  reveal={reveal}
-                />
-              </>
-            ) : state.asGuest ? (
-              <GuestForm
-                guest={state.guest}
-                errors={errors}
+          <WayThrough customer={customer} onGuest={() => dispatch({ type: 'as-guest' })} />
+          {customer ? (
+            <>
+              <AddressPicker
+                addresses={addresses}
+                chosenId={addressId}
+                error={errors.address}
+                onPick={(id) => dispatch({ type: 'pick', id })}
+              />
+              <AddAddressBox
                 search={search}
                 hood={hood}
                 options={options}
                 dispatch={dispatch}
                 reveal={reveal}
               />
-            ) : null}
-            <DeliverySection
-              recipient={state.recipient}
-              notes={state.notes}
-              delivery={state.delivery}
-              error={errors.delivery}
+            </>
+          ) : state.asGuest ? (
+            <GuestForm
+              guest={state.guest}
+              errors={errors}
+              search={search}
+              hood={hood}
+              options={options}
               dispatch={dispatch}
+              reveal={reveal}
             />
-            <CheckoutTotals subtotal={subtotal} fee={fee} signedIn={customer !== null} />
-          </>
+          ) : null}
+          <DeliverySection
+            recipient={state.recipient}
+            notes={state.notes}
+            delivery={state.delivery}
+            error={errors.delivery}
+            dispatch={dispatch}
+          />
+          <CheckoutTotals subtotal={subtotal} fee={fee} signedIn={customer !== null} />
         </ScrollView>
         <View style={styles.footer}>
           <PrimaryButton

@@ -17,6 +17,7 @@ import {
   ApiError,
   googleAccountOf,
   isGoogleSignedIn,
+  isUnanswered,
   onTokenRefused,
   setApiToken,
   type AddressInput,
@@ -89,8 +90,6 @@ const forgetSignedOut = () => forgetCustomerLinks().catch(() => undefined);
 
 const refusedToken = (failure: unknown): boolean =>
   failure instanceof ApiError && failure.status === 401;
-// No answer at all: the time limit ran out or the connection dropped.
-const noAnswer = (failure: unknown): boolean => failure instanceof ApiError && failure.status === 0;
 // The backend turned the data down: for a repeat of a call that got no answer, an account that
 // already exists or a code already spent.
 const turnedDown = (failure: unknown): boolean =>
@@ -136,7 +135,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   // Every sign-out ends here, whatever its cause (sign-out, deletion, a refused token, another
-  // tab): what the phone keeps of a customer is cleared in this one place.
+  // tab), and the customer's reorder lines go with it. The payment pages go only when the
+  // customer leaves (logout, deletion): after a refused token they serve the next sign-in.
   const endSession = useCallback(
     async (token: string, refused: boolean) => {
       if (!change({ type: 'ended', token, refused })) return;
@@ -297,7 +297,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         answer = await call();
       } catch (failure) {
         const repeated = unsure.current === kind;
-        unsure.current = noAnswer(failure) ? kind : null;
+        unsure.current = isUnanswered(failure) ? kind : null;
         if (unsure.current) throw new ApiError(unsureText, 0);
         if (repeated && signIn && turnedDown(failure)) {
           try {

@@ -24,7 +24,7 @@ export function noteOrderStatus(id: string, status: string): void {
 }
 
 /** The status an order screen last read for this order, if one did. */
-export const seenOrderStatus = (id: string | number): string | null => seen.get(String(id)) ?? null;
+const seenOrderStatus = (id: string | number): string | null => seen.get(String(id)) ?? null;
 
 /** Whether an order screen read a status for any of these orders that differs from theirs. */
 export const seenNewerStatus = (orders: readonly { id: string | number; status: string }[]) =>

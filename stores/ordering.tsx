@@ -29,7 +29,7 @@ import { keepPaymentLink } from '@/stores/payment-links';
 import { keepPlacedOrder } from '@/stores/placed-orders';
 import { keepOrderLines } from '@/stores/reorder-lines';
 
-export const UNSURE_ORDER =
+const UNSURE_ORDER =
   'No supimos si tu pedido quedó hecho. Revisa tus pedidos antes de intentarlo otra vez.';
 const NOT_PLACED = 'No se pudo crear el pedido. Intenta de nuevo.';
 

@@ -11,7 +11,7 @@ export const PLACED_ORDERS_KEY = 'morvela-placed-orders-v2';
 // Earlier builds kept every order placed on the phone, a customer's too, in one value; nothing
 // tells whose each was, so that list is dropped rather than shown.
 export const OLD_PLACED_ORDERS_KEY = 'morvela-placed-orders-v1';
-export const PLACED_KEPT = 10;
+const PLACED_KEPT = 10;
 
 export type PlacedOrder = { id: string; token: string; total: number; placedAt: string };
 

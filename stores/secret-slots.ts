@@ -9,19 +9,11 @@ import { deleteSecret, readSecret, writeSecret } from '@/platform/secret-store';
 import { changeQueue } from './change-queue';
 
 /** The secure store's advice for one value, in bytes. */
-export const SECRET_VALUE_MAX = 2048;
+const SECRET_VALUE_MAX = 2048;
 // Backend ids are short; a longer one is not kept, which bounds the index.
 const ID_MAX = 64;
 
-/** UTF-8 bytes of a text. */
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
+const utf8 = new TextEncoder();
 
 type Slot = [id: string, slot: number];
 
@@ -143,7 +135,7 @@ export function secretSlots(indexKey: string, kept: number): SecretSlots {
     },
     put: (id, value) => {
       const stored = JSON.stringify([id, value]);
-      if (id === '' || id.length > ID_MAX || utf8Length(stored) > SECRET_VALUE_MAX) return;
+      if (id === '' || id.length > ID_MAX || utf8.encode(stored).length > SECRET_VALUE_MAX) return;
       unsaved.delete(id);
       unsaved.set(id, value);
       void changes.run(async () => {

@@ -24,7 +24,7 @@ export type Session = {
 };
 
 // One empty list, so that clearing an already empty list changes nothing.
-export const NO_ORDERS: OrderSummary[] = [];
+const NO_ORDERS: OrderSummary[] = [];
 
 export const signedOut: Session = {
   token: null,
@@ -47,7 +47,7 @@ export type SessionAction =
   | { type: 'ended'; token: string; refused: boolean }
   | { type: 'notice-shown' };
 
-export const orderList = (value: unknown): OrderSummary[] =>
+const orderList = (value: unknown): OrderSummary[] =>
   Array.isArray(value) && value.length > 0 ? (value as OrderSummary[]) : NO_ORDERS;
 
 const next = (state: Session, change: Partial<Session>): Session => ({

@@ -38,7 +38,8 @@ export function OutlineButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={brand.pink} />
+        // The web build draws the spinner as a progress bar, which needs a name of its own.
+        <ActivityIndicator color={brand.pink} accessibilityLabel="Cargando" />
       ) : (
         <Icon name={icon} color={brand.pink} size={18} />
       )}
