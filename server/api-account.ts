@@ -1,7 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
-import { checkAddress, checkProfileForm, checkProfileFree, insertAddress, takenRefusal } from './api-auth';
-import { bearerOf, checkAccountPassword, customerOf, notFound, refuse, type ServerContext } from './context';
+import {
+  checkAddress,
+  checkProfileForm,
+  checkProfileFree,
+  insertAddress,
+  takenRefusal,
+} from './api-auth';
+import {
+  bearerOf,
+  checkAccountPassword,
+  customerOf,
+  notFound,
+  refuse,
+  type ServerContext,
+} from './context';
 import { stamp } from './orders';
 import { customerRecord, orderSummary, type OrderRow } from './records';
 import { sha256 } from './security';
@@ -16,7 +29,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** The address of this customer named by the path, or 404. */
   const ownAddress = (customerId: number, rawId: string): number => {
     const id = toId(rawId);
-    const row = id === null ? undefined : ctx.db.prepare('SELECT id FROM addresses WHERE id = ? AND customer_id = ?').get(id, customerId);
+    const row =
+      id === null
+        ? undefined
+        : ctx.db
+            .prepare('SELECT id FROM addresses WHERE id = ? AND customer_id = ?')
+            .get(id, customerId);
     if (id === null || !row) throw notFound('Esa dirección no está en tu cuenta.');
     return id;
   };
@@ -28,7 +46,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const checks = new Checks(asObject(request.body));
     const profile = checkProfileForm(checks);
     if (!checks.ok) throw refuse(checks.errors);
-    const current = ctx.db.prepare('SELECT phone_digits, email, password_hash FROM customers WHERE id = ?').get(id) as {
+    const current = ctx.db
+      .prepare('SELECT phone_digits, email, password_hash FROM customers WHERE id = ?')
+      .get(id) as {
       phone_digits: string;
       email: string;
       password_hash: string | null;
@@ -40,8 +60,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const moves = emailChanges || phoneDigits(profile.phone) !== current.phone_digits;
     if (moves && current.password_hash !== null) {
       const given = checks.body.current_password;
-      if (typeof given !== 'string' || given === '') throw refuse({ current_password: [NEEDS_PASSWORD] });
-      await checkAccountPassword(ctx, request, { id, password_hash: current.password_hash }, given, 'current_password', WRONG_PASSWORD);
+      if (typeof given !== 'string' || given === '')
+        throw refuse({ current_password: [NEEDS_PASSWORD] });
+      await checkAccountPassword(
+        ctx,
+        request,
+        { id, password_hash: current.password_hash },
+        given,
+        'current_password',
+        WRONG_PASSWORD,
+      );
     }
     checkProfileFree(ctx, checks, profile, id);
     if (!checks.ok) throw refuse(checks.errors);
@@ -52,9 +80,18 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
             `UPDATE customers SET name = ?, phone = ?, phone_digits = ?, email = ?,
              email_verified = CASE WHEN ? THEN 0 ELSE email_verified END WHERE id = ?`,
           )
-          .run(profile.name, profile.phone, phoneDigits(profile.phone), profile.email, emailChanges ? 1 : 0, id);
+          .run(
+            profile.name,
+            profile.phone,
+            phoneDigits(profile.phone),
+            profile.email,
+            emailChanges ? 1 : 0,
+            id,
+          );
         if (moves) {
-          ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?').run(id, sha256(bearerOf(request) ?? ''));
+          ctx.db
+            .prepare('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?')
+            .run(id, sha256(bearerOf(request) ?? ''));
         }
       })();
     } catch (error) {
@@ -72,15 +109,26 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/me/orders', async (request) => {
     const id = customerOf(ctx, request);
-    const rows = ctx.db.prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC').all(id) as OrderRow[];
+    const rows = ctx.db
+      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC')
+      .all(id) as OrderRow[];
     return { data: rows.map((row) => orderSummary(row, ctx.settings.serverSecret)) };
   });
 
   app.get('/me/notifications', async (request) => {
     const id = customerOf(ctx, request);
     const rows = ctx.db
-      .prepare('SELECT id, title, body, url, read, created_at FROM notices WHERE customer_id = ? ORDER BY id DESC')
-      .all(id) as { id: number; title: string; body: string; url: string | null; read: number; created_at: string }[];
+      .prepare(
+        'SELECT id, title, body, url, read, created_at FROM notices WHERE customer_id = ? ORDER BY id DESC',
+      )
+      .all(id) as {
+      id: number;
+      title: string;
+      body: string;
+      url: string | null;
+      read: number;
+      created_at: string;
+    }[];
     const data = rows.map((row) => ({ ...row, read: row.read === 1 }));
     return { data, unread: data.filter((n) => !n.read).length };
   });
@@ -118,7 +166,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const customerId = customerOf(ctx, request);
     const addressId = ownAddress(customerId, request.params.id);
     const body = asObject(request.body);
-    const current = ctx.db.prepare('SELECT label, neighborhood_id, address FROM addresses WHERE id = ?').get(addressId) as {
+    const current = ctx.db
+      .prepare('SELECT label, neighborhood_id, address FROM addresses WHERE id = ?')
+      .get(addressId) as {
       label: string;
       neighborhood_id: number | null;
       address: string;
@@ -135,14 +185,19 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ctx.db
       .prepare('UPDATE addresses SET label = ?, neighborhood_id = ?, address = ? WHERE id = ?')
       .run(address.label, address.neighborhoodId, address.address, addressId);
-    if (body.is_default === true) ctx.db.prepare('UPDATE customers SET default_address_id = ? WHERE id = ?').run(addressId, customerId);
+    if (body.is_default === true)
+      ctx.db
+        .prepare('UPDATE customers SET default_address_id = ? WHERE id = ?')
+        .run(addressId, customerId);
     return customerResult(customerId);
   });
 
   app.post<{ Params: { id: string } }>('/me/addresses/:id/default', async (request) => {
     const customerId = customerOf(ctx, request);
     const addressId = ownAddress(customerId, request.params.id);
-    ctx.db.prepare('UPDATE customers SET default_address_id = ? WHERE id = ?').run(addressId, customerId);
+    ctx.db
+      .prepare('UPDATE customers SET default_address_id = ? WHERE id = ?')
+      .run(addressId, customerId);
     return customerResult(customerId);
   });
 

@@ -1,8 +1,17 @@
 // The customer's sign-in operations: register, password and Google sign-in, password resets.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { addressAttempt, bearerOf, checkAccountPassword, customerOf, refuse, signInAttempt, type ServerContext } from './context';
+import {
+  addressAttempt,
+  bearerOf,
+  checkAccountPassword,
+  customerOf,
+  refuse,
+  signInAttempt,
+  type ServerContext,
+} from './context';
 import { verifyGoogleIdToken, type GoogleIdentity } from './google-jwt';
+import { clientKey } from './limiter';
 import { stamp } from './orders';
 import { customerRecord } from './records';
 import {
@@ -26,7 +35,8 @@ const WRONG_GOOGLE = 'No pudimos verificar tu cuenta de Google. Intenta otra vez
 const WRONG_ACCOUNT_PASSWORD = 'La clave de tu cuenta no coincide.';
 const PHONE_TAKEN = 'Ya hay una cuenta con ese celular.';
 const EMAIL_TAKEN = 'Ya hay una cuenta con ese correo.';
-const GOOGLE_EMAIL_TAKEN = 'Ya hay una cuenta con el correo de esa cuenta de Google. Entra con tu clave.';
+const GOOGLE_EMAIL_TAKEN =
+  'Ya hay una cuenta con el correo de esa cuenta de Google. Entra con tu clave.';
 // A token's expiry is checked with this much leeway, so it is remembered that much longer.
 const GOOGLE_SKEW_MS = 60_000;
 // Wrong tries after which a reset code stops working, whatever addresses they came from.
@@ -41,26 +51,44 @@ export function startSession(ctx: ServerContext, customerId: number) {
 }
 
 /** The key under which failures of one login count: the e-mail in lower case, or the phone's national digits. */
-const loginKey = (login: string): string => (login.includes('@') ? login.trim().toLowerCase() : phoneDigits(login));
+const loginKey = (login: string): string =>
+  login.includes('@') ? login.trim().toLowerCase() : phoneDigits(login);
 
-type CustomerRow = { id: number; password_hash: string | null; email: string; google_sub: string | null; email_verified: number };
+type CustomerRow = {
+  id: number;
+  password_hash: string | null;
+  email: string;
+  google_sub: string | null;
+  email_verified: number;
+};
 
 function findByLogin(ctx: ServerContext, login: string): CustomerRow | undefined {
   const key = loginKey(login);
   if (key === '') return undefined;
   const column = login.includes('@') ? 'email' : 'phone_digits';
   return ctx.db
-    .prepare(`SELECT id, password_hash, email, google_sub, email_verified FROM customers WHERE ${column} = ? ORDER BY id LIMIT 1`)
+    .prepare(
+      `SELECT id, password_hash, email, google_sub, email_verified FROM customers WHERE ${column} = ? ORDER BY id LIMIT 1`,
+    )
     .get(key) as CustomerRow | undefined;
 }
 
 function emailTaken(ctx: ServerContext, email: string, exceptId = 0): boolean {
-  return email !== '' && ctx.db.prepare('SELECT 1 FROM customers WHERE email = ? AND id <> ?').get(email, exceptId) !== undefined;
+  return (
+    email !== '' &&
+    ctx.db.prepare('SELECT 1 FROM customers WHERE email = ? AND id <> ?').get(email, exceptId) !==
+      undefined
+  );
 }
 
 function phoneTaken(ctx: ServerContext, phone: string, exceptId = 0): boolean {
   const digits = phoneDigits(phone);
-  return digits !== '' && ctx.db.prepare('SELECT 1 FROM customers WHERE phone_digits = ? AND id <> ?').get(digits, exceptId) !== undefined;
+  return (
+    digits !== '' &&
+    ctx.db
+      .prepare('SELECT 1 FROM customers WHERE phone_digits = ? AND id <> ?')
+      .get(digits, exceptId) !== undefined
+  );
 }
 
 /** Checks of the name, e-mail and phone of a profile, shared by registration and profile updates. */
@@ -79,16 +107,26 @@ export function checkProfileForm(checks: Checks) {
 }
 
 /** Refuses a phone or an e-mail that another account already has. */
-export function checkProfileFree(ctx: ServerContext, checks: Checks, profile: { phone: string; email: string }, exceptId = 0): void {
-  if (profile.phone && !checks.errors.phone && phoneTaken(ctx, profile.phone, exceptId)) checks.fail('phone', PHONE_TAKEN);
-  if (profile.email && !checks.errors.email && emailTaken(ctx, profile.email, exceptId)) checks.fail('email', EMAIL_TAKEN);
+export function checkProfileFree(
+  ctx: ServerContext,
+  checks: Checks,
+  profile: { phone: string; email: string },
+  exceptId = 0,
+): void {
+  if (profile.phone && !checks.errors.phone && phoneTaken(ctx, profile.phone, exceptId))
+    checks.fail('phone', PHONE_TAKEN);
+  if (profile.email && !checks.errors.email && emailTaken(ctx, profile.email, exceptId))
+    checks.fail('email', EMAIL_TAKEN);
 }
 
 /** Checks the neighbourhood and exact address of a new address. */
 export function checkAddress(ctx: ServerContext, checks: Checks, labelField: string) {
   const label = checks.label(labelField);
   const neighborhoodId = checks.id('neighborhood_id', 'Elige tu barrio.');
-  if (neighborhoodId !== null && !ctx.db.prepare('SELECT 1 FROM neighborhoods WHERE id = ?').get(neighborhoodId)) {
+  if (
+    neighborhoodId !== null &&
+    !ctx.db.prepare('SELECT 1 FROM neighborhoods WHERE id = ?').get(neighborhoodId)
+  ) {
     checks.fail('neighborhood_id', 'Ese barrio no está en nuestra zona de entrega.');
   }
   const address = checks.text('address', 'Escribe la dirección exacta.', 200);
@@ -103,12 +141,16 @@ export function insertAddress(
 ): number {
   const id = Number(
     ctx.db
-      .prepare('INSERT INTO addresses (customer_id, label, neighborhood_id, address) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO addresses (customer_id, label, neighborhood_id, address) VALUES (?, ?, ?, ?)',
+      )
       .run(customerId, address.label, address.neighborhoodId, address.address).lastInsertRowid,
   );
   // The first address is always the usual one.
   ctx.db
-    .prepare('UPDATE customers SET default_address_id = ? WHERE id = ? AND (? OR default_address_id IS NULL)')
+    .prepare(
+      'UPDATE customers SET default_address_id = ? WHERE id = ? AND (? OR default_address_id IS NULL)',
+    )
     .run(id, customerId, makeDefault ? 1 : 0);
   return id;
 }
@@ -191,16 +233,29 @@ function spendGoogleToken(ctx: ServerContext, token: string, identity: GoogleIde
 }
 
 /** A session started with a Google ID token, which it uses up; a token used before is refused. */
-function startGoogleSession(ctx: ServerContext, token: string, identity: GoogleIdentity, customerId: number) {
+function startGoogleSession(
+  ctx: ServerContext,
+  token: string,
+  identity: GoogleIdentity,
+  customerId: number,
+) {
   if (!spendGoogleToken(ctx, token, identity)) throw refuse({ id_token: [WRONG_GOOGLE] });
   return startSession(ctx, customerId);
 }
 
-async function googleIdentity(ctx: ServerContext, body: Record<string, unknown>): Promise<{ token: string; identity: GoogleIdentity }> {
+async function googleIdentity(
+  ctx: ServerContext,
+  body: Record<string, unknown>,
+): Promise<{ token: string; identity: GoogleIdentity }> {
   const token = body.id_token;
   const identity =
     typeof token === 'string' && token !== ''
-      ? await verifyGoogleIdToken(token, ctx.settings.googleKeys, ctx.settings.googleClientIds, ctx.settings.now())
+      ? await verifyGoogleIdToken(
+          token,
+          ctx.settings.googleKeys,
+          ctx.settings.googleClientIds,
+          ctx.settings.now(),
+        )
       : null;
   if (typeof token !== 'string' || !identity) throw refuse({ id_token: [WRONG_GOOGLE] });
   return { token, identity };
@@ -219,8 +274,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const address = checkAddress(ctx, checks, 'address_label');
       if (!checks.ok) throw refuse(checks.errors);
       const passwordHash = await hashPasswordAsync(password);
-      const id = createCustomer(ctx, { ...profile, passwordHash, googleSub: null, emailVerified: false }, address);
-      attempt.succeeded();
+      const id = createCustomer(
+        ctx,
+        { ...profile, passwordHash, googleSub: null, emailVerified: false },
+        address,
+      );
+      // A new account still counts against the address.
+      attempt.keep();
       reply.code(201);
       return startSession(ctx, id);
     } finally {
@@ -238,7 +298,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // The attempt counts from here, before the hash: guesses sent side by side all count. A known
     // account counts as one login whether its e-mail or its phone is typed.
     const customer = findByLogin(ctx, login);
-    const attempt = signInAttempt(ctx, customer ? `login:customer:${customer.id}` : `login:${loginKey(login)}`, clientAddress(request));
+    const attempt = signInAttempt(
+      ctx,
+      customer ? `login:customer:${customer.id}` : `login:${loginKey(login)}`,
+      clientAddress(request),
+    );
     try {
       const matches = await verifyPasswordAsync(password, customer?.password_hash ?? DUMMY_HASH);
       if (!customer || !customer.password_hash || !matches) throw refuse({ login: [WRONG_LOGIN] });
@@ -253,16 +317,23 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/auth/google', async (request) => {
     const body = asObject(request.body);
     const { token, identity } = await googleIdentity(ctx, body);
-    const bySub = ctx.db.prepare('SELECT id FROM customers WHERE google_sub = ?').get(identity.sub) as { id: number } | undefined;
-    if (bySub) return { needs_profile: false, ...startGoogleSession(ctx, token, identity, bySub.id) };
+    const bySub = ctx.db
+      .prepare('SELECT id FROM customers WHERE google_sub = ?')
+      .get(identity.sub) as { id: number } | undefined;
+    if (bySub)
+      return { needs_profile: false, ...startGoogleSession(ctx, token, identity, bySub.id) };
     // A verified Google address joins the account that already uses it.
     const byEmail =
       identity.emailVerified && identity.email
         ? (ctx.db
-            .prepare('SELECT id, password_hash, email_verified FROM customers WHERE email = ? AND google_sub IS NULL ORDER BY id LIMIT 1')
-            .get(identity.email) as { id: number; password_hash: string | null; email_verified: number } | undefined)
+            .prepare(
+              'SELECT id, password_hash, email_verified FROM customers WHERE email = ? AND google_sub IS NULL ORDER BY id LIMIT 1',
+            )
+            .get(identity.email) as
+            { id: number; password_hash: string | null; email_verified: number } | undefined)
         : undefined;
-    if (!byEmail) return { needs_profile: true, google: { email: identity.email, name: identity.name } };
+    if (!byEmail)
+      return { needs_profile: true, google: { email: identity.email, name: identity.name } };
 
     // Anybody may register someone else's address with a password of their own. The join keeps
     // that password only when the mailbox was proven or the password is given here; otherwise the
@@ -297,7 +368,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     try {
       const body = asObject(request.body);
       const { token, identity } = await googleIdentity(ctx, body);
-      const existing = ctx.db.prepare('SELECT id FROM customers WHERE google_sub = ?').get(identity.sub) as { id: number } | undefined;
+      const existing = ctx.db
+        .prepare('SELECT id FROM customers WHERE google_sub = ?')
+        .get(identity.sub) as { id: number } | undefined;
       if (existing) {
         const session = startGoogleSession(ctx, token, identity, existing.id);
         attempt.succeeded();
@@ -307,18 +380,26 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const checks = new Checks(body);
       const name = checks.text('name', 'Escribe tu nombre.', 120);
       const phone = checks.phone();
-      if (phone && !checks.errors.phone && phoneTaken(ctx, phone)) checks.fail('phone', PHONE_TAKEN);
+      if (phone && !checks.errors.phone && phoneTaken(ctx, phone))
+        checks.fail('phone', PHONE_TAKEN);
       const address = checkAddress(ctx, checks, 'address_label');
       if (!checks.ok) throw refuse(checks.errors);
       if (emailTaken(ctx, identity.email)) throw refuse({ email: [GOOGLE_EMAIL_TAKEN] });
       if (!spendGoogleToken(ctx, token, identity)) throw refuse({ id_token: [WRONG_GOOGLE] });
       const id = createCustomer(
         ctx,
-        { name, phone, email: identity.email, passwordHash: null, googleSub: identity.sub, emailVerified: identity.emailVerified },
+        {
+          name,
+          phone,
+          email: identity.email,
+          passwordHash: null,
+          googleSub: identity.sub,
+          emailVerified: identity.emailVerified,
+        },
         address,
         GOOGLE_EMAIL_TAKEN,
       );
-      attempt.succeeded();
+      attempt.keep();
       reply.code(201);
       return startSession(ctx, id);
     } finally {
@@ -328,7 +409,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/auth/logout', async (request) => {
     customerOf(ctx, request);
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(bearerOf(request) ?? ''));
+    ctx.db
+      .prepare('DELETE FROM sessions WHERE token_hash = ?')
+      .run(sha256(bearerOf(request) ?? ''));
     return { message: 'Cerraste tu sesión.' };
   });
 
@@ -343,14 +426,16 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { perLogin, perAddress, windowMs } = ctx.settings.resetMailLimits;
     const allowed = ctx.limiter.take(windowMs, [
       { key: found ? `mail:customer:${found.id}` : `mail:${loginKey(login)}`, max: perLogin },
-      { key: `mail@${clientAddress(request)}`, max: perAddress },
+      { key: `mail@${clientKey(clientAddress(request))}`, max: perAddress },
     ]);
     const customer = allowed ? found : undefined;
     // The mail is written after the answer has gone: a known account's answer would otherwise take
     // as long as a commit to the disk more than an unknown one's.
     if (customer && customer.email) setImmediate(() => mailResetCode(customer));
     // The same answer whether or not the account exists.
-    return { message: 'Si hay una cuenta con esos datos, te enviamos un código de 6 dígitos a su correo.' };
+    return {
+      message: 'Si hay una cuenta con esos datos, te enviamos un código de 6 dígitos a su correo.',
+    };
   });
 
   const mailResetCode = (customer: CustomerRow) => {
@@ -361,10 +446,18 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         // The account went in between.
         if (!ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customer.id)) return;
         // Only the newest code works.
-        ctx.db.prepare('UPDATE password_resets SET used = 1 WHERE customer_id = ?').run(customer.id);
         ctx.db
-          .prepare('INSERT INTO password_resets (customer_id, code_hash, expires_at) VALUES (?, ?, ?)')
-          .run(customer.id, keyedHash(ctx.settings.serverSecret, `${customer.id}:${code}`), now + ctx.settings.resetCodeTtlMs);
+          .prepare('UPDATE password_resets SET used = 1 WHERE customer_id = ?')
+          .run(customer.id);
+        ctx.db
+          .prepare(
+            'INSERT INTO password_resets (customer_id, code_hash, expires_at) VALUES (?, ?, ?)',
+          )
+          .run(
+            customer.id,
+            keyedHash(ctx.settings.serverSecret, `${customer.id}:${code}`),
+            now + ctx.settings.resetCodeTtlMs,
+          );
         ctx.db
           .prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)')
           .run(
@@ -390,10 +483,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     const attempt = signInAttempt(ctx, `reset:${email}`, clientAddress(request));
     const now = ctx.settings.now();
-    const customer = ctx.db.prepare('SELECT id FROM customers WHERE email = ? ORDER BY id LIMIT 1').get(email) as { id: number } | undefined;
+    const customer = ctx.db
+      .prepare('SELECT id FROM customers WHERE email = ? ORDER BY id LIMIT 1')
+      .get(email) as { id: number } | undefined;
     const reset = customer
       ? (ctx.db
-          .prepare('SELECT id, code_hash FROM password_resets WHERE customer_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
+          .prepare(
+            'SELECT id, code_hash FROM password_resets WHERE customer_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
+          )
           .get(customer.id, now) as { id: number; code_hash: string } | undefined)
       : undefined;
     const valid =
@@ -405,19 +502,25 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // The limits count per address; the code itself dies after a few wrong tries from anywhere.
       if (reset) {
         ctx.db
-          .prepare('UPDATE password_resets SET wrong_tries = wrong_tries + 1, used = (wrong_tries + 1 >= ?) WHERE id = ?')
+          .prepare(
+            'UPDATE password_resets SET wrong_tries = wrong_tries + 1, used = (wrong_tries + 1 >= ?) WHERE id = ?',
+          )
           .run(MAX_CODE_TRIES, reset.id);
       }
       throw refuse({ code: [WRONG_CODE] });
     }
     attempt.succeeded();
     // The code is spent before the slow hash, so two resets sent side by side cannot both use it.
-    const spent = ctx.db.prepare('UPDATE password_resets SET used = 1 WHERE id = ? AND used = 0').run(reset.id);
+    const spent = ctx.db
+      .prepare('UPDATE password_resets SET used = 1 WHERE id = ? AND used = 0')
+      .run(reset.id);
     if (spent.changes !== 1) throw refuse({ code: [WRONG_CODE] });
     const passwordHash = await hashPasswordAsync(password);
     ctx.db.transaction(() => {
       // The code came by mail: the mailbox is the customer's.
-      ctx.db.prepare('UPDATE customers SET password_hash = ?, email_verified = 1 WHERE id = ?').run(passwordHash, customer.id);
+      ctx.db
+        .prepare('UPDATE customers SET password_hash = ?, email_verified = 1 WHERE id = ?')
+        .run(passwordHash, customer.id);
       ctx.db.prepare('UPDATE password_resets SET used = 1 WHERE customer_id = ?').run(customer.id);
       // A new password ends every other sign-in.
       ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
@@ -425,4 +528,3 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return startSession(ctx, customer.id);
   });
 }
-

@@ -8,8 +8,10 @@ import { authRoutes } from './api-auth';
 import { catalogRoutes } from './api-catalog';
 import { orderRoutes } from './api-orders';
 import { compressAnswers } from './compression';
-import { AttemptLimiter, HttpError, type ServerContext } from './context';
+import { HttpError, type ServerContext } from './context';
+import { capConnectionsPerAddress } from './connections';
 import type { Db } from './db';
+import { AttemptLimiter } from './limiter';
 import { page } from './html';
 import type { ServerSettings } from './settings';
 import { PAGE_SCRIPT_HASHES, sitePages } from './site-pages';
@@ -17,9 +19,9 @@ import { staffRoutes } from './staff';
 
 // The local origins of a development machine: the app's web build served by Expo or by the demo.
 const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
-const LOCAL_FRAME_ANCESTORS = ['http://127.0.0.1:*', 'http://localhost:*'];
 
-const isApi = (request: FastifyRequest): boolean => request.url.startsWith('/api/') || request.url.startsWith('/admin/api/');
+const isApi = (request: FastifyRequest): boolean =>
+  request.url.startsWith('/api/') || request.url.startsWith('/admin/api/');
 
 /** The web origins of the app: the configured CORS origins and the web build's own. */
 const appOrigins = (settings: ServerSettings): string[] => [
@@ -27,19 +29,57 @@ const appOrigins = (settings: ServerSettings): string[] => [
   ...(settings.appWebUrl ? [new URL(settings.appWebUrl).origin] : []),
 ];
 
+/** Who may frame the panel and the pages: the app's web build, when the server knows it. */
+const frameOrigins = (settings: ServerSettings): string[] =>
+  settings.appWebUrl ? [new URL(settings.appWebUrl).origin] : [];
+
+const trustHops =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
+
 /** Builds the shop server on a database and settings; the caller listens and closes. */
-export function buildServer({ db, settings }: { db: Db; settings: ServerSettings }): FastifyInstance {
+export function buildServer({
+  db,
+  settings,
+}: {
+  db: Db;
+  settings: ServerSettings;
+}): FastifyInstance {
   const timeout = settings.requestTimeoutMs;
+  const headersTimeout = Math.min(settings.headersTimeoutMs, timeout);
   const app = Fastify({
     logger: false,
-    trustProxy: settings.trustProxy,
+    // A hop count trusts that many proxies in front of the server, as fastify reads a number.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? trustHops(settings.trustProxy)
+        : settings.trustProxy,
     bodyLimit: 256 * 1024,
     // A request must arrive whole within the limit; a client that sends half a body and waits is cut off.
     requestTimeout: timeout,
-    http: { headersTimeout: Math.min(timeout, 60_000), requestTimeout: timeout, connectionsCheckingInterval: Math.min(5000, Math.ceil(timeout / 4)) },
+    // An idle kept-alive connection goes after a few seconds, not the platform's 72.
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // A connection that sends nothing at all is cut off like one whose headers never end.
+    http: {
+      headersTimeout,
+      requestTimeout: timeout,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 4)),
+    },
   });
   app.server.maxConnections = settings.maxConnections;
-  const ctx: ServerContext = { db, settings, limiter: new AttemptLimiter(settings.now) };
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  const listening = (): string => {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    return `http://127.0.0.1:${port}`;
+  };
+  const ctx: ServerContext = {
+    db,
+    settings,
+    limiter: new AttemptLimiter(settings.now, settings.limiterMaxKeys),
+    publicUrl: () => settings.publicUrl ?? listening(),
+  };
 
   // Only JSON bodies here: the panel's forms and the payment page take form bodies in their own scopes.
   // The app sends "Content-Type: application/json" on every request, also without a body.
@@ -63,9 +103,8 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
         defaultSrc: ["'self'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
-        // The app's web build shows the staff panel in a frame; nobody else may frame a page. Until
-        // the server is told the app's origins, the local ones of a development machine stand in.
-        frameAncestors: ["'self'", ...(origins.length > 0 ? origins : LOCAL_FRAME_ANCESTORS)],
+        // The app's web build shows the staff panel in a frame; nobody else may frame a page.
+        frameAncestors: ["'self'", ...frameOrigins(settings)],
         imgSrc: ["'self'", 'data:'],
         objectSrc: ["'none'"],
         scriptSrc: ["'self'", ...PAGE_SCRIPT_HASHES.map((hash) => `'${hash}'`)],
@@ -85,7 +124,13 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
   app.register(fastifyCors, {
     origin: [LOCAL_ORIGIN, ...origins],
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'X-Staff-Password', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Accept',
+      'Content-Type',
+      'Authorization',
+      'X-Staff-Password',
+      'Idempotency-Key',
+    ],
     maxAge: 600,
     // Any OPTIONS request gets an empty 204, as before, whether or not it is a proper preflight.
     strictPreflight: false,
@@ -95,22 +140,42 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
   compressAnswers(app);
 
   app.addHook('onRequest', async (request, reply) => {
+    // No body is decoded here: a compressed one would otherwise be read as if it were plain.
+    const coding = request.headers['content-encoding'];
+    if (coding !== undefined && coding.trim().toLowerCase() !== 'identity') {
+      throw new HttpError(415, 'El servidor no acepta cuerpos comprimidos.');
+    }
     // The panel and the payment pages carry the form key and a customer's data: no copy is kept.
-    if (request.url.startsWith('/admin') || request.url.startsWith('/pagos/')) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith('/admin') || request.url.startsWith('/pagos/'))
+      reply.header('Cache-Control', 'no-store');
   });
   // No route takes a list in its query: a parameter given twice is a malformed request, not a 500.
   app.addHook('preValidation', async (request) => {
     const query = request.query as Record<string, unknown> | undefined;
-    if (query && Object.values(query).some(Array.isArray)) throw new HttpError(400, 'La dirección repite un dato.');
+    if (query && Object.values(query).some(Array.isArray))
+      throw new HttpError(400, 'La dirección repite un dato.');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.status).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+      return reply
+        .code(error.status)
+        .send(
+          error.errors
+            ? { message: error.message, errors: error.errors }
+            : { message: error.message },
+        );
     }
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     const message =
-      status === 500 ? 'Tuvimos un problema. Intenta de nuevo.' : status === 413 ? 'La solicitud es demasiado grande.' : 'No se pudo leer la solicitud.';
+      status === 500
+        ? 'Tuvimos un problema. Intenta de nuevo.'
+        : status === 413
+          ? 'La solicitud es demasiado grande.'
+          : 'No se pudo leer la solicitud.';
     // A fault of ours: the operator of the server sees it; the client gets a plain message.
     if (status === 500) console.error(error);
     return reply.code(status).send({ message });
@@ -118,7 +183,12 @@ export function buildServer({ db, settings }: { db: Db; settings: ServerSettings
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) return reply.code(404).send({ message: 'No existe esa dirección.' });
-    return reply.code(404).type('text/html; charset=utf-8').send(page('Página no encontrada', '<p>Esta página no existe. <a href="/">Ir al inicio</a></p>'));
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        page('Página no encontrada', '<p>Esta página no existe. <a href="/">Ir al inicio</a></p>'),
+      );
   });
 
   app.register(

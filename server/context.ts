@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import { clientKey, type Attempt, type AttemptLimiter } from './limiter';
 import { sha256, verifyPasswordAsync } from './security';
 import type { ServerSettings } from './settings';
 import { errorBody, type FieldErrors } from './validation';
@@ -10,6 +11,8 @@ export type ServerContext = {
   db: Db;
   settings: ServerSettings;
   limiter: AttemptLimiter;
+  /** The address customers reach this server at, without a trailing slash. */
+  publicUrl: () => string;
 };
 
 /** Answers with an error body and the given status (fastify then sends it). */
@@ -30,11 +33,13 @@ export const refuse = (errors: FieldErrors): HttpError => {
 
 export const notFound = (message: string): HttpError => new HttpError(404, message);
 
-export const TOO_MANY =
-  'Demasiados intentos fallidos. Espera unos minutos y vuelve a intentar.';
+export const TOO_MANY = 'Demasiados intentos fallidos. Espera unos minutos y vuelve a intentar.';
 
-/** The absolute address of this server as the client reached it. */
-export const baseUrl = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+/**
+ * The absolute address of this server in answers: a setting, never the request's Host (which a
+ * client writes as it likes, and a proxy passes on).
+ */
+export const baseUrl = (ctx: ServerContext): string => ctx.publicUrl();
 
 /** The signed-in customer of a request; 401 for a missing, unknown or expired bearer token. */
 export function customerOf(ctx: ServerContext, request: FastifyRequest): number {
@@ -62,106 +67,29 @@ export function bearerOf(request: FastifyRequest): string | null {
   return match[1];
 }
 
-// A slot counts until its time is up.
-type Slot = { until: number; settled: boolean };
-
-export type LimitKey = { key: string; max: number; clearOnSuccess?: boolean };
-
-/** One attempt that holds a slot under each of its keys until it is settled. */
-export type Attempt = {
-  /** The attempt failed: its slots stay, counted from now. */
-  failed(): void;
-  /** The attempt succeeded: its slots go, and so do the earlier failures under the keys that clear. */
-  succeeded(): void;
-};
-
-const SWEEP_EVERY = 1000;
-
-/**
- * Counts attempts per key in a sliding window and refuses while a key is full. An attempt takes
- * its slots the moment it starts, before any slow check (scrypt), so attempts made side by side
- * cannot all pass the check before the first of them has failed.
- */
-export class AttemptLimiter {
-  private readonly slots = new Map<string, Slot[]>();
-  private calls = 0;
-
-  constructor(private readonly now: () => number) {}
-
-  private live(key: string): Slot[] {
-    const now = this.now();
-    // A slot of an attempt still running counts too; one that never settles ages out with the rest.
-    const kept = (this.slots.get(key) ?? []).filter((slot) => slot.until > now);
-    if (kept.length === 0) this.slots.delete(key);
-    else this.slots.set(key, kept);
-    return kept;
-  }
-
-  private add(key: string, slot: Slot): void {
-    const slots = this.live(key);
-    slots.push(slot);
-    this.slots.set(key, slots);
-  }
-
-  private full(keys: LimitKey[]): boolean {
-    // Keys that nobody asks about again would otherwise stay for good.
-    this.calls += 1;
-    if (this.calls % SWEEP_EVERY === 0) for (const key of [...this.slots.keys()]) this.live(key);
-    return keys.some(({ key, max }) => this.live(key).length >= max);
-  }
-
-  /** Starts an attempt; 429 when any of its keys is full. */
-  begin(windowMs: number, keys: LimitKey[]): Attempt {
-    if (this.full(keys)) throw new HttpError(429, TOO_MANY);
-    const taken = keys.map((limit) => {
-      const slot: Slot = { until: this.now() + windowMs, settled: false };
-      this.add(limit.key, slot);
-      return { limit, slot };
-    });
-    let settled = false;
-    return {
-      failed: () => {
-        if (settled) return;
-        settled = true;
-        for (const { slot } of taken) {
-          slot.settled = true;
-          slot.until = this.now() + windowMs;
-        }
-      },
-      succeeded: () => {
-        if (settled) return;
-        settled = true;
-        for (const { limit, slot } of taken) {
-          const rest = this.live(limit.key).filter((s) => s !== slot && !(limit.clearOnSuccess && s.settled));
-          if (rest.length === 0) this.slots.delete(limit.key);
-          else this.slots.set(limit.key, rest);
-        }
-      },
-    };
-  }
-
-  /** Counts one use under every key (a mail sent) unless a key is full; false when one is. */
-  take(windowMs: number, keys: LimitKey[]): boolean {
-    if (this.full(keys)) return false;
-    for (const { key } of keys) this.add(key, { until: this.now() + windowMs, settled: true });
-    return true;
-  }
-}
-
 /** Who is signing in: a customer's login or reset e-mail, or the staff password (panel or header). */
 export type SignInWho = `login:${string}` | `reset:${string}` | 'staff';
+
+const tooMany = () => new HttpError(429, TOO_MANY);
 
 /**
  * A sign-in of one login (or of the staff) from one client address. The login's count is kept
  * per address, so a stranger's failures lock out only the stranger; the address's count covers
- * every login it tries, the staff's included.
+ * every login it tries, the staff's included; and the account's own count covers every address,
+ * so guesses spread over many addresses still end.
  */
 export function signInAttempt(ctx: ServerContext, who: SignInWho, address: string): Attempt {
   const { perLogin, perAddress, windowMs } = ctx.settings.signInLimits;
-  return ctx.limiter.begin(windowMs, [
-    { key: `${who}@${address}`, max: perLogin, clearOnSuccess: true },
-    { key: `address:${address}`, max: perAddress },
-  ]);
+  const client = clientKey(address);
+  return ctx.limiter.begin(
+    windowMs,
+    [
+      { key: `${who}@${client}`, max: perLogin, clearOnSuccess: true },
+      { key: `address:${client}`, max: perAddress },
+      { key: `account:${who}`, max: ctx.settings.signInFailuresPerAccount, clearOnSuccess: true },
+    ],
+    tooMany,
+  );
 }
 
 /**
@@ -178,7 +106,8 @@ export async function checkAccountPassword(
 ): Promise<void> {
   const attempt = signInAttempt(ctx, `login:customer:${account.id}`, request.ip);
   try {
-    if (!(await verifyPasswordAsync(given, account.password_hash))) throw refuse({ [field]: [message] });
+    if (!(await verifyPasswordAsync(given, account.password_hash)))
+      throw refuse({ [field]: [message] });
     attempt.succeeded();
   } finally {
     // Counts only when the check did not succeed.
@@ -188,23 +117,50 @@ export async function checkAccountPassword(
 
 /**
  * A registration or a Google profile completion from one client address: it takes a slot of the
- * address's sign-in count before any slow work, and one that is refused (an e-mail already used,
- * say) keeps it, so the answers cannot be used to list the shop's accounts.
+ * address's sign-in count before any slow work. A refused one (an e-mail already used, say) keeps
+ * it, so the answers cannot be used to list the shop's accounts; so does a new account, so one
+ * address makes only so many. The caller releases it only when no account was made and nothing
+ * was learnt (a returning Google customer).
  */
 export function addressAttempt(ctx: ServerContext, address: string): Attempt {
   const { perAddress, windowMs } = ctx.settings.signInLimits;
-  return ctx.limiter.begin(windowMs, [{ key: `address:${address}`, max: perAddress }]);
+  return ctx.limiter.begin(
+    windowMs,
+    [{ key: `address:${clientKey(address)}`, max: perAddress }],
+    tooMany,
+  );
 }
 
 const TOO_MANY_GUEST_ORDERS =
   'Se hicieron muchos pedidos sin cuenta desde esta conexión. Espera un rato o entra a tu cuenta para pedir.';
+const TOO_MANY_ORDERS =
+  'Hiciste muchos pedidos en poco tiempo. Espera un rato antes de pedir otra vez.';
 
-/** Counts a guest's checkout against the client address; 429 while the address is full. */
-export function guestCheckoutLimit(ctx: ServerContext, request: FastifyRequest): void {
-  const { perAddress, windowMs } = ctx.settings.guestCheckoutLimits;
-  if (!ctx.limiter.take(windowMs, [{ key: `guest-checkout@${request.ip}`, max: perAddress }])) {
-    throw new HttpError(429, TOO_MANY_GUEST_ORDERS);
+/**
+ * A checkout's place in its quota: a guest's against the client address, a customer's against the
+ * account; 429 while it is full. It is taken before the checks, so orders sent side by side cannot
+ * all pass; the caller keeps it once the order is placed and releases it when the order was
+ * refused, so refusals never use up the quota.
+ */
+export function checkoutQuota(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  customerId: number | null,
+): Attempt {
+  if (customerId === null) {
+    const { perAddress, windowMs } = ctx.settings.guestCheckoutLimits;
+    return ctx.limiter.begin(
+      windowMs,
+      [{ key: `guest-checkout@${clientKey(request.ip)}`, max: perAddress }],
+      () => new HttpError(429, TOO_MANY_GUEST_ORDERS),
+    );
   }
+  const { perCustomer, windowMs } = ctx.settings.customerCheckoutLimits;
+  return ctx.limiter.begin(
+    windowMs,
+    [{ key: `checkout:customer:${customerId}`, max: perCustomer }],
+    () => new HttpError(429, TOO_MANY_ORDERS),
+  );
 }
 
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;

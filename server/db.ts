@@ -188,20 +188,29 @@ export function openDatabase(file = ':memory:'): Db {
 
 /** Brings a database kept from an earlier version of the server up to the schema above. */
 function upgrade(db: Db): void {
-  const columns = (db.pragma('table_info(password_resets)') as { name: string }[]).map((c) => c.name);
-  if (!columns.includes('wrong_tries')) db.exec('ALTER TABLE password_resets ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
+  const columns = (db.pragma('table_info(password_resets)') as { name: string }[]).map(
+    (c) => c.name,
+  );
+  if (!columns.includes('wrong_tries'))
+    db.exec('ALTER TABLE password_resets ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0');
   // Phones are looked up by their national digits; older rows kept every digit typed.
-  const rows = db.prepare('SELECT id, phone, phone_digits FROM customers WHERE length(phone_digits) > 10').all() as {
+  const rows = db
+    .prepare('SELECT id, phone, phone_digits FROM customers WHERE length(phone_digits) > 10')
+    .all() as {
     id: number;
     phone: string;
     phone_digits: string;
   }[];
   const update = db.prepare('UPDATE customers SET phone_digits = ? WHERE id = ?');
   db.transaction(() => {
-    for (const row of rows) if (phoneDigits(row.phone) !== row.phone_digits) update.run(phoneDigits(row.phone), row.id);
+    for (const row of rows)
+      if (phoneDigits(row.phone) !== row.phone_digits) update.run(phoneDigits(row.phone), row.id);
   })();
-  const customerColumns = (db.pragma('table_info(customers)') as { name: string }[]).map((c) => c.name);
-  if (!customerColumns.includes('email_verified')) db.exec('ALTER TABLE customers ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0');
+  const customerColumns = (db.pragma('table_info(customers)') as { name: string }[]).map(
+    (c) => c.name,
+  );
+  if (!customerColumns.includes('email_verified'))
+    db.exec('ALTER TABLE customers ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0');
 
   // One account per e-mail and per phone. Accounts that already share one are kept (the oldest is
   // the one a sign-in finds) and left out of the index, so an older file still opens.
@@ -210,8 +219,10 @@ function upgrade(db: Db): void {
     ['email', 'customers_one_email', duplicates.email],
     ['phone_digits', 'customers_one_phone', duplicates.phone],
   ] as const) {
-    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(index)) continue;
-    const kept = later.length > 0 ? ` AND id NOT IN (${later.map((id) => Number(id)).join(', ')})` : '';
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(index))
+      continue;
+    const kept =
+      later.length > 0 ? ` AND id NOT IN (${later.map((id) => Number(id)).join(', ')})` : '';
     db.exec(`CREATE UNIQUE INDEX ${index} ON customers(${column}) WHERE ${column} <> ''${kept}`);
   }
 }
@@ -235,7 +246,8 @@ export const isEmptyCatalogue = (db: Db): boolean =>
 
 /** A value kept in the database across restarts (created on first use). */
 export function metaValue(db: Db, key: string, create: () => string): string {
-  const row = db.prepare('SELECT value FROM server_meta WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM server_meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
   if (row) return row.value;
   const value = create();
   db.prepare('INSERT INTO server_meta (key, value) VALUES (?, ?)').run(key, value);

@@ -53,96 +53,236 @@ const SAUCES = ['arequipe', 'condensada', 'chocolate', 'frutos'];
 
 const PRODUCTS: DemoProduct[] = [
   {
-    key: 'fresas-clasicas', category: 'fresas', name: 'Fresas con crema clásicas', price: 15000, photo: true,
-    featured: true, sizeOz: 12, freeToppings: 2,
+    key: 'fresas-clasicas',
+    category: 'fresas',
+    name: 'Fresas con crema clásicas',
+    price: 15000,
+    photo: true,
+    featured: true,
+    sizeOz: 12,
+    freeToppings: 2,
     description: 'Fresas frescas con nuestra crema de la casa.',
     toppings: [...SAUCES, 'nutella', 'chips', 'oreo', 'almendras', 'chispitas', 'coco', 'queso'],
   },
   {
-    key: 'fresas-grandes', category: 'fresas', name: 'Fresas con crema grandes', price: 19000, photo: true,
-    sizeOz: 16, freeToppings: 3, description: 'Para compartir, o no.',
+    key: 'fresas-grandes',
+    category: 'fresas',
+    name: 'Fresas con crema grandes',
+    price: 19000,
+    photo: true,
+    sizeOz: 16,
+    freeToppings: 3,
+    description: 'Para compartir, o no.',
     toppings: [...SAUCES, 'nutella', 'chips', 'oreo', 'almendras', 'malvaviscos', 'helado'],
   },
   {
-    key: 'fresas-nutella', category: 'fresas', name: 'Fresas con Nutella', price: 21000, photo: false,
-    featured: true, sizeOz: 12, freeToppings: 1, description: 'Fresas, crema y Nutella por capas.',
+    key: 'fresas-nutella',
+    category: 'fresas',
+    name: 'Fresas con Nutella',
+    price: 21000,
+    photo: false,
+    featured: true,
+    sizeOz: 12,
+    freeToppings: 1,
+    description: 'Fresas, crema y Nutella por capas.',
     toppings: ['nutella', 'untado', 'chips', 'almendras'],
   },
   {
-    key: 'fresas-tropicales', category: 'fresas', name: 'Fresas tropicales', price: 12000, photo: false,
-    sizeOz: 8, description: '', toppings: ['coco', 'banano', 'condensada'],
+    key: 'fresas-tropicales',
+    category: 'fresas',
+    name: 'Fresas tropicales',
+    price: 12000,
+    photo: false,
+    sizeOz: 8,
+    description: '',
+    toppings: ['coco', 'banano', 'condensada'],
   },
   {
-    key: 'waffle-clasico', category: 'waffles', name: 'Waffle clásico', price: 16000, photo: true, featured: true,
-    freeToppings: 2, description: 'Waffle dorado con fruta y crema.',
+    key: 'waffle-clasico',
+    category: 'waffles',
+    name: 'Waffle clásico',
+    price: 16000,
+    photo: true,
+    featured: true,
+    freeToppings: 2,
+    description: 'Waffle dorado con fruta y crema.',
     toppings: ['arequipe', 'chocolate', 'untado', 'banano', 'helado', 'chispitas'],
   },
   {
-    key: 'waffle-nutella', category: 'waffles', name: 'Waffle de Nutella y fresas', price: 22000, photo: true,
-    freeToppings: 1, description: 'Con fresas frescas y Nutella caliente.', toppings: ['untado', 'helado', 'almendras'],
+    key: 'waffle-nutella',
+    category: 'waffles',
+    name: 'Waffle de Nutella y fresas',
+    price: 22000,
+    photo: true,
+    freeToppings: 1,
+    description: 'Con fresas frescas y Nutella caliente.',
+    toppings: ['untado', 'helado', 'almendras'],
   },
   {
-    key: 'mini-waffles', category: 'waffles', name: 'Mini waffles', price: 9000, photo: false,
-    description: 'Seis mini waffles para picar.', toppings: ['arequipe', 'condensada'],
+    key: 'mini-waffles',
+    category: 'waffles',
+    name: 'Mini waffles',
+    price: 9000,
+    photo: false,
+    description: 'Seis mini waffles para picar.',
+    toppings: ['arequipe', 'condensada'],
   },
   {
-    key: 'caja-achocolatadas', category: 'detalles', name: 'Caja de fresas achocolatadas x12', price: 45000,
-    photo: true, featured: true, description: 'Doce fresas bañadas en chocolate, en caja de regalo.',
+    key: 'caja-achocolatadas',
+    category: 'detalles',
+    name: 'Caja de fresas achocolatadas x12',
+    price: 45000,
+    photo: true,
+    featured: true,
+    description: 'Doce fresas bañadas en chocolate, en caja de regalo.',
   },
   {
-    key: 'ramo-fresas', category: 'detalles', name: 'Ramo de fresas y rosas', price: 85000, photo: true,
+    key: 'ramo-fresas',
+    category: 'detalles',
+    name: 'Ramo de fresas y rosas',
+    price: 85000,
+    photo: true,
     description: 'Fresas achocolatadas y rosas naturales.',
   },
   {
-    key: 'desayuno-sorpresa', category: 'detalles', name: 'Desayuno sorpresa', price: 68000, photo: false,
+    key: 'desayuno-sorpresa',
+    category: 'detalles',
+    name: 'Desayuno sorpresa',
+    price: 68000,
+    photo: false,
     description: 'Waffle, fresas con crema, jugo y tarjeta.',
   },
   {
-    key: 'amor-amistad', category: 'temporada', name: 'Fresas de Amor y Amistad', price: 24000, photo: true,
-    featured: true, sizeOz: 12, freeToppings: 2, description: 'Edición especial con corazones de chocolate.',
+    key: 'amor-amistad',
+    category: 'temporada',
+    name: 'Fresas de Amor y Amistad',
+    price: 24000,
+    photo: true,
+    featured: true,
+    sizeOz: 12,
+    freeToppings: 2,
+    description: 'Edición especial con corazones de chocolate.',
     toppings: [...SAUCES, 'chispitas', 'malvaviscos'],
   },
   {
-    key: 'copa-navidena', category: 'temporada', name: 'Copa navideña', price: 18000, photo: false, sizeOz: 10,
+    key: 'copa-navidena',
+    category: 'temporada',
+    name: 'Copa navideña',
+    price: 18000,
+    photo: false,
+    sizeOz: 10,
     description: 'Fresas, crema y galleta de jengibre.',
   },
   {
-    key: 'malteada-fresa', category: 'malteadas', name: 'Malteada de fresa', price: 14000, photo: true, sizeOz: 16,
-    description: 'Helado de vainilla y fresas naturales.', toppings: ['chispitas', 'oreo'],
+    key: 'malteada-fresa',
+    category: 'malteadas',
+    name: 'Malteada de fresa',
+    price: 14000,
+    photo: true,
+    sizeOz: 16,
+    description: 'Helado de vainilla y fresas naturales.',
+    toppings: ['chispitas', 'oreo'],
   },
   {
-    key: 'malteada-oreo', category: 'malteadas', name: 'Malteada de Oreo', price: 15000, photo: false, sizeOz: 16,
+    key: 'malteada-oreo',
+    category: 'malteadas',
+    name: 'Malteada de Oreo',
+    price: 15000,
+    photo: false,
+    sizeOz: 16,
     description: 'Cremosa, con galleta triturada.',
   },
   {
-    key: 'limonada-fresa', category: 'malteadas', name: 'Limonada de fresa', price: 8000, photo: true, sizeOz: 12,
+    key: 'limonada-fresa',
+    category: 'malteadas',
+    name: 'Limonada de fresa',
+    price: 8000,
+    photo: true,
+    sizeOz: 12,
     description: '',
   },
 ];
 
 const PROMOTIONS = [
-  { key: 'martes-fresas', title: '2x1 en fresas los martes', image: true, link: '/?categoria=fresas' },
-  { key: 'waffles-compartir', title: 'Waffles para compartir', image: true, link: '/?categoria=waffles' },
-  { key: 'detalles', title: 'Detalles que enamoran', image: true, link: '/menu?origen=app&categoria=detalles' },
+  {
+    key: 'martes-fresas',
+    title: '2x1 en fresas los martes',
+    image: true,
+    link: '/?categoria=fresas',
+  },
+  {
+    key: 'waffles-compartir',
+    title: 'Waffles para compartir',
+    image: true,
+    link: '/?categoria=waffles',
+  },
+  {
+    key: 'detalles',
+    title: 'Detalles que enamoran',
+    image: true,
+    link: '/menu?origen=app&categoria=detalles',
+  },
   // No image: the app leaves it out of the carousel.
   { key: 'envio', title: 'Domicilio gratis en tu primer pedido', image: false, link: null },
-  { key: 'amor-amistad', title: 'Temporada de Amor y Amistad', image: true, link: '/?categoria=temporada' },
+  {
+    key: 'amor-amistad',
+    title: 'Temporada de Amor y Amistad',
+    image: true,
+    link: '/?categoria=temporada',
+  },
 ];
 
 export const NEIGHBORHOODS: [string, number][] = [
-  ['Bocagrande', 6000], ['Castillogrande', 6500], ['El Laguito', 6500], ['Manga', 5000],
-  ['Getsemaní', 5000], ['Centro Histórico', 5500], ['San Diego', 5500], ['La Matuna', 5500],
-  ['Pie de la Popa', 5000], ['Crespo', 6000], ['Marbella', 5500], ['El Cabrero', 5500],
-  ['Torices', 5000], ['Los Alpes', 5000], ['El Bosque', 4500], ['Alto Bosque', 4500],
-  ['Ternera', 6500], ['San Fernando', 6000], ['Blas de Lezo', 6000], ['El Country', 5000],
-  ['Los Ejecutivos', 5000], ['Santa Lucía', 5500], ['La Plazuela', 5000], ['Zaragocilla', 4500],
-  ['Amberes', 4500], ['España', 4500], ['Barrio Chino', 5000], ['La Castellana', 4000],
-  ['Los Corales', 4500], ['Las Gaviotas', 4500], ['El Recreo', 7000], ['Daniel Lemaitre', 5000],
-  ['Escallón Villa', 4500], ['Olaya Herrera', 6000], ['La Boquilla', 9000], ['Turbaco', 12000],
-  ['Serena del Mar', 11000], ['Martínez Martelo', 4500], ['Santa Mónica', 5500], ['La Concepción', 5000],
-  ['Chambacú', 5000], ['Espinal', 5000], ['Lo Amador', 5000], ['Canapote', 5500],
-  ['El Carmelo', 6000], ['Almirante Colón', 6500], ['Socorro', 6000], ['Crespito', 6000],
-  ['Manzanillo del Mar', 10000], ['Barcelona de Indias', 10500],
+  ['Bocagrande', 6000],
+  ['Castillogrande', 6500],
+  ['El Laguito', 6500],
+  ['Manga', 5000],
+  ['Getsemaní', 5000],
+  ['Centro Histórico', 5500],
+  ['San Diego', 5500],
+  ['La Matuna', 5500],
+  ['Pie de la Popa', 5000],
+  ['Crespo', 6000],
+  ['Marbella', 5500],
+  ['El Cabrero', 5500],
+  ['Torices', 5000],
+  ['Los Alpes', 5000],
+  ['El Bosque', 4500],
+  ['Alto Bosque', 4500],
+  ['Ternera', 6500],
+  ['San Fernando', 6000],
+  ['Blas de Lezo', 6000],
+  ['El Country', 5000],
+  ['Los Ejecutivos', 5000],
+  ['Santa Lucía', 5500],
+  ['La Plazuela', 5000],
+  ['Zaragocilla', 4500],
+  ['Amberes', 4500],
+  ['España', 4500],
+  ['Barrio Chino', 5000],
+  ['La Castellana', 4000],
+  ['Los Corales', 4500],
+  ['Las Gaviotas', 4500],
+  ['El Recreo', 7000],
+  ['Daniel Lemaitre', 5000],
+  ['Escallón Villa', 4500],
+  ['Olaya Herrera', 6000],
+  ['La Boquilla', 9000],
+  ['Turbaco', 12000],
+  ['Serena del Mar', 11000],
+  ['Martínez Martelo', 4500],
+  ['Santa Mónica', 5500],
+  ['La Concepción', 5000],
+  ['Chambacú', 5000],
+  ['Espinal', 5000],
+  ['Lo Amador', 5000],
+  ['Canapote', 5500],
+  ['El Carmelo', 6000],
+  ['Almirante Colón', 6500],
+  ['Socorro', 6000],
+  ['Crespito', 6000],
+  ['Manzanillo del Mar', 10000],
+  ['Barcelona de Indias', 10500],
 ];
 
 export type DemoCustomer = {
@@ -154,8 +294,18 @@ export type DemoCustomer = {
 
 // Documented sign-ins of the demo; they exist only in a demo database.
 export const DEMO_CUSTOMERS: DemoCustomer[] = [
-  { name: 'Valentina Ruiz', email: 'valentina@demo.morvela.co', phone: '300 123 4567', password: 'fresas123' },
-  { name: 'Santiago Pérez', email: 'santiago@demo.morvela.co', phone: '301 765 4321', password: 'waffles123' },
+  {
+    name: 'Valentina Ruiz',
+    email: 'valentina@demo.morvela.co',
+    phone: '300 123 4567',
+    password: 'fresas123',
+  },
+  {
+    name: 'Santiago Pérez',
+    email: 'santiago@demo.morvela.co',
+    phone: '301 765 4321',
+    password: 'waffles123',
+  },
 ];
 
 /** Fills an empty database with the demo shop; with menuSize, adds products until the menu has that many. */
@@ -164,17 +314,24 @@ export function seedDemo(db: Db, options: { menuSize?: number; now?: number } = 
   const run = db.transaction(() => {
     const toppingIds = new Map<string, number>();
     const addTopping = db.prepare('INSERT INTO toppings (name, type, price) VALUES (?, ?, ?)');
-    for (const t of TOPPINGS) toppingIds.set(t.key, Number(addTopping.run(t.name, t.type, t.price).lastInsertRowid));
+    for (const t of TOPPINGS)
+      toppingIds.set(t.key, Number(addTopping.run(t.name, t.type, t.price).lastInsertRowid));
 
     const categoryIds = new Map<string, number>();
-    const addCategory = db.prepare('INSERT INTO categories (slug, name, position) VALUES (?, ?, ?)');
-    CATEGORIES.forEach((c, i) => categoryIds.set(c.slug, Number(addCategory.run(c.slug, c.name, i).lastInsertRowid)));
+    const addCategory = db.prepare(
+      'INSERT INTO categories (slug, name, position) VALUES (?, ?, ?)',
+    );
+    CATEGORIES.forEach((c, i) =>
+      categoryIds.set(c.slug, Number(addCategory.run(c.slug, c.name, i).lastInsertRowid)),
+    );
 
     const addProduct = db.prepare(
       `INSERT INTO products (category_id, name, description, price, image, is_featured, size_oz, max_free_toppings, position)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const addOffer = db.prepare('INSERT INTO product_toppings (product_id, topping_id, position) VALUES (?, ?, ?)');
+    const addOffer = db.prepare(
+      'INSERT INTO product_toppings (product_id, topping_id, position) VALUES (?, ?, ?)',
+    );
     const productIds = new Map<string, number>();
     PRODUCTS.forEach((p, i) => {
       const id = Number(
@@ -191,7 +348,9 @@ export function seedDemo(db: Db, options: { menuSize?: number; now?: number } = 
         ).lastInsertRowid,
       );
       productIds.set(p.key, id);
-      (p.toppings ?? []).forEach((key, position) => addOffer.run(id, toppingIds.get(key), position));
+      (p.toppings ?? []).forEach((key, position) =>
+        addOffer.run(id, toppingIds.get(key), position),
+      );
     });
 
     // Filler for long menus (benchmarks): plain products spread over the categories.
@@ -211,23 +370,29 @@ export function seedDemo(db: Db, options: { menuSize?: number; now?: number } = 
           PRODUCTS.length + n,
         ).lastInsertRowid,
       );
-      if (n % 2 === 0) ['arequipe', 'chips', 'nutella'].forEach((key, position) => addOffer.run(id, toppingIds.get(key), position));
+      if (n % 2 === 0)
+        ['arequipe', 'chips', 'nutella'].forEach((key, position) =>
+          addOffer.run(id, toppingIds.get(key), position),
+        );
     }
 
-    const addPromotion = db.prepare('INSERT INTO promotions (title, image, link_url, position) VALUES (?, ?, ?, ?)');
-    PROMOTIONS.forEach((p, i) => addPromotion.run(p.title, p.image ? promotionImagePath(p.key) : null, p.link, i));
-
-    const addNeighborhood = db.prepare('INSERT INTO neighborhoods (name, delivery_fee) VALUES (?, ?)');
-    const neighborhoodIds = new Map<string, number>();
-    for (const [name, fee] of NEIGHBORHOODS) neighborhoodIds.set(name, Number(addNeighborhood.run(name, fee).lastInsertRowid));
-
-    db.prepare('INSERT INTO app_versions (version_code, version, notes, url, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      1,
-      '1.0.0',
-      'La primera versión de Morvela.',
-      null,
-      stamp(now),
+    const addPromotion = db.prepare(
+      'INSERT INTO promotions (title, image, link_url, position) VALUES (?, ?, ?, ?)',
     );
+    PROMOTIONS.forEach((p, i) =>
+      addPromotion.run(p.title, p.image ? promotionImagePath(p.key) : null, p.link, i),
+    );
+
+    const addNeighborhood = db.prepare(
+      'INSERT INTO neighborhoods (name, delivery_fee) VALUES (?, ?)',
+    );
+    const neighborhoodIds = new Map<string, number>();
+    for (const [name, fee] of NEIGHBORHOODS)
+      neighborhoodIds.set(name, Number(addNeighborhood.run(name, fee).lastInsertRowid));
+
+    db.prepare(
+      'INSERT INTO app_versions (version_code, version, notes, url, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(1, '1.0.0', 'La primera versión de Morvela.', null, stamp(now));
 
     seedCustomers(db, { now, productIds, toppingIds, neighborhoodIds });
   });
@@ -241,11 +406,16 @@ type SeedContext = {
   neighborhoodIds: Map<string, number>;
 };
 
-function seedCustomers(db: Db, { now, productIds, toppingIds, neighborhoodIds }: SeedContext): void {
+function seedCustomers(
+  db: Db,
+  { now, productIds, toppingIds, neighborhoodIds }: SeedContext,
+): void {
   const addCustomer = db.prepare(
     'INSERT INTO customers (name, phone, phone_digits, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const addAddress = db.prepare('INSERT INTO addresses (customer_id, label, neighborhood_id, address) VALUES (?, ?, ?, ?)');
+  const addAddress = db.prepare(
+    'INSERT INTO addresses (customer_id, label, neighborhood_id, address) VALUES (?, ?, ?, ?)',
+  );
   const setDefault = db.prepare('UPDATE customers SET default_address_id = ? WHERE id = ?');
   const addNotice = db.prepare(
     'INSERT INTO notices (customer_id, title, body, url, read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -253,16 +423,41 @@ function seedCustomers(db: Db, { now, productIds, toppingIds, neighborhoodIds }:
   const hour = 60 * 60 * 1000;
 
   const [valentina, santiago] = DEMO_CUSTOMERS.map((c) =>
-    Number(addCustomer.run(c.name, c.phone, phoneDigits(c.phone), c.email, hashPassword(c.password), stamp(now - 30 * 24 * hour)).lastInsertRowid),
+    Number(
+      addCustomer.run(
+        c.name,
+        c.phone,
+        phoneDigits(c.phone),
+        c.email,
+        hashPassword(c.password),
+        stamp(now - 30 * 24 * hour),
+      ).lastInsertRowid,
+    ),
   );
 
-  const home = Number(addAddress.run(valentina, 'Casa', neighborhoodIds.get('Manga'), 'Calle 27 #24-15, apto 302').lastInsertRowid);
-  addAddress.run(valentina, 'Trabajo', neighborhoodIds.get('Bocagrande'), 'Carrera 2 #8-120, oficina 501');
+  const home = Number(
+    addAddress.run(valentina, 'Casa', neighborhoodIds.get('Manga'), 'Calle 27 #24-15, apto 302')
+      .lastInsertRowid,
+  );
+  addAddress.run(
+    valentina,
+    'Trabajo',
+    neighborhoodIds.get('Bocagrande'),
+    'Carrera 2 #8-120, oficina 501',
+  );
   setDefault.run(home, valentina);
-  const other = Number(addAddress.run(santiago, 'Otra', neighborhoodIds.get('Getsemaní'), 'Calle del Guerrero #29-40').lastInsertRowid);
+  const other = Number(
+    addAddress.run(santiago, 'Otra', neighborhoodIds.get('Getsemaní'), 'Calle del Guerrero #29-40')
+      .lastInsertRowid,
+  );
   setDefault.run(other, santiago);
 
-  const line = (key: string, quantity: number, toppings: string[] = [], card: string | null = null) => ({
+  const line = (
+    key: string,
+    quantity: number,
+    toppings: string[] = [],
+    card: string | null = null,
+  ) => ({
     product_id: productIds.get(key),
     quantity,
     topping_ids: toppings.map((t) => toppingIds.get(t)),
@@ -306,13 +501,43 @@ function seedCustomers(db: Db, { now, productIds, toppingIds, neighborhoodIds }:
     line('waffle-clasico', 1, ['untado', 'banano']),
     line('caja-achocolatadas', 1, [], 'Feliz cumpleaños, mamá'),
   ]);
-  place(valentina, v, 'Manga', 'Calle 27 #24-15, apto 302', 'pending', 1, [line('malteada-fresa', 1, ['chispitas'])]);
+  place(valentina, v, 'Manga', 'Calle 27 #24-15, apto 302', 'pending', 1, [
+    line('malteada-fresa', 1, ['chispitas']),
+  ]);
   place(santiago, s, 'Getsemaní', 'Calle del Guerrero #29-40', 'approved', 3, [
     line('fresas-nutella', 1, ['nutella', 'almendras']),
   ]);
 
-  addNotice.run(valentina, '¡Bienvenida a Morvela!', 'Gracias por crear tu cuenta. Tu primer antojo va por nuestra cuenta… casi.', null, 1, stamp(now - 29 * 24 * hour));
-  addNotice.run(valentina, 'Tu pedido va en camino', 'El domiciliario ya salió con tu pedido.', null, 0, stamp(now - 1.5 * hour));
-  addNotice.run(valentina, 'Nuevo en el menú', 'Llegaron las Fresas de Amor y Amistad. Míralas aquí.', 'https://www.instagram.com/morvela', 0, stamp(now - hour));
-  addNotice.run(santiago, 'Pago aprobado', 'Recibimos tu pago. Pronto sale tu pedido.', null, 0, stamp(now - 3 * hour));
+  addNotice.run(
+    valentina,
+    '¡Bienvenida a Morvela!',
+    'Gracias por crear tu cuenta. Tu primer antojo va por nuestra cuenta… casi.',
+    null,
+    1,
+    stamp(now - 29 * 24 * hour),
+  );
+  addNotice.run(
+    valentina,
+    'Tu pedido va en camino',
+    'El domiciliario ya salió con tu pedido.',
+    null,
+    0,
+    stamp(now - 1.5 * hour),
+  );
+  addNotice.run(
+    valentina,
+    'Nuevo en el menú',
+    'Llegaron las Fresas de Amor y Amistad. Míralas aquí.',
+    'https://www.instagram.com/morvela',
+    0,
+    stamp(now - hour),
+  );
+  addNotice.run(
+    santiago,
+    'Pago aprobado',
+    'Recibimos tu pago. Pronto sale tu pedido.',
+    null,
+    0,
+    stamp(now - 3 * hour),
+  );
 }

@@ -71,7 +71,8 @@ export async function verifyGoogleIdToken(
       return null;
     }
     // jose checks "iat" only against a maximum age; a token issued in the future is refused here.
-    if (typeof claims.iat === 'number' && claims.iat - SKEW_SECONDS > Math.floor(nowMs / 1000)) return null;
+    if (typeof claims.iat === 'number' && claims.iat - SKEW_SECONDS > Math.floor(nowMs / 1000))
+      return null;
     if (typeof claims.sub !== 'string' || claims.sub === '') return null;
     return {
       sub: claims.sub,

@@ -11,7 +11,8 @@ import { sha256 } from './security';
 const KEPT_MS = 24 * 60 * 60 * 1000;
 
 const BAD_KEY = 'La clave del pedido no es válida. Actualiza la app e intenta de nuevo.';
-const USED_KEY = 'Esta compra ya se pidió con otros datos. Revisa tus pedidos antes de intentarlo otra vez.';
+const USED_KEY =
+  'Esta compra ya se pidió con otros datos. Revisa tus pedidos antes de intentarlo otra vez.';
 
 export type OrderKey = { keyHash: string; bodyHash: string; customerId: number | null };
 
@@ -42,8 +43,11 @@ export function orderKeyOf(request: FastifyRequest, customerId: number | null): 
 /** The order made earlier under this key, or null; 422 when the key went with another order. */
 export function earlierOrder(db: Db, key: OrderKey, now: number): number | null {
   const row = db
-    .prepare('SELECT order_id, body_hash, customer_id FROM checkout_keys WHERE key_hash = ? AND created_at > ?')
-    .get(key.keyHash, now - KEPT_MS) as { order_id: number; body_hash: string; customer_id: number | null } | undefined;
+    .prepare(
+      'SELECT order_id, body_hash, customer_id FROM checkout_keys WHERE key_hash = ? AND created_at > ?',
+    )
+    .get(key.keyHash, now - KEPT_MS) as
+    { order_id: number; body_hash: string; customer_id: number | null } | undefined;
   if (!row) return null;
   if (row.body_hash !== key.bodyHash || row.customer_id !== key.customerId) {
     throw new HttpError(422, USED_KEY, { idempotency_key: [USED_KEY] });

@@ -72,7 +72,9 @@ class Canvas {
   gradient(top: Rgb, bottom: Rgb): void {
     for (let y = 0; y < this.height; y += 1) {
       const t = y / Math.max(this.height - 1, 1);
-      const colour: Rgb = [0, 1, 2].map((c) => Math.round(top[c] + (bottom[c] - top[c]) * t)) as Rgb;
+      const colour: Rgb = [0, 1, 2].map((c) =>
+        Math.round(top[c] + (bottom[c] - top[c]) * t),
+      ) as Rgb;
       for (let x = 0; x < this.width; x += 1) this.set(x, y, colour);
     }
   }
@@ -86,7 +88,8 @@ class Canvas {
   }
 
   rect(x0: number, y0: number, w: number, h: number, colour: Rgb): void {
-    for (let y = y0; y < y0 + h; y += 1) for (let x = x0; x < x0 + w; x += 1) this.set(x, y, colour);
+    for (let y = y0; y < y0 + h; y += 1)
+      for (let x = x0; x < x0 + w; x += 1) this.set(x, y, colour);
   }
 
   png(): Buffer {
@@ -149,12 +152,19 @@ export function logoPicture(): Buffer {
   canvas.circle(5.1 * scale, 3 * scale, 1.6 * scale, PINK);
   for (let y = 0; y < 4 * scale; y += 1) {
     const half = 3.2 * scale - (y * 3.2) / 4;
-    canvas.rect(Math.round(3.8 * scale - half), Math.round(3.4 * scale + y), Math.round(2 * half), 1, PINK);
+    canvas.rect(
+      Math.round(3.8 * scale - half),
+      Math.round(3.4 * scale + y),
+      Math.round(2 * half),
+      1,
+      PINK,
+    );
   }
   word.split('').forEach((letter, index) => {
     GLYPHS[letter].forEach((row, y) => {
       row.split('').forEach((bit, x) => {
-        if (bit === '1') canvas.rect(8 * scale + (index * 6 + x) * scale, (1 + y) * scale, scale, scale, WINE);
+        if (bit === '1')
+          canvas.rect(8 * scale + (index * 6 + x) * scale, (1 + y) * scale, scale, scale, WINE);
       });
     });
   });

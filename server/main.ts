@@ -22,22 +22,29 @@ async function main(): Promise<void> {
   const seeded = isEmptyCatalogue(db);
   if (seeded) seedDemo(db, { menuSize: menuSize() });
 
-  const generatedPassword = process.env.STAFF_PASSWORD ? null : randomBytes(9).toString('base64url');
+  const generatedPassword = process.env.STAFF_PASSWORD
+    ? null
+    : randomBytes(9).toString('base64url');
   const settings = settingsFromEnv(process.env, {
     staffPassword: generatedPassword ?? '',
     // A kept database keeps its secret, so its orders' links stay valid across restarts.
-    serverSecret: file === ':memory:' ? randomBytes(32).toString('base64url') : metaValue(db, 'server_secret', () => randomBytes(32).toString('base64url')),
+    serverSecret:
+      file === ':memory:'
+        ? randomBytes(32).toString('base64url')
+        : metaValue(db, 'server_secret', () => randomBytes(32).toString('base64url')),
   });
 
   const app = buildServer({ db, settings });
-  const port = process.env.PORT === undefined || process.env.PORT === '' ? 8787 : Number(process.env.PORT);
+  const port =
+    process.env.PORT === undefined || process.env.PORT === '' ? 8787 : Number(process.env.PORT);
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
 
   // The first line is read by scripts: keep its form.
   console.log(`Morvela shop server: http://127.0.0.1:${actualPort}`);
-  if (generatedPassword) console.log(`Clave del personal (generada para esta ejecución): ${generatedPassword}`);
+  if (generatedPassword)
+    console.log(`Clave del personal (generada para esta ejecución): ${generatedPassword}`);
   console.log(`Base de datos: ${file === ':memory:' ? 'en memoria, datos de demostración' : file}`);
   const duplicates = duplicateLogins(db);
   if (duplicates.email.length + duplicates.phone.length > 0) {
@@ -47,7 +54,8 @@ async function main(): Promise<void> {
     );
   }
   if (seeded) {
-    for (const c of DEMO_CUSTOMERS) console.log(`Cliente de demostración: ${c.email} / ${c.phone} · clave ${c.password}`);
+    for (const c of DEMO_CUSTOMERS)
+      console.log(`Cliente de demostración: ${c.email} / ${c.phone} · clave ${c.password}`);
   }
 
   let stopping = false;

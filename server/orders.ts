@@ -1,4 +1,10 @@
-import { estimateAddons, estimateCardNotes, taxOf, withTax, type PricedLine } from '@/pricing/price-rules';
+import {
+  estimateAddons,
+  estimateCardNotes,
+  taxOf,
+  withTax,
+  type PricedLine,
+} from '@/pricing/price-rules';
 
 import type { Db } from './db';
 import { productToppings, type WireTopping } from './records';
@@ -42,19 +48,28 @@ export function priceItems(db: Db, raw: unknown, errors: FieldErrors): PricedOrd
   const lines: PricedLine[] = [];
   raw.forEach((entry, index) => {
     const checks = new Checks(
-      entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>) : {},
+      entry !== null && typeof entry === 'object' && !Array.isArray(entry)
+        ? (entry as Record<string, unknown>)
+        : {},
     );
     const field = (name: string) => `items.${index}.${name}`;
     const productId = toId(checks.body.product_id);
-    const row = productId === null ? undefined : (product.get(productId) as
-      | { id: number; name: string; price: number; max_free_toppings: number }
-      | undefined);
+    const row =
+      productId === null
+        ? undefined
+        : (product.get(productId) as
+            { id: number; name: string; price: number; max_free_toppings: number } | undefined);
     if (!row) {
       fail(field('product_id'), 'Ese producto ya no está en el menú.');
       return;
     }
     const quantity = checks.body.quantity;
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_QUANTITY) {
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isInteger(quantity) ||
+      quantity < 1 ||
+      quantity > MAX_QUANTITY
+    ) {
       fail(field('quantity'), `La cantidad debe ser un número entre 1 y ${MAX_QUANTITY}.`);
       return;
     }
@@ -78,8 +93,20 @@ export function priceItems(db: Db, raw: unknown, errors: FieldErrors): PricedOrd
       fail(field('card_message'), checks.errors.card_message[0]);
       return;
     }
-    items.push({ productId: row.id, name: row.name, unitPrice: row.price, quantity, toppings: chosen, cardMessage });
-    lines.push({ quantity, maxFreeToppings: row.max_free_toppings, toppings: chosen, cardMessage: cardMessage ?? '' });
+    items.push({
+      productId: row.id,
+      name: row.name,
+      unitPrice: row.price,
+      quantity,
+      toppings: chosen,
+      cardMessage,
+    });
+    lines.push({
+      quantity,
+      maxFreeToppings: row.max_free_toppings,
+      toppings: chosen,
+      cardMessage: cardMessage ?? '',
+    });
   });
   if (items.length !== raw.length) return null;
   return {
@@ -108,7 +135,11 @@ export type NewOrder = {
 };
 
 /** Stores a priced order; the access token is derived from the returned nonce. */
-export function insertOrder(db: Db, priced: PricedOrder, order: NewOrder): { id: number; nonce: string } {
+export function insertOrder(
+  db: Db,
+  priced: PricedOrder,
+  order: NewOrder,
+): { id: number; nonce: string } {
   const nonce = randomToken();
   const subtotal = priced.productsTotal + priced.addonsTotal + priced.cardNotesTotal;
   const base = subtotal + order.deliveryFee;
@@ -148,7 +179,15 @@ export function insertOrder(db: Db, priced: PricedOrder, order: NewOrder): { id:
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const line of priced.items) {
-      item.run(id, line.productId, line.name, line.quantity, line.unitPrice, line.cardMessage, JSON.stringify(line.toppings));
+      item.run(
+        id,
+        line.productId,
+        line.name,
+        line.quantity,
+        line.unitPrice,
+        line.cardMessage,
+        JSON.stringify(line.toppings),
+      );
     }
     return id;
   });

@@ -51,7 +51,9 @@ function productRecord(row: ProductRow, base: string) {
 }
 
 export function listCategories(db: Db): CategoryRow[] {
-  return db.prepare('SELECT id, slug, name FROM categories ORDER BY position, id').all() as CategoryRow[];
+  return db
+    .prepare('SELECT id, slug, name FROM categories ORDER BY position, id')
+    .all() as CategoryRow[];
 }
 
 export function listProducts(db: Db, base: string, slug: string) {
@@ -188,8 +190,16 @@ export function orderSummary(row: OrderRow, secret: string) {
 
 export function orderDetail(db: Db, row: OrderRow) {
   const items = db
-    .prepare('SELECT name, quantity, unit_price, card_message, toppings FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(row.id) as { name: string; quantity: number; unit_price: number; card_message: string | null; toppings: string }[];
+    .prepare(
+      'SELECT name, quantity, unit_price, card_message, toppings FROM order_items WHERE order_id = ? ORDER BY id',
+    )
+    .all(row.id) as {
+    name: string;
+    quantity: number;
+    unit_price: number;
+    card_message: string | null;
+    toppings: string;
+  }[];
   return {
     id: row.id,
     status: row.status,

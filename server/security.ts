@@ -1,4 +1,12 @@
-import { createHash, createHmac, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 
 // scrypt parameters: N=2^14 keeps a sign-in near 30 ms on these machines.
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
@@ -20,7 +28,10 @@ export async function hashPasswordAsync(password: string): Promise<string> {
   return formatHash(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
 }
 
-export async function verifyPasswordAsync(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPasswordAsync(
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
   const parts = parseHash(stored);
   if (!parts) return false;
   const actual = await scryptAsync(password, parts.salt, parts.key.length, parts.params);

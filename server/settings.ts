@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 
 import { parseGoogleKeys, type GoogleKey } from './google-jwt';
 
@@ -28,6 +29,31 @@ export type ServerSettings = {
   resetMailLimits: SignInLimits;
   /** Orders placed without an account, per client address, in one window. */
   guestCheckoutLimits: { perAddress: number; windowMs: number };
+  /** Orders placed by one signed-in customer in one window. */
+  customerCheckoutLimits: { perCustomer: number; windowMs: number };
+  /** Failed sign-ins of one account (or reset address) from all client addresses together, in the sign-in window. */
+  signInFailuresPerAccount: number;
+  /** Keys the limiter holds at most; past it the oldest go first. */
+  limiterMaxKeys: number;
+  /** The address customers reach this server at ("https://tienda.morvela.co"); absolute addresses in answers hang off it. Null: the listening address. */
+  publicUrl: string | null;
+  /** Open connections from one client address at most. */
+  maxConnectionsPerAddress: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** How long a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Where mail goes ("smtp://user:pass@host:587"); null prints each mail on the console instead. */
+  smtpUrl: string | null;
+  /** The sender of the shop's mail. */
+  mailFrom: string;
+  /** How often the mail worker looks for mail to send, and the first wait after a failed send (doubled after each). */
+  mailPollMs: number;
+  mailRetryMs: number;
+  /** Where mail is shown when there is no SMTP server (the console by default). */
+  printMail: (text: string) => void;
+  /** The menu's answers kept, serialized and compressed, until the menu changes (off only to measure it). */
+  menuCache: boolean;
   /** How long one request may take to arrive whole, body included. */
   requestTimeoutMs: number;
   /** Open connections at most; further ones are closed at once. */
@@ -35,7 +61,7 @@ export type ServerSettings = {
   /** The outbox's JSON lists each mail's reset code: for test runs only. */
   exposeResetCodes: boolean;
   /** Proxies whose X-Forwarded-* headers are believed (fastify's trustProxy); none by default. */
-  trustProxy: string | false;
+  trustProxy: TrustProxy;
   sessionTtlMs: number;
   resetCodeTtlMs: number;
   /** The clock, replaceable in tests. */
@@ -59,7 +85,13 @@ export const DEFAULT_RESET_MAIL_LIMITS: SignInLimits = {
 
 export const DEFAULT_GUEST_CHECKOUT_LIMITS = { perAddress: 20, windowMs: 60 * 60 * 1000 };
 
-export function defaultSettings(overrides: Partial<ServerSettings> & { staffPassword: string; serverSecret: string }): ServerSettings {
+export const DEFAULT_CUSTOMER_CHECKOUT_LIMITS = { perCustomer: 30, windowMs: 60 * 60 * 1000 };
+
+export type TrustProxy = boolean | number | string[];
+
+export function defaultSettings(
+  overrides: Partial<ServerSettings> & { staffPassword: string; serverSecret: string },
+): ServerSettings {
   return {
     googleKeys: [],
     googleClientIds: [APP_FALLBACK_GOOGLE_CLIENT_ID],
@@ -69,8 +101,21 @@ export function defaultSettings(overrides: Partial<ServerSettings> & { staffPass
     signInLimits: DEFAULT_SIGN_IN_LIMITS,
     resetMailLimits: DEFAULT_RESET_MAIL_LIMITS,
     guestCheckoutLimits: DEFAULT_GUEST_CHECKOUT_LIMITS,
+    customerCheckoutLimits: DEFAULT_CUSTOMER_CHECKOUT_LIMITS,
+    signInFailuresPerAccount: 20,
+    limiterMaxKeys: 50_000,
+    publicUrl: null,
     requestTimeoutMs: 30_000,
     maxConnections: 500,
+    maxConnectionsPerAddress: 50,
+    keepAliveTimeoutMs: 5_000,
+    headersTimeoutMs: 10_000,
+    smtpUrl: null,
+    mailFrom: 'Morvela <no-responder@morvela.co>',
+    mailPollMs: 2_000,
+    mailRetryMs: 30_000,
+    printMail: (text) => console.log(text),
+    menuCache: true,
     exposeResetCodes: false,
     trustProxy: false,
     sessionTtlMs: 60 * 24 * 60 * 60 * 1000,
@@ -92,16 +137,58 @@ const positive = (value: string | undefined, fallback: number): number => {
 };
 
 /** An http(s) address without a trailing slash; a wrong one stops the start rather than being ignored. */
-function webAddress(value: string | undefined): string | null {
+function webAddress(name: string, value: string | undefined): string | null {
   if (value === undefined || value.trim() === '') return null;
   let url: URL;
   try {
     url = new URL(value.trim());
   } catch {
-    throw new Error(`APP_WEB_URL no es una dirección válida: ${value}`);
+    throw new Error(`${name} no es una dirección válida: ${value}`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`APP_WEB_URL debe empezar por http:// o https://: ${value}`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} debe empezar por http:// o https://: ${value}`);
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function smtpAddress(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error('SMTP_URL no es una dirección válida (smtp://usuario:clave@servidor:587).');
+  }
+  // The address carries the mailbox's password: it is never repeated in a message.
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
+    throw new Error('SMTP_URL debe empezar por smtp:// o smtps://.');
+  return url.toString();
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * TRUST_PROXY as a person writes it: "true" (every hop), a hop count ("1"), or a list of
+ * addresses, networks and the names loopback, linklocal and uniquelocal. Anything else stops the
+ * start, so a typo never silently trusts nothing (or everything).
+ */
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || /^(false|no|off|0)$/i.test(text)) return false;
+  if (/^(true|yes|on)$/i.test(text)) return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  const parts = list(text);
+  for (const part of parts) {
+    const [address, bits, ...rest] = part.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const goodBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (PROXY_NAMES.has(part.toLowerCase()) || (family !== 0 && goodBits && rest.length === 0))
+      continue;
+    throw new Error(
+      `TRUST_PROXY no se entiende: "${part}". Usa true, un número de saltos (1), direcciones o redes (10.0.0.1, 10.0.0.0/8) o loopback, linklocal, uniquelocal, separados por comas.`,
+    );
+  }
+  return parts.map((part) => (PROXY_NAMES.has(part.toLowerCase()) ? part.toLowerCase() : part));
 }
 
 /** Settings from the environment, for the command-line entry. */
@@ -118,19 +205,34 @@ export function settingsFromEnv(
     googleClientIds: clientIds.length > 0 ? clientIds : [APP_FALLBACK_GOOGLE_CLIENT_ID],
     salesWhatsapp: env.SALES_WHATSAPP ?? '+57 300 555 0123',
     corsOrigins: list(env.CORS_ORIGINS),
-    appWebUrl: webAddress(env.APP_WEB_URL),
+    appWebUrl: webAddress('APP_WEB_URL', env.APP_WEB_URL),
+    publicUrl: webAddress('PUBLIC_URL', env.PUBLIC_URL),
+    smtpUrl: smtpAddress(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM?.trim() || 'Morvela <no-responder@morvela.co>',
     signInLimits: {
       perLogin: positive(env.SIGNIN_MAX_FAILURES_PER_LOGIN, DEFAULT_SIGN_IN_LIMITS.perLogin),
       perAddress: positive(env.SIGNIN_MAX_FAILURES_PER_ADDRESS, DEFAULT_SIGN_IN_LIMITS.perAddress),
       windowMs: DEFAULT_SIGN_IN_LIMITS.windowMs,
     },
+    signInFailuresPerAccount: positive(env.SIGNIN_MAX_FAILURES_PER_ACCOUNT, 20),
+    customerCheckoutLimits: {
+      perCustomer: positive(
+        env.CHECKOUT_MAX_ORDERS_PER_CUSTOMER,
+        DEFAULT_CUSTOMER_CHECKOUT_LIMITS.perCustomer,
+      ),
+      windowMs: DEFAULT_CUSTOMER_CHECKOUT_LIMITS.windowMs,
+    },
     guestCheckoutLimits: {
-      perAddress: positive(env.CHECKOUT_MAX_GUEST_ORDERS_PER_ADDRESS, DEFAULT_GUEST_CHECKOUT_LIMITS.perAddress),
+      perAddress: positive(
+        env.CHECKOUT_MAX_GUEST_ORDERS_PER_ADDRESS,
+        DEFAULT_GUEST_CHECKOUT_LIMITS.perAddress,
+      ),
       windowMs: DEFAULT_GUEST_CHECKOUT_LIMITS.windowMs,
     },
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT_MS, 30_000),
     maxConnections: positive(env.MAX_CONNECTIONS, 500),
+    maxConnectionsPerAddress: positive(env.MAX_CONNECTIONS_PER_ADDRESS, 50),
     exposeResetCodes: env.OUTBOX_SHOW_CODES === '1',
-    trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY.trim() : false,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   });
 }

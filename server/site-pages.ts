@@ -39,12 +39,16 @@ const OAUTH_SCRIPT = `
 `;
 
 /** The hashes of the pages' inline scripts, which the Content-Security-Policy lets run. */
-export const PAGE_SCRIPT_HASHES = [OAUTH_SCRIPT].map((script) => `sha256-${createHash('sha256').update(script).digest('base64')}`);
+export const PAGE_SCRIPT_HASHES = [OAUTH_SCRIPT].map(
+  (script) => `sha256-${createHash('sha256').update(script).digest('base64')}`,
+);
 
 export async function sitePages(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // Pictures are drawn on the event loop: only those that the menu or a promotion names, each once.
   const drawn = new Map<string, Buffer>();
-  const named = ctx.db.prepare('SELECT 1 FROM products WHERE image = ? UNION ALL SELECT 1 FROM promotions WHERE image = ? LIMIT 1');
+  const named = ctx.db.prepare(
+    'SELECT 1 FROM products WHERE image = ? UNION ALL SELECT 1 FROM promotions WHERE image = ? LIMIT 1',
+  );
   const picture = (path: string, draw: () => Buffer): Buffer | null => {
     if (!named.get(path, path)) return null;
     let png = drawn.get(path);
@@ -107,8 +111,11 @@ export async function sitePages(app: FastifyInstance, ctx: ServerContext): Promi
 
   app.get('/descargar', async (_request, reply) => {
     const latest = ctx.db
-      .prepare('SELECT version_code, version, notes, url FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1')
-      .get() as { version_code: number; version: string; notes: string; url: string | null } | undefined;
+      .prepare(
+        'SELECT version_code, version, notes, url FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1',
+      )
+      .get() as
+      { version_code: number; version: string; notes: string; url: string | null } | undefined;
     const download = latest?.url && !latest.url.endsWith('/descargar') ? latest.url : null;
     return html(
       reply,
@@ -124,18 +131,24 @@ ${download ? `<a class="button" href="${escapeHtml(download)}">Descargar para An
     );
   });
 
-  app.get('/storage/branding/logoarribademorvela.png', async (_request, reply) => sendPng(reply, logo));
+  app.get('/storage/branding/logoarribademorvela.png', async (_request, reply) =>
+    sendPng(reply, logo),
+  );
 
   app.get<{ Params: { key: string } }>('/storage/menu/:key.png', async (request, reply) => {
     const { key } = request.params;
-    const png = PICTURE_KEY.test(key) ? picture(productImagePath(key), () => dessertPicture(key, 480, 360)) : null;
+    const png = PICTURE_KEY.test(key)
+      ? picture(productImagePath(key), () => dessertPicture(key, 480, 360))
+      : null;
     if (!png) throw new HttpError(404, 'No existe esa imagen.');
     return sendPng(reply, png);
   });
 
   app.get<{ Params: { key: string } }>('/storage/promos/:key.png', async (request, reply) => {
     const { key } = request.params;
-    const png = PICTURE_KEY.test(key) ? picture(promotionImagePath(key), () => dessertPicture(key, 960, 432)) : null;
+    const png = PICTURE_KEY.test(key)
+      ? picture(promotionImagePath(key), () => dessertPicture(key, 960, 432))
+      : null;
     if (!png) throw new HttpError(404, 'No existe esa imagen.');
     return sendPng(reply, png);
   });
@@ -161,12 +174,20 @@ ${download ? `<a class="button" href="${escapeHtml(download)}">Descargar para An
 
 const OUTCOME: Record<string, string> = {
   aprobado: '<p class="ok" role="status">Pago aprobado. Tu pedido quedó confirmado.</p>',
-  rechazado: '<p class="error" role="status">Pago rechazado. No se cobró nada; puedes intentar otra vez.</p>',
+  rechazado:
+    '<p class="error" role="status">Pago rechazado. No se cobró nada; puedes intentar otra vez.</p>',
 };
 
 function paymentPages(app: FastifyInstance, ctx: ServerContext): void {
   const notFoundPage = (reply: FastifyReply) =>
-    html(reply, page('Pago no encontrado', '<p>No encontramos ese pago. Revisa el enlace que te dio la app.</p>'), 404);
+    html(
+      reply,
+      page(
+        'Pago no encontrado',
+        '<p>No encontramos ese pago. Revisa el enlace que te dio la app.</p>',
+      ),
+      404,
+    );
 
   app.get<{ Params: { id: string }; Querystring: { token?: string; resultado?: string } }>(
     '/pagos/:id',
@@ -181,10 +202,15 @@ function paymentPages(app: FastifyInstance, ctx: ServerContext): void {
       const token = String(request.query.token);
       const back = `morvela://order/${order.id}?token=${encodeURIComponent(token)}`;
       // A browser drops the app's own scheme; the web build, when the server knows it, takes a plain link.
-      const web = ctx.settings.appWebUrl ? `${ctx.settings.appWebUrl}/order/${order.id}?token=${encodeURIComponent(token)}` : null;
+      const web = ctx.settings.appWebUrl
+        ? `${ctx.settings.appWebUrl}/order/${order.id}?token=${encodeURIComponent(token)}`
+        : null;
       const payable = order.status === 'pending' || order.status === 'rejected';
       const items = detail.items
-        .map((item) => `<li>${item.quantity}x ${escapeHtml(item.name)}${item.toppings.length ? ` <span class="muted">(${escapeHtml(item.toppings.join(', '))})</span>` : ''}</li>`)
+        .map(
+          (item) =>
+            `<li>${item.quantity}x ${escapeHtml(item.name)}${item.toppings.length ? ` <span class="muted">(${escapeHtml(item.toppings.join(', '))})</span>` : ''}</li>`,
+        )
         .join('');
       const outcome = ownEntry(OUTCOME, request.query.resultado) ?? '';
       return html(
@@ -223,14 +249,21 @@ ${
     } catch {
       return notFoundPage(reply);
     }
-    const decision = body.decision === 'aprobar' ? 'approved' : body.decision === 'rechazar' ? 'rejected' : null;
+    const decision =
+      body.decision === 'aprobar' ? 'approved' : body.decision === 'rechazar' ? 'rejected' : null;
     if (decision === null) throw new HttpError(422, 'Elige aprobar o rechazar el pago.');
     // Only an unpaid order takes a payment decision; a paid one stays as it is.
     ctx.db
       .prepare("UPDATE orders SET status = ? WHERE id = ? AND status IN ('pending', 'rejected')")
       .run(decision, order.id);
-    const now = ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: string };
-    const result = now.status === 'approved' ? 'aprobado' : now.status === 'rejected' ? 'rechazado' : '';
-    return reply.redirect(`/pagos/${order.id}?token=${encodeURIComponent(String(body.token))}&resultado=${result}`, 303);
+    const now = ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as {
+      status: string;
+    };
+    const result =
+      now.status === 'approved' ? 'aprobado' : now.status === 'rejected' ? 'rechazado' : '';
+    return reply.redirect(
+      `/pagos/${order.id}?token=${encodeURIComponent(String(body.token))}&resultado=${result}`,
+      303,
+    );
   });
 }

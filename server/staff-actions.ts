@@ -6,12 +6,19 @@ import { asObject, Checks, phoneDigits, toId } from './validation';
 
 // What the staff can do, shared by the panel's forms and its JSON endpoints.
 
-export const ORDER_STATUSES = ['pending', 'approved', 'rejected', 'on_the_way', 'delivered'] as const;
+export const ORDER_STATUSES = [
+  'pending',
+  'approved',
+  'rejected',
+  'on_the_way',
+  'delivered',
+] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export function setStore(ctx: ServerContext, raw: unknown): void {
   const checks = new Checks(asObject(raw));
-  const accepting = checks.body.accepting_orders === true || checks.body.accepting_orders === 'true';
+  const accepting =
+    checks.body.accepting_orders === true || checks.body.accepting_orders === 'true';
   const title = checks.optionalText('title', 80) ?? '';
   const message = checks.optionalText('message', 300) ?? '';
   if (!accepting && message === '') checks.fail('message', 'Escribe el mensaje para los clientes.');
@@ -22,11 +29,17 @@ export function setStore(ctx: ServerContext, raw: unknown): void {
 }
 
 /** Moves an order; `strict` keeps to the shop's order of steps (the panel), otherwise any status (tests). */
-export function setOrderStatus(ctx: ServerContext, orderId: unknown, status: unknown, strict: boolean): void {
+export function setOrderStatus(
+  ctx: ServerContext,
+  orderId: unknown,
+  status: unknown,
+  strict: boolean,
+): void {
   const id = toId(orderId);
   const order = id === null ? undefined : findOrder(ctx.db, id);
   if (!order) throw refuse({ order: ['No existe ese pedido.'] });
-  if (!ORDER_STATUSES.includes(status as OrderStatus)) throw refuse({ status: ['Estado no válido.'] });
+  if (!ORDER_STATUSES.includes(status as OrderStatus))
+    throw refuse({ status: ['Estado no válido.'] });
   if (strict) {
     const allowed: Record<string, string[]> = {
       on_the_way: ['approved'],
@@ -51,17 +64,23 @@ export function postNotice(ctx: ServerContext, raw: unknown): number {
       : ctx.db.prepare('SELECT id FROM customers WHERE phone_digits = ?').get(phoneDigits(text));
     customerId = (row as { id: number } | undefined)?.id ?? null;
   }
-  if (customerId === null || !ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId)) {
+  if (
+    customerId === null ||
+    !ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customerId)
+  ) {
     checks.fail('customer', 'No encontramos ese cliente.');
   }
   const title = checks.text('title', 'Escribe el título.', 120);
   const body = checks.text('body', 'Escribe el mensaje.', 1000);
   const url = checks.optionalText('url', 500);
-  if (url && !/^https?:\/\//.test(url)) checks.fail('url', 'El enlace debe empezar por http:// o https://.');
+  if (url && !/^https?:\/\//.test(url))
+    checks.fail('url', 'El enlace debe empezar por http:// o https://.');
   if (!checks.ok) throw refuse(checks.errors);
   return Number(
     ctx.db
-      .prepare('INSERT INTO notices (customer_id, title, body, url, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO notices (customer_id, title, body, url, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(customerId, title, body, url, stamp(ctx.settings.now())).lastInsertRowid,
   );
 }
@@ -69,18 +88,29 @@ export function postNotice(ctx: ServerContext, raw: unknown): number {
 export function publishVersion(ctx: ServerContext, raw: unknown): void {
   const checks = new Checks(asObject(raw));
   const code = toId(checks.body.version_code);
-  if (code === null) checks.fail('version_code', 'El código de versión es un número entero mayor que 0.');
+  if (code === null)
+    checks.fail('version_code', 'El código de versión es un número entero mayor que 0.');
   const version = checks.text('version', 'Escribe el nombre de la versión.', 40);
   const notes = checks.optionalText('notes', 1000) ?? '';
   const url = checks.optionalText('url', 500);
-  if (url && !/^https?:\/\//.test(url)) checks.fail('url', 'El enlace debe empezar por http:// o https://.');
+  if (url && !/^https?:\/\//.test(url))
+    checks.fail('url', 'El enlace debe empezar por http:// o https://.');
   if (!checks.ok) throw refuse(checks.errors);
   ctx.db
-    .prepare('INSERT INTO app_versions (version_code, version, notes, url, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO app_versions (version_code, version, notes, url, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(code, version, notes, url, stamp(ctx.settings.now()));
 }
 
-export type OutboxEntry = { id: number; to: string; subject: string; body: string; created_at: string; code: string | null };
+export type OutboxEntry = {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  created_at: string;
+  code: string | null;
+};
 
 const CODE = /\b\d{6}\b/g;
 
@@ -91,7 +121,9 @@ const CODE = /\b\d{6}\b/g;
 export function readOutbox(ctx: ServerContext, email?: string, withCodes = false): OutboxEntry[] {
   const rows = (
     email
-      ? ctx.db.prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 100').all(email.trim().toLowerCase())
+      ? ctx.db
+          .prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 100')
+          .all(email.trim().toLowerCase())
       : ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 100').all()
   ) as { id: number; to_email: string; subject: string; body: string; created_at: string }[];
   return rows.map((row) => ({

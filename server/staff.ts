@@ -43,15 +43,29 @@ function fromThisOrigin(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin') return false;
   const origin = request.headers.origin;
-  return origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}`;
+  return (
+    origin === undefined || origin === 'null' || origin === `${request.protocol}://${request.host}`
+  );
 }
 
 /** The staff cookie: never readable by scripts, and sent only over https when the panel is reached that way. */
 const cookieOptions = (request: FastifyRequest) =>
-  ({ path: '/admin', httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' }) as const;
+  ({
+    path: '/admin',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: request.protocol === 'https',
+  }) as const;
 
 const EXPIRED_FORM = (reply: FastifyReply) =>
-  html(reply, page('Panel de la tienda', '<p class="error">El formulario venció. Vuelve al panel.</p><a href="/admin">Volver al panel</a>'), 403);
+  html(
+    reply,
+    page(
+      'Panel de la tienda',
+      '<p class="error">El formulario venció. Vuelve al panel.</p><a href="/admin">Volver al panel</a>',
+    ),
+    403,
+  );
 
 export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const sessions = new Map<string, StaffSession>();
@@ -101,12 +115,16 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       try {
         matches = typeof given === 'string' && given !== '' && passwordMatches(request, given);
       } catch (error) {
-        if (error instanceof HttpError && error.status === 429) return html(reply, loginPage('Demasiados intentos. Espera unos minutos.'), 429);
+        if (error instanceof HttpError && error.status === 429)
+          return html(reply, loginPage('Demasiados intentos. Espera unos minutos.'), 429);
         throw error;
       }
       if (!matches) return html(reply, loginPage('Clave incorrecta.'), 401);
       const token = randomToken();
-      sessions.set(sha256(token), { expires: ctx.settings.now() + SESSION_MS, csrf: randomToken() });
+      sessions.set(sha256(token), {
+        expires: ctx.settings.now() + SESSION_MS,
+        csrf: randomToken(),
+      });
       reply.setCookie(COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_MS / 1000 });
       return reply.redirect('/admin', 303);
     });
@@ -116,7 +134,8 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       const session = sessionOf(request);
       const key = asObject(request.body).csrf;
       if (!session) return 'none';
-      if (typeof key !== 'string' || !sameSecret(key, session.csrf) || !fromThisOrigin(request)) return 'forged';
+      if (typeof key !== 'string' || !sameSecret(key, session.csrf) || !fromThisOrigin(request))
+        return 'forged';
       return session;
     };
 
@@ -130,18 +149,28 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       return reply.redirect('/admin/login', 303);
     });
 
-    panel.get<{ Querystring: Record<string, string | undefined> }>('/admin', async (request, reply) => {
-      const session = sessionOf(request);
-      if (!session) return reply.redirect('/admin/login', 303);
-      const { hecho, error, sin_pagar: unpaid, entregados: delivered } = request.query;
-      const refusal = error === '1' ? (session.refusal ?? '') : '';
-      session.refusal = undefined;
-      const pages = { unpaid: toId(unpaid) ?? 1, delivered: toId(delivered) ?? 1 };
-      return html(reply, panelPage(ctx, session.csrf, ownEntry(FLASH, hecho) ?? '', refusal, pages));
-    });
+    panel.get<{ Querystring: Record<string, string | undefined> }>(
+      '/admin',
+      async (request, reply) => {
+        const session = sessionOf(request);
+        if (!session) return reply.redirect('/admin/login', 303);
+        const { hecho, error, sin_pagar: unpaid, entregados: delivered } = request.query;
+        const refusal = error === '1' ? (session.refusal ?? '') : '';
+        session.refusal = undefined;
+        const pages = { unpaid: toId(unpaid) ?? 1, delivered: toId(delivered) ?? 1 };
+        return html(
+          reply,
+          panelPage(ctx, session.csrf, ownEntry(FLASH, hecho) ?? '', refusal, pages),
+        );
+      },
+    );
 
     /** One form of the panel: checks the session, its form key and origin, runs the action, comes back to the panel. */
-    const form = (path: string, done: string, action: (body: Record<string, unknown>, request: FastifyRequest) => void) => {
+    const form = (
+      path: string,
+      done: string,
+      action: (body: Record<string, unknown>, request: FastifyRequest) => void,
+    ) => {
       panel.post(path, async (request, reply) => {
         const session = formSession(request);
         if (session === 'none') return reply.redirect('/admin/login', 303);
@@ -157,9 +186,13 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       });
     };
 
-    form('/admin/store/pause', 'pausada', (body) => setStore(ctx, { ...body, accepting_orders: false }));
+    form('/admin/store/pause', 'pausada', (body) =>
+      setStore(ctx, { ...body, accepting_orders: false }),
+    );
     form('/admin/store/resume', 'abierta', () => setStore(ctx, { accepting_orders: true }));
-    form('/admin/orders/status', 'pedido', (body) => setOrderStatus(ctx, body.order_id, body.status, true));
+    form('/admin/orders/status', 'pedido', (body) =>
+      setOrderStatus(ctx, body.order_id, body.status, true),
+    );
     form('/admin/notices', 'aviso', (body) => postNotice(ctx, body));
     form('/admin/versions', 'version', (body) => publishVersion(ctx, body));
   });
@@ -215,9 +248,18 @@ export async function staffRoutes(app: FastifyInstance, ctx: ServerContext): Pro
   });
 }
 
-type BoardItem = { order_id: number; name: string; quantity: number; card_message: string | null; toppings: string };
+type BoardItem = {
+  order_id: number;
+  name: string;
+  quantity: number;
+  card_message: string | null;
+  toppings: string;
+};
 
-const DELIVERY: Readonly<Record<string, string>> = { ASAP: 'Lo antes posible', SCHEDULED: 'Programada' };
+const DELIVERY: Readonly<Record<string, string>> = {
+  ASAP: 'Lo antes posible',
+  SCHEDULED: 'Programada',
+};
 
 /** The lines of the given orders, by order. */
 function itemsOf(ctx: ServerContext, ids: number[]): Map<number, BoardItem[]> {
@@ -236,7 +278,9 @@ function itemsOf(ctx: ServerContext, ids: number[]): Map<number, BoardItem[]> {
 const toppingNames = (raw: string): string[] => {
   try {
     const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? parsed.map((t) => String((t as { name?: unknown } | null)?.name ?? '')).filter(Boolean) : [];
+    return Array.isArray(parsed)
+      ? parsed.map((t) => String((t as { name?: unknown } | null)?.name ?? '')).filter(Boolean)
+      : [];
   } catch {
     return [];
   }
@@ -249,7 +293,10 @@ const fact = (term: string, value: string | null | undefined) =>
 function boardCard(o: OrderRow, items: BoardItem[], key: string): string {
   const move = (status: string, text: string) =>
     `<form method="post" action="/admin/orders/status">${key}<input type="hidden" name="order_id" value="${o.id}"><input type="hidden" name="status" value="${status}"><button type="submit" aria-label="${text} el pedido #${o.id}">${text}</button></form>`;
-  const actions = [o.status === 'approved' ? move('on_the_way', 'Marcar en camino') : '', move('delivered', 'Marcar entregado')].join('');
+  const actions = [
+    o.status === 'approved' ? move('on_the_way', 'Marcar en camino') : '',
+    move('delivered', 'Marcar entregado'),
+  ].join('');
   const when =
     o.delivery_type === 'SCHEDULED'
       ? `${DELIVERY.SCHEDULED}: ${[o.delivery_date, o.delivery_time_slot].filter(Boolean).join(', ')}`
@@ -280,10 +327,19 @@ ${actions}
 }
 
 /** A page of a list, with links to its neighbours that keep the other list's page. */
-function pageLinks(list: string, param: string, pageNo: number, pages: number, others: Record<string, number>): string {
+function pageLinks(
+  list: string,
+  param: string,
+  pageNo: number,
+  pages: number,
+  others: Record<string, number>,
+): string {
   if (pages <= 1) return '';
   const link = (n: number, text: string) => {
-    const query = new URLSearchParams({ ...Object.fromEntries(Object.entries(others).map(([k, v]) => [k, String(v)])), [param]: String(n) });
+    const query = new URLSearchParams({
+      ...Object.fromEntries(Object.entries(others).map(([k, v]) => [k, String(v)])),
+      [param]: String(n),
+    });
     return `<a class="button" href="/admin?${escapeHtml(query.toString())}" aria-label="${escapeHtml(`${list}: página ${n} de ${pages}`)}">${text}</a>`;
   };
   return `<p class="pages">${pageNo > 1 ? link(pageNo - 1, 'Anteriores') : ''}<span class="muted">Página ${pageNo} de ${pages}</span>${pageNo < pages ? link(pageNo + 1, 'Siguientes') : ''}</p>`;
@@ -292,11 +348,17 @@ function pageLinks(list: string, param: string, pageNo: number, pages: number, o
 /** A paged list of orders in the given states, newest first; the page asked for, kept within range. */
 function pagedOrders(ctx: ServerContext, statuses: string[], asked: number) {
   const placeholders = statuses.map(() => '?').join(', ');
-  const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE status IN (${placeholders})`).get(...statuses) as { n: number }).n;
+  const count = (
+    ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE status IN (${placeholders})`)
+      .get(...statuses) as { n: number }
+  ).n;
   const pages = Math.max(1, Math.ceil(count / PAGE_SIZE));
   const pageNo = Math.min(asked, pages);
   const rows = ctx.db
-    .prepare(`SELECT * FROM orders WHERE status IN (${placeholders}) ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT * FROM orders WHERE status IN (${placeholders}) ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...statuses, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as OrderRow[];
   return { rows, count, pageNo, pages };
 }
@@ -309,11 +371,19 @@ const orderTable = (label: string, rows: OrderRow[]) =>
     )
     .join('')}</tbody></table></div>`;
 
-function panelPage(ctx: ServerContext, csrf: string, done: string, error: string, asked: { unpaid: number; delivered: number }): string {
+function panelPage(
+  ctx: ServerContext,
+  csrf: string,
+  done: string,
+  error: string,
+  asked: { unpaid: number; delivered: number },
+): string {
   const state = storeState(ctx);
   const key = `<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">`;
   // Every paid order still to deliver, however many: a paid order must never drop off the board.
-  const toFulfil = ctx.db.prepare("SELECT * FROM orders WHERE status IN ('approved', 'on_the_way') ORDER BY id").all() as OrderRow[];
+  const toFulfil = ctx.db
+    .prepare("SELECT * FROM orders WHERE status IN ('approved', 'on_the_way') ORDER BY id")
+    .all() as OrderRow[];
   const items = itemsOf(
     ctx,
     toFulfil.map((o) => o.id),
@@ -322,7 +392,9 @@ function panelPage(ctx: ServerContext, csrf: string, done: string, error: string
   const delivered = pagedOrders(ctx, ['delivered'], asked.delivered);
   const outbox = readOutbox(ctx).slice(0, 30);
   const latest = ctx.db
-    .prepare('SELECT version_code, version FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1')
+    .prepare(
+      'SELECT version_code, version FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1',
+    )
     .get() as { version_code: number; version: string } | undefined;
 
   return page(

@@ -16,9 +16,18 @@ export class Checks {
   }
 
   /** A required text, trimmed; '' when it failed. */
-  text(field: string, required: string, max: number, tooLong = `Máximo ${max} caracteres.`): string {
+  text(
+    field: string,
+    required: string,
+    max: number,
+    tooLong = `Máximo ${max} caracteres.`,
+  ): string {
     const value = this.body[field];
-    if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+    if (
+      value === undefined ||
+      value === null ||
+      (typeof value === 'string' && value.trim() === '')
+    ) {
       this.fail(field, required);
       return '';
     }
@@ -52,8 +61,10 @@ export class Checks {
 
   phone(field = 'phone'): string {
     const value = this.text(field, 'Escribe tu celular.', 30);
-    if (value && digitsOf(value).length < 10) this.fail(field, 'El celular debe tener al menos 10 dígitos.');
-    if (value && digitsOf(value).length > 15) this.fail(field, 'Ese celular tiene demasiados dígitos.');
+    if (value && digitsOf(value).length < 10)
+      this.fail(field, 'El celular debe tener al menos 10 dígitos.');
+    if (value && digitsOf(value).length > 15)
+      this.fail(field, 'Ese celular tiene demasiados dígitos.');
     return value;
   }
 
@@ -79,7 +90,10 @@ export class Checks {
     const value = this.body[field];
     const id = toId(value);
     if (id === null) {
-      this.fail(field, value === undefined || value === null || value === '' ? required : 'Valor no válido.');
+      this.fail(
+        field,
+        value === undefined || value === null || value === '' ? required : 'Valor no válido.',
+      );
     }
     return id;
   }
@@ -109,12 +123,15 @@ export function phoneDigits(text: string): string {
 
 export function toId(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0)
+    return Number(value);
   return null;
 }
 
 export const asObject = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 
 /** The error body of a refusal: the first message on top, every message by field. */
 export const errorBody = (errors: FieldErrors) => ({

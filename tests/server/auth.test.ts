@@ -2,7 +2,9 @@ import { startShop, type Shop } from './shop-harness';
 
 let shop: Shop;
 beforeAll(async () => {
-  shop = await startShop({ signInLimits: { perLogin: 3, perAddress: 50, windowMs: 10 * 60 * 1000 } });
+  shop = await startShop({
+    signInLimits: { perLogin: 3, perAddress: 50, windowMs: 10 * 60 * 1000 },
+  });
 });
 afterAll(() => shop.close());
 
@@ -20,11 +22,22 @@ describe('registration', () => {
     const { status, body: answer } = await shop.call('POST', '/auth/register', { body });
     expect(status).toBe(201);
     expect(answer.token).toEqual(expect.any(String));
-    expect(answer.customer).toMatchObject({ ...customerShape, name: 'Ana Sol', email: 'ana.sol@prueba.co' });
+    expect(answer.customer).toMatchObject({
+      ...customerShape,
+      name: 'Ana Sol',
+      email: 'ana.sol@prueba.co',
+    });
     const [address] = answer.customer.addresses;
-    expect(address).toMatchObject({ label: 'Casa', is_default: true, delivery_fee: expect.any(Number), neighborhood: expect.any(String) });
+    expect(address).toMatchObject({
+      label: 'Casa',
+      is_default: true,
+      delivery_fee: expect.any(Number),
+      neighborhood: expect.any(String),
+    });
     expect(answer.customer.default_address_id).toBe(address.id);
-    expect((await shop.call('GET', '/me', { token: answer.token })).body.customer.id).toBe(answer.customer.id);
+    expect((await shop.call('GET', '/me', { token: answer.token })).body.customer.id).toBe(
+      answer.customer.id,
+    );
   });
 
   it.each([
@@ -38,7 +51,9 @@ describe('registration', () => {
     ['address', { address: '' }],
     ['address_label', { address_label: undefined }],
   ])('refuses a bad %s with 422 and a Spanish message for that field', async (field, fields) => {
-    const { status, body } = await shop.call('POST', '/auth/register', { body: shop.registration(fields) });
+    const { status, body } = await shop.call('POST', '/auth/register', {
+      body: shop.registration(fields),
+    });
     expect(status).toBe(422);
     expect(Object.keys(body.errors)).toEqual([field]);
     expect(body.message).toBe(body.errors[field][0]);
@@ -47,7 +62,10 @@ describe('registration', () => {
   it('refuses an e-mail or a phone that another account uses, whatever their form', async () => {
     const taken = await shop.register();
     const again = await shop.call('POST', '/auth/register', {
-      body: shop.registration({ email: taken.email.toUpperCase(), phone: `+57 ${taken.phone}`.replace(/\D/g, '').slice(2) }),
+      body: shop.registration({
+        email: taken.email.toUpperCase(),
+        phone: `+57 ${taken.phone}`.replace(/\D/g, '').slice(2),
+      }),
     });
     expect(again.status).toBe(422);
     expect(Object.keys(again.body.errors).sort()).toEqual(['email', 'phone']);
@@ -60,15 +78,22 @@ describe('sign-in', () => {
     ['the phone written differently', (c: { phone: string }) => c.phone.replace(/\s/g, '-')],
   ])('signs in with %s', async (_name, loginOf) => {
     const customer = await shop.register({ password: ' con espacios ' });
-    const { status, body } = await shop.call('POST', '/auth/login', { body: { login: loginOf(customer), password: ' con espacios ' } });
+    const { status, body } = await shop.call('POST', '/auth/login', {
+      body: { login: loginOf(customer), password: ' con espacios ' },
+    });
     expect(status).toBe(200);
-    expect(body).toEqual({ token: expect.any(String), customer: expect.objectContaining({ id: customer.customer.id }) });
+    expect(body).toEqual({
+      token: expect.any(String),
+      customer: expect.objectContaining({ id: customer.customer.id }),
+    });
   });
 
   it('refuses a wrong password with 422, never 401, and a password that differs only in spaces', async () => {
     const customer = await shop.register({ password: 'secreta1' });
     for (const password of ['otra-clave', ' secreta1']) {
-      const { status, body } = await shop.call('POST', '/auth/login', { body: { login: customer.email, password } });
+      const { status, body } = await shop.call('POST', '/auth/login', {
+        body: { login: customer.email, password },
+      });
       expect(status).toBe(422);
       expect(body.errors.login[0]).toEqual(expect.any(String));
     }
@@ -76,7 +101,8 @@ describe('sign-in', () => {
 
   it('answers 429 for a login after repeated failures, also with the right password, until the time passes', async () => {
     const customer = await shop.register({ password: 'secreta1' });
-    const attempt = (password: string) => shop.call('POST', '/auth/login', { body: { login: customer.email, password } });
+    const attempt = (password: string) =>
+      shop.call('POST', '/auth/login', { body: { login: customer.email, password } });
     for (let i = 0; i < 3; i += 1) expect((await attempt('mala-clave')).status).toBe(422);
     expect((await attempt('secreta1')).status).toBe(429);
     shop.advance(11 * 60 * 1000);
@@ -84,13 +110,19 @@ describe('sign-in', () => {
   });
 
   it('answers 429 to one address that fails on many logins', async () => {
-    const limited = await startShop({ signInLimits: { perLogin: 100, perAddress: 4, windowMs: 60_000 } });
+    const limited = await startShop({
+      signInLimits: { perLogin: 100, perAddress: 4, windowMs: 60_000 },
+    });
     try {
       const customer = await limited.register();
       for (let i = 0; i < 4; i += 1) {
-        await limited.call('POST', '/auth/login', { body: { login: `nadie${i}@prueba.co`, password: 'x' } });
+        await limited.call('POST', '/auth/login', {
+          body: { login: `nadie${i}@prueba.co`, password: 'x' },
+        });
       }
-      const { status } = await limited.call('POST', '/auth/login', { body: { login: customer.email, password: customer.password } });
+      const { status } = await limited.call('POST', '/auth/login', {
+        body: { login: customer.email, password: customer.password },
+      });
       expect(status).toBe(429);
     } finally {
       await limited.close();
@@ -111,7 +143,11 @@ describe('bearer tokens', () => {
     ['a malformed header', () => ''],
   ])('answers 401 for %s', async (_name, tokenOf) => {
     const token = tokenOf();
-    const { status, body } = await shop.call('GET', '/me', token ? { token } : { headers: { Authorization: 'Basic abc' } });
+    const { status, body } = await shop.call(
+      'GET',
+      '/me',
+      token ? { token } : { headers: { Authorization: 'Basic abc' } },
+    );
     expect(status).toBe(401);
     expect(body.message).toEqual(expect.any(String));
   });
@@ -128,7 +164,9 @@ describe('bearer tokens', () => {
 
 describe('password reset', () => {
   const mailedCode = (email: string): string => {
-    const row = shop.db.prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 1').get(email) as { body: string };
+    const row = shop.db
+      .prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 1')
+      .get(email) as { body: string };
     return /\d{6}/.exec(row.body)![0];
   };
 
@@ -138,17 +176,27 @@ describe('password reset', () => {
     expect(forgot.status).toBe(200);
     expect(forgot.body.message).toEqual(expect.any(String));
     const code = mailedCode(customer.email);
-    expect(JSON.stringify(shop.db.prepare('SELECT * FROM password_resets').all())).not.toContain(code);
+    expect(JSON.stringify(shop.db.prepare('SELECT * FROM password_resets').all())).not.toContain(
+      code,
+    );
 
-    const reset = await shop.call('POST', '/auth/reset', { body: { email: customer.email, code, password: 'nueva-clave' } });
+    const reset = await shop.call('POST', '/auth/reset', {
+      body: { email: customer.email, code, password: 'nueva-clave' },
+    });
     expect(reset.status).toBe(200);
-    expect(reset.body).toEqual({ token: expect.any(String), customer: expect.objectContaining({ id: customer.customer.id }) });
+    expect(reset.body).toEqual({
+      token: expect.any(String),
+      customer: expect.objectContaining({ id: customer.customer.id }),
+    });
     expect((await shop.call('GET', '/me', { token: customer.token })).status).toBe(401);
-    const login = (password: string) => shop.call('POST', '/auth/login', { body: { login: customer.email, password } });
+    const login = (password: string) =>
+      shop.call('POST', '/auth/login', { body: { login: customer.email, password } });
     expect((await login('vieja-clave')).status).toBe(422);
     expect((await login('nueva-clave')).status).toBe(200);
 
-    const reused = await shop.call('POST', '/auth/reset', { body: { email: customer.email, code, password: 'otra-clave' } });
+    const reused = await shop.call('POST', '/auth/reset', {
+      body: { email: customer.email, code, password: 'otra-clave' },
+    });
     expect(reused.status).toBe(422);
     expect(reused.body.errors.code).toBeDefined();
   });
@@ -161,7 +209,11 @@ describe('password reset', () => {
     await shop.call('POST', '/auth/forgot', { body: { login: customer.email } });
     shop.advance(wait);
     const { status, body } = await shop.call('POST', '/auth/reset', {
-      body: { email: customer.email, code: codeOf(mailedCode(customer.email)), password: 'nueva-clave' },
+      body: {
+        email: customer.email,
+        code: codeOf(mailedCode(customer.email)),
+        password: 'nueva-clave',
+      },
     });
     expect(status).toBe(422);
     expect(body.errors.code[0]).toEqual(expect.any(String));
@@ -173,7 +225,10 @@ describe('password reset', () => {
     const first = mailedCode(customer.email);
     await shop.call('POST', '/auth/forgot', { body: { login: customer.email } });
     const second = mailedCode(customer.email);
-    const reset = (code: string) => shop.call('POST', '/auth/reset', { body: { email: customer.email, code, password: 'nueva-clave' } });
+    const reset = (code: string) =>
+      shop.call('POST', '/auth/reset', {
+        body: { email: customer.email, code, password: 'nueva-clave' },
+      });
     if (first !== second) expect((await reset(first)).status).toBe(422);
     expect((await reset(second)).status).toBe(200);
   });
@@ -184,7 +239,9 @@ describe('password reset', () => {
     const a = await shop.call('POST', '/auth/forgot', { body: { login: 'nadie@prueba.co' } });
     const b = await shop.call('POST', '/auth/forgot', { body: { login: known.email } });
     expect(a).toMatchObject({ status: 200, body: b.body });
-    expect((shop.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n).toBe(before.n + 1);
+    expect((shop.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n).toBe(
+      before.n + 1,
+    );
   });
 
   it('answers 429 after repeated wrong codes for one address', async () => {
@@ -193,9 +250,13 @@ describe('password reset', () => {
     const code = mailedCode(customer.email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 3; i += 1) {
-      await shop.call('POST', '/auth/reset', { body: { email: customer.email, code: wrong, password: 'nueva-clave' } });
+      await shop.call('POST', '/auth/reset', {
+        body: { email: customer.email, code: wrong, password: 'nueva-clave' },
+      });
     }
-    const { status } = await shop.call('POST', '/auth/reset', { body: { email: customer.email, code, password: 'nueva-clave' } });
+    const { status } = await shop.call('POST', '/auth/reset', {
+      body: { email: customer.email, code, password: 'nueva-clave' },
+    });
     expect(status).toBe(429);
   });
 
@@ -205,9 +266,15 @@ describe('password reset', () => {
     const code = mailedCode(customer.email);
     const wrong = code === '000000' ? '111111' : '000000';
     const reset = (from: string, given: string) =>
-      shop.call('POST', '/auth/reset', { body: { email: customer.email, code: given, password: 'nueva-clave' }, from }).then((a) => a.status);
+      shop
+        .call('POST', '/auth/reset', {
+          body: { email: customer.email, code: given, password: 'nueva-clave' },
+          from,
+        })
+        .then((a) => a.status);
     // Two tries from each of five addresses: under every address's limit, ten for the code.
-    for (let i = 0; i < 10; i += 1) expect(await reset(`127.0.1.${Math.floor(i / 2) + 1}`, wrong)).toBe(422);
+    for (let i = 0; i < 10; i += 1)
+      expect(await reset(`127.0.1.${Math.floor(i / 2) + 1}`, wrong)).toBe(422);
     expect(await reset('127.0.1.9', code)).toBe(422);
   });
 
@@ -217,7 +284,9 @@ describe('password reset', () => {
     const code = mailedCode(customer.email);
     const statuses = await Promise.all(
       ['primera-clave', 'segunda-clave'].map((password) =>
-        shop.call('POST', '/auth/reset', { body: { email: customer.email, code, password } }).then((a) => a.status),
+        shop
+          .call('POST', '/auth/reset', { body: { email: customer.email, code, password } })
+          .then((a) => a.status),
       ),
     );
     expect(statuses.sort()).toEqual([200, 422]);

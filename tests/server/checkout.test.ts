@@ -16,12 +16,25 @@ afterAll(() => shop.close());
 
 /** The price rules' worked example as two products of this shop, and a neighbourhood without fee. */
 function workedExample() {
-  const insert = (sql: string, ...values: unknown[]) => Number(shop.db.prepare(sql).run(...values).lastInsertRowid);
+  const insert = (sql: string, ...values: unknown[]) =>
+    Number(shop.db.prepare(sql).run(...values).lastInsertRowid);
   const topping = (name: string, type: string | null, price: number | null) =>
     insert('INSERT INTO toppings (name, type, price) VALUES (?, ?, ?)', name, type, price);
   const product = (name: string, price: number, free: number, toppings: number[]) => {
-    const id = insert('INSERT INTO products (name, price, max_free_toppings) VALUES (?, ?, ?)', name, price, free);
-    toppings.forEach((t, i) => insert('INSERT INTO product_toppings (product_id, topping_id, position) VALUES (?, ?, ?)', id, t, i));
+    const id = insert(
+      'INSERT INTO products (name, price, max_free_toppings) VALUES (?, ?, ?)',
+      name,
+      price,
+      free,
+    );
+    toppings.forEach((t, i) =>
+      insert(
+        'INSERT INTO product_toppings (product_id, topping_id, position) VALUES (?, ?, ?)',
+        id,
+        t,
+        i,
+      ),
+    );
     return id;
   };
   const [A, B, S, N, T, C] = [
@@ -34,7 +47,10 @@ function workedExample() {
   ];
   const first = product('Línea uno', 15000, 1, [A, B, S, N]);
   const second = product('Línea dos', 12000, 0, [A, T, C]);
-  const free = insert('INSERT INTO neighborhoods (name, delivery_fee) VALUES (?, 0)', `Sin domicilio ${shop.unique()}`);
+  const free = insert(
+    'INSERT INTO neighborhoods (name, delivery_fee) VALUES (?, 0)',
+    `Sin domicilio ${shop.unique()}`,
+  );
   return {
     neighborhoodId: free,
     items: [
@@ -53,7 +69,8 @@ const guest = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-const order = (id: unknown, token: string) => shop.call('GET', `/orders/${id}?token=${encodeURIComponent(token)}`);
+const order = (id: unknown, token: string) =>
+  shop.call('GET', `/orders/${id}?token=${encodeURIComponent(token)}`);
 
 describe('checkout', () => {
   it('prices the order itself with the price rules: the worked example comes to 58420', async () => {
@@ -62,7 +79,11 @@ describe('checkout', () => {
       body: guest({ items: example.items, neighborhood_id: example.neighborhoodId }),
     });
     expect(created.status).toBe(201);
-    expect(created.body).toMatchObject({ order_id: expect.any(Number), token: expect.any(String), total: 58420 });
+    expect(created.body).toMatchObject({
+      order_id: expect.any(Number),
+      token: expect.any(String),
+      total: 58420,
+    });
     const { body } = await order(created.body.order_id, created.body.token);
     expect(body.data).toMatchObject({
       products_total: 42000,
@@ -78,10 +99,20 @@ describe('checkout', () => {
   it('adds the delivery fee of a customer’s saved address before the tax, and lists the order', async () => {
     const c = await shop.register();
     const address = c.customer.addresses[0];
-    const price = (shop.db.prepare('SELECT price FROM products WHERE id = 1').get() as { price: number }).price;
+    const price = (
+      shop.db.prepare('SELECT price FROM products WHERE id = 1').get() as { price: number }
+    ).price;
     const created = await shop.call('POST', '/checkout', {
       token: c.token,
-      body: { ...guest(), name: undefined, phone: undefined, email: undefined, neighborhood_id: undefined, address: undefined, address_id: address.id },
+      body: {
+        ...guest(),
+        name: undefined,
+        phone: undefined,
+        email: undefined,
+        neighborhood_id: undefined,
+        address: undefined,
+        address_id: address.id,
+      },
     });
     expect(created.status).toBe(201);
     const base = price + address.delivery_fee;
@@ -109,12 +140,31 @@ describe('checkout', () => {
     ['neighborhood_id', { neighborhood_id: 424242 }],
     ['address', { address: '' }],
     ['items', { items: [] }],
-    ['items.0.product_id', { items: [{ product_id: 999999, quantity: 1, topping_ids: [], card_message: null }] }],
-    ['items.0.quantity', { items: [{ product_id: 1, quantity: 0, topping_ids: [], card_message: null }] }],
-    ['items.0.topping_ids', { items: [{ product_id: 1, quantity: 1, topping_ids: [999999], card_message: null }] }],
+    [
+      'items.0.product_id',
+      { items: [{ product_id: 999999, quantity: 1, topping_ids: [], card_message: null }] },
+    ],
+    [
+      'items.0.quantity',
+      { items: [{ product_id: 1, quantity: 0, topping_ids: [], card_message: null }] },
+    ],
+    [
+      'items.0.topping_ids',
+      { items: [{ product_id: 1, quantity: 1, topping_ids: [999999], card_message: null }] },
+    ],
     ['delivery_type', { delivery_type: 'MAÑANA' }],
-    ['delivery_time_slot', { delivery_type: 'SCHEDULED', delivery_date: LATER, delivery_time_slot: ' ' }],
-    ['delivery_date', { delivery_type: 'SCHEDULED', delivery_date: '2027-02-30', delivery_time_slot: '3:00 pm - 5:00 pm' }],
+    [
+      'delivery_time_slot',
+      { delivery_type: 'SCHEDULED', delivery_date: LATER, delivery_time_slot: ' ' },
+    ],
+    [
+      'delivery_date',
+      {
+        delivery_type: 'SCHEDULED',
+        delivery_date: '2027-02-30',
+        delivery_time_slot: '3:00 pm - 5:00 pm',
+      },
+    ],
   ])('refuses a guest order with a bad %s, on that field', async (field, fields) => {
     const { status, body } = await shop.call('POST', '/checkout', { body: guest(fields) });
     expect(status).toBe(422);
@@ -123,10 +173,20 @@ describe('checkout', () => {
 
   it('takes a scheduled order with its date and slot as typed', async () => {
     const created = await shop.call('POST', '/checkout', {
-      body: guest({ delivery_type: 'SCHEDULED', delivery_date: LATER, delivery_time_slot: '3:00 pm - 5:00 pm', notes: ' Sin cebolla ' }),
+      body: guest({
+        delivery_type: 'SCHEDULED',
+        delivery_date: LATER,
+        delivery_time_slot: '3:00 pm - 5:00 pm',
+        notes: ' Sin cebolla ',
+      }),
     });
     const { body } = await order(created.body.order_id, created.body.token);
-    expect(body.data).toMatchObject({ delivery_type: 'SCHEDULED', delivery_date: LATER, delivery_time_slot: '3:00 pm - 5:00 pm', notes: 'Sin cebolla' });
+    expect(body.data).toMatchObject({
+      delivery_type: 'SCHEDULED',
+      delivery_date: LATER,
+      delivery_time_slot: '3:00 pm - 5:00 pm',
+      notes: 'Sin cebolla',
+    });
   });
 
   it('refuses a customer’s order to an address of another customer', async () => {
@@ -134,23 +194,40 @@ describe('checkout', () => {
     const other = await shop.register();
     const { status, body } = await shop.call('POST', '/checkout', {
       token: c.token,
-      body: { items: guest().items, delivery_type: 'ASAP', address_id: other.customer.addresses[0].id },
+      body: {
+        items: guest().items,
+        delivery_type: 'ASAP',
+        address_id: other.customer.addresses[0].id,
+      },
     });
     expect(status).toBe(422);
     expect(Object.keys(body.errors)).toEqual(['address_id']);
   });
 
   it('answers 401 to an order sent with an unknown token', async () => {
-    expect((await shop.call('POST', '/checkout', { token: 'vencido', body: guest() })).status).toBe(401);
+    expect((await shop.call('POST', '/checkout', { token: 'vencido', body: guest() })).status).toBe(
+      401,
+    );
   });
 
   it('refuses every order while the store is paused, with the store’s message', async () => {
-    shop.db.prepare("UPDATE store_state SET accepting_orders = 0, title = 'Cerrado', message = 'Volvemos el lunes.'").run();
+    shop.db
+      .prepare(
+        "UPDATE store_state SET accepting_orders = 0, title = 'Cerrado', message = 'Volvemos el lunes.'",
+      )
+      .run();
     try {
       const { status, body } = await shop.call('POST', '/checkout', { body: guest() });
       expect(status).toBe(422);
-      expect(body).toEqual({ message: 'Volvemos el lunes.', errors: { store: ['Volvemos el lunes.'] } });
-      expect((await shop.call('GET', '/store-status')).body).toMatchObject({ accepting_orders: false, title: 'Cerrado', message: 'Volvemos el lunes.' });
+      expect(body).toEqual({
+        message: 'Volvemos el lunes.',
+        errors: { store: ['Volvemos el lunes.'] },
+      });
+      expect((await shop.call('GET', '/store-status')).body).toMatchObject({
+        accepting_orders: false,
+        title: 'Cerrado',
+        message: 'Volvemos el lunes.',
+      });
     } finally {
       shop.db.prepare('UPDATE store_state SET accepting_orders = 1').run();
     }
@@ -158,9 +235,14 @@ describe('checkout', () => {
 });
 
 describe('a repeated order under one Idempotency-Key', () => {
-  const orders = () => (shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const orders = () =>
+    (shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
   const send = (key: string | null, body: Record<string, unknown>, token?: string) =>
-    shop.call('POST', '/checkout', { body, token, headers: key === null ? {} : { 'Idempotency-Key': key } });
+    shop.call('POST', '/checkout', {
+      body,
+      token,
+      headers: key === null ? {} : { 'Idempotency-Key': key },
+    });
   const fresh = () => `clave-${shop.unique()}-0123456789abcdef`;
 
   // The second request, after a first one with a fresh key and a guest's body.
@@ -171,8 +253,18 @@ describe('a repeated order under one Idempotency-Key', () => {
     other: { ...body, notes: 'Otra cosa' },
   });
   it.each<[string, Second, number, number]>([
-    ['the same key and body give the same order and make none', { key: 'same', body: 'same' }, 201, 0],
-    ['the same body with its members in another order is the same', { key: 'same', body: 'reordered' }, 201, 0],
+    [
+      'the same key and body give the same order and make none',
+      { key: 'same', body: 'same' },
+      201,
+      0,
+    ],
+    [
+      'the same body with its members in another order is the same',
+      { key: 'same', body: 'reordered' },
+      201,
+      0,
+    ],
     ['the same key with another body is refused', { key: 'same', body: 'other' }, 422, 0],
     ['another key is another order', { key: 'other', body: 'same' }, 201, 1],
     ['no key is another order, as before', { key: 'none', body: 'same' }, 201, 1],
@@ -187,7 +279,9 @@ describe('a repeated order under one Idempotency-Key', () => {
     expect(answer.status).toBe(status);
     expect(orders()).toBe(before + more);
     if (status === 422) {
-      expect(answer.body.message).toBe('Esta compra ya se pidió con otros datos. Revisa tus pedidos antes de intentarlo otra vez.');
+      expect(answer.body.message).toBe(
+        'Esta compra ya se pidió con otros datos. Revisa tus pedidos antes de intentarlo otra vez.',
+      );
     } else if (more === 0) {
       expect(answer.body).toEqual(first.body);
     } else {
@@ -198,7 +292,11 @@ describe('a repeated order under one Idempotency-Key', () => {
   it('a key another customer used is refused, not answered with that customer’s order', async () => {
     const [ana, bea] = [await shop.register(), await shop.register()];
     const key = fresh();
-    const body = (c: typeof ana) => ({ items: guest().items, delivery_type: 'ASAP', address_id: c.customer.addresses[0].id });
+    const body = (c: typeof ana) => ({
+      items: guest().items,
+      delivery_type: 'ASAP',
+      address_id: c.customer.addresses[0].id,
+    });
     expect((await send(key, body(ana), ana.token)).status).toBe(201);
     const stolen = await send(key, body(ana), bea.token);
     expect(stolen.status).toBe(422);
@@ -261,10 +359,19 @@ describe('reading an order', () => {
   });
 
   it.each([
-    ['a wrong token', (c: typeof created) => `/orders/${c.order_id}?token=${c.token.slice(0, -1)}x`],
+    [
+      'a wrong token',
+      (c: typeof created) => `/orders/${c.order_id}?token=${c.token.slice(0, -1)}x`,
+    ],
     ['no token', (c: typeof created) => `/orders/${c.order_id}`],
-    ['another order’s id', (c: typeof created) => `/orders/${c.order_id - 1}?token=${encodeURIComponent(c.token)}`],
-    ['an id that is no number', (c: typeof created) => `/orders/abc?token=${encodeURIComponent(c.token)}`],
+    [
+      'another order’s id',
+      (c: typeof created) => `/orders/${c.order_id - 1}?token=${encodeURIComponent(c.token)}`,
+    ],
+    [
+      'an id that is no number',
+      (c: typeof created) => `/orders/abc?token=${encodeURIComponent(c.token)}`,
+    ],
   ])('answers 404 for %s', async (_name, pathOf) => {
     const { status, body } = await shop.call('GET', pathOf(created));
     expect(status).toBe(404);
@@ -288,7 +395,9 @@ describe('the payment page', () => {
 
   it('shows the order with approve and reject buttons; a rejection can be retried until approved', async () => {
     const created = (await shop.call('POST', '/checkout', { body: guest() })).body;
-    expect(created.payment_url).toBe(`${shop.url}/pagos/${created.order_id}?token=${encodeURIComponent(created.token)}`);
+    expect(created.payment_url).toBe(
+      `${shop.url}/pagos/${created.order_id}?token=${encodeURIComponent(created.token)}`,
+    );
     const pageHtml = await (await fetch(created.payment_url)).text();
     expect(pageHtml).toContain('>Aprobar pago</button>');
     expect(pageHtml).toContain('>Rechazar pago</button>');
@@ -298,7 +407,10 @@ describe('the payment page', () => {
     expect(rejected.status).toBe(303);
     expect((await order(created.order_id, created.token)).body.data.status).toBe('rejected');
     await form(postUrl, created.token, 'aprobar');
-    expect((await order(created.order_id, created.token)).body.data).toMatchObject({ status: 'approved', approved: true });
+    expect((await order(created.order_id, created.token)).body.data).toMatchObject({
+      status: 'approved',
+      approved: true,
+    });
 
     // A paid order takes no further decision.
     await form(postUrl, created.token, 'rechazar');
@@ -309,7 +421,9 @@ describe('the payment page', () => {
   it('answers 404 to a payment page or decision with a wrong token', async () => {
     const created = (await shop.call('POST', '/checkout', { body: guest() })).body;
     expect((await fetch(`${shop.url}/pagos/${created.order_id}?token=otro`)).status).toBe(404);
-    expect((await form(`${shop.url}/pagos/${created.order_id}`, 'otro', 'aprobar')).status).toBe(404);
+    expect((await form(`${shop.url}/pagos/${created.order_id}`, 'otro', 'aprobar')).status).toBe(
+      404,
+    );
     expect((await order(created.order_id, created.token)).body.data.status).toBe('pending');
   });
 });

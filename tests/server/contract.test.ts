@@ -31,7 +31,13 @@ const failure = async (promise: Promise<unknown>) => {
 };
 
 const mailedCode = (email: string) =>
-  /\d{6}/.exec((shop.db.prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC').get(email) as { body: string }).body)![0];
+  /\d{6}/.exec(
+    (
+      shop.db.prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC').get(email) as {
+        body: string;
+      }
+    ).body,
+  )![0];
 
 describe('catalogue operations', () => {
   it('read the store, the menu, the promotions, the neighbourhoods and the app version', async () => {
@@ -72,18 +78,35 @@ describe('account operations', () => {
     });
     setApiToken(registered.token);
     expect((await api.me()).customer.email).toBe(email);
-    expect((await api.updateMe({ name: 'Contrato Dos', phone: registered.customer.phone, email })).customer.name).toBe('Contrato Dos');
+    expect(
+      (await api.updateMe({ name: 'Contrato Dos', phone: registered.customer.phone, email }))
+        .customer.name,
+    ).toBe('Contrato Dos');
     // A new phone needs the account's password, which the profile form does not send: a message to show.
     const moved = await failure(api.updateMe({ name: 'Contrato Dos', phone: shop.phone(), email }));
-    expect(moved).toMatchObject({ status: 422, message: 'Escribe tu clave actual para cambiar el correo o el celular.' });
+    expect(moved).toMatchObject({
+      status: 422,
+      message: 'Escribe tu clave actual para cambiar el correo o el celular.',
+    });
 
-    const added = await api.createAddress({ label: 'Trabajo', neighborhood_id: second.id, address: 'Carrera 2', is_default: true });
+    const added = await api.createAddress({
+      label: 'Trabajo',
+      neighborhood_id: second.id,
+      address: 'Carrera 2',
+      is_default: true,
+    });
     const work = added.customer.addresses.find((a) => a.label === 'Trabajo')!;
     expect(added.customer.default_address_id).toBe(work.id);
-    expect((await api.updateAddress(work.id, { address: 'Carrera 3' })).customer.addresses.find((a) => a.id === work.id)?.address).toBe('Carrera 3');
+    expect(
+      (await api.updateAddress(work.id, { address: 'Carrera 3' })).customer.addresses.find(
+        (a) => a.id === work.id,
+      )?.address,
+    ).toBe('Carrera 3');
     const home = added.customer.addresses.find((a) => a.label === 'Casa')!;
     expect((await api.defaultAddress(home.id)).customer.default_address_id).toBe(home.id);
-    expect((await api.deleteAddress(work.id)).customer.addresses.map((a) => a.id)).toEqual([home.id]);
+    expect((await api.deleteAddress(work.id)).customer.addresses.map((a) => a.id)).toEqual([
+      home.id,
+    ]);
 
     await api.savePushToken('ExponentPushToken[contrato]');
     await api.deleteMe();
@@ -105,16 +128,25 @@ describe('account operations', () => {
     expect(signedIn.customer.email).toBe(customer.email);
 
     expect((await api.forgotPassword(customer.email)).message).toEqual(expect.any(String));
-    const reset = await api.resetPassword({ email: customer.email, code: mailedCode(customer.email), password: 'nueva-clave' });
+    const reset = await api.resetPassword({
+      email: customer.email,
+      code: mailedCode(customer.email),
+      password: 'nueva-clave',
+    });
     expect(reset.token).toEqual(expect.any(String));
   });
 
   it('show the rate limit’s own message after repeated failed sign-ins', async () => {
     const customer = await shop.register();
-    for (let i = 0; i < 2; i += 1) await failure(api.login({ login: customer.email, password: 'mala' }));
-    const limited = await failure(api.login({ login: customer.email, password: customer.password }));
+    for (let i = 0; i < 2; i += 1)
+      await failure(api.login({ login: customer.email, password: 'mala' }));
+    const limited = await failure(
+      api.login({ login: customer.email, password: customer.password }),
+    );
     expect(limited.status).toBe(429);
-    expect(limited.message).toBe('Espera unos segundos y vuelve a intentar: llegaron varios intentos seguidos.');
+    expect(limited.message).toBe(
+      'Espera unos segundos y vuelve a intentar: llegaron varios intentos seguidos.',
+    );
   });
 
   it('sign in with Google: a profile first, then the account', async () => {
@@ -137,10 +169,17 @@ describe('account operations', () => {
 
   it('read the notices and mark them read', async () => {
     const customer = await shop.register();
-    shop.db.prepare("INSERT INTO notices (customer_id, title, body, created_at) VALUES (?, 'Hola', 'Promo', 'hoy')").run(customer.customer.id);
+    shop.db
+      .prepare(
+        "INSERT INTO notices (customer_id, title, body, created_at) VALUES (?, 'Hola', 'Promo', 'hoy')",
+      )
+      .run(customer.customer.id);
     setApiToken(customer.token);
     const notices = await api.notifications();
-    expect(notices).toMatchObject({ unread: 1, data: [{ title: 'Hola', body: 'Promo', read: false }] });
+    expect(notices).toMatchObject({
+      unread: 1,
+      data: [{ title: 'Hola', body: 'Promo', read: false }],
+    });
     await api.markNotificationsRead();
     expect((await api.notifications()).unread).toBe(0);
   });
@@ -173,12 +212,12 @@ describe('ordering operations', () => {
   });
 
   it('show the store’s message when a paused store refuses a guest order', async () => {
-    shop.db.prepare("UPDATE store_state SET accepting_orders = 0, message = 'Hoy cerramos temprano.'").run();
+    shop.db
+      .prepare("UPDATE store_state SET accepting_orders = 0, message = 'Hoy cerramos temprano.'")
+      .run();
     try {
       const [neighborhood] = await api.neighborhoods();
-      const error = await failure(
-        api.checkout(guestOrderBody(neighborhood.id)),
-      );
+      const error = await failure(api.checkout(guestOrderBody(neighborhood.id)));
       expect(error.message).toBe('Hoy cerramos temprano.');
     } finally {
       shop.db.prepare('UPDATE store_state SET accepting_orders = 1').run();
@@ -186,9 +225,7 @@ describe('ordering operations', () => {
   });
 
   it('show the first field message of a refused guest order', async () => {
-    const error = await failure(
-      api.checkout(guestOrderBody(1, { phone: '300' })),
-    );
+    const error = await failure(api.checkout(guestOrderBody(1, { phone: '300' })));
     expect(error.message).toBe('El celular debe tener al menos 10 dígitos.');
   });
 });

@@ -16,7 +16,10 @@ describe('a kept database file', () => {
     const synchronous = () => {
       const db = openDatabase(file);
       try {
-        return [db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })];
+        return [
+          db.pragma('journal_mode', { simple: true }),
+          db.pragma('synchronous', { simple: true }),
+        ];
       } finally {
         db.close();
       }
@@ -31,14 +34,21 @@ describe('a kept database file', () => {
     const old = openDatabase(file);
     old.exec('ALTER TABLE password_resets DROP COLUMN wrong_tries');
     old
-      .prepare("INSERT INTO customers (name, phone, phone_digits, email, created_at) VALUES ('Ana', '+57 300 123 4567', '573001234567', 'a@prueba.co', 'x')")
+      .prepare(
+        "INSERT INTO customers (name, phone, phone_digits, email, created_at) VALUES ('Ana', '+57 300 123 4567', '573001234567', 'a@prueba.co', 'x')",
+      )
       .run();
     old.close();
 
     const db = openDatabase(file);
     try {
-      expect(db.prepare('SELECT phone, phone_digits FROM customers').get()).toEqual({ phone: '+57 300 123 4567', phone_digits: '3001234567' });
-      expect((db.pragma('table_info(password_resets)') as { name: string }[]).map((c) => c.name)).toContain('wrong_tries');
+      expect(db.prepare('SELECT phone, phone_digits FROM customers').get()).toEqual({
+        phone: '+57 300 123 4567',
+        phone_digits: '3001234567',
+      });
+      expect(
+        (db.pragma('table_info(password_resets)') as { name: string }[]).map((c) => c.name),
+      ).toContain('wrong_tries');
     } finally {
       db.close();
     }
@@ -47,11 +57,21 @@ describe('a kept database file', () => {
   it('opens a file kept from before one account per e-mail and phone: duplicates stay and are listed, new ones are refused', () => {
     const file = join(dir, 'duplicados.db');
     const old = openDatabase(file);
-    old.exec('DROP INDEX customers_one_email; DROP INDEX customers_one_phone; ALTER TABLE customers DROP COLUMN email_verified');
-    const add = old.prepare("INSERT INTO customers (name, phone, phone_digits, email, created_at) VALUES (?, ?, ?, ?, 'x')");
-    const first = Number(add.run('Ana', '3001234567', '3001234567', 'ana@prueba.co').lastInsertRowid);
-    const sameEmail = Number(add.run('Ana 2', '3007654321', '3007654321', 'ana@prueba.co').lastInsertRowid);
-    const samePhone = Number(add.run('Ana 3', '300 123 4567', '3001234567', 'otra@prueba.co').lastInsertRowid);
+    old.exec(
+      'DROP INDEX customers_one_email; DROP INDEX customers_one_phone; ALTER TABLE customers DROP COLUMN email_verified',
+    );
+    const add = old.prepare(
+      "INSERT INTO customers (name, phone, phone_digits, email, created_at) VALUES (?, ?, ?, ?, 'x')",
+    );
+    const first = Number(
+      add.run('Ana', '3001234567', '3001234567', 'ana@prueba.co').lastInsertRowid,
+    );
+    const sameEmail = Number(
+      add.run('Ana 2', '3007654321', '3007654321', 'ana@prueba.co').lastInsertRowid,
+    );
+    const samePhone = Number(
+      add.run('Ana 3', '300 123 4567', '3001234567', 'otra@prueba.co').lastInsertRowid,
+    );
     add.run('Sin correo', '3110000000', '3110000000', '');
     add.run('Sin correo 2', '3110000001', '3110000001', '');
     old.close();
@@ -60,10 +80,18 @@ describe('a kept database file', () => {
     try {
       expect(db.prepare('SELECT COUNT(*) AS n FROM customers').get()).toEqual({ n: 5 });
       expect(duplicateLogins(db)).toEqual({ email: [sameEmail], phone: [samePhone] });
-      expect(db.prepare('SELECT email_verified FROM customers WHERE id = ?').get(first)).toEqual({ email_verified: 0 });
-      const insert = db.prepare("INSERT INTO customers (name, phone, phone_digits, email, created_at) VALUES ('Nueva', ?, ?, ?, 'x')");
-      expect(() => insert.run('3009999999', '3009999999', 'ana@prueba.co')).toThrow(/UNIQUE constraint failed: customers\.email/);
-      expect(() => insert.run('3001234567', '3001234567', 'nueva@prueba.co')).toThrow(/UNIQUE constraint failed: customers\.phone_digits/);
+      expect(db.prepare('SELECT email_verified FROM customers WHERE id = ?').get(first)).toEqual({
+        email_verified: 0,
+      });
+      const insert = db.prepare(
+        "INSERT INTO customers (name, phone, phone_digits, email, created_at) VALUES ('Nueva', ?, ?, ?, 'x')",
+      );
+      expect(() => insert.run('3009999999', '3009999999', 'ana@prueba.co')).toThrow(
+        /UNIQUE constraint failed: customers\.email/,
+      );
+      expect(() => insert.run('3001234567', '3001234567', 'nueva@prueba.co')).toThrow(
+        /UNIQUE constraint failed: customers\.phone_digits/,
+      );
     } finally {
       db.close();
     }

@@ -1,11 +1,16 @@
-// One HTTP request with node's own client: the body as sent (not decoded), the headers as they are.
+// One HTTP request with node's own client: the body as sent (not decoded), the headers as they
+// are, also those that fetch will not send (Host).
 import { request } from 'node:http';
 
 export type RawAnswer = { status: number; headers: Record<string, unknown>; body: Buffer };
 
 export function rawRequest(
   url: string,
-  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers }, (res) => {
@@ -16,6 +21,6 @@ export function rawRequest(
       );
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }

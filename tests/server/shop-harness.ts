@@ -61,6 +61,10 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     now: () => Date.now() + offset,
     // Every test places its guest orders from 127.0.0.1; the tests of that limit set their own.
     guestCheckoutLimits: { perAddress: 100_000, windowMs: 60 * 60 * 1000 },
+    customerCheckoutLimits: { perCustomer: 100_000, windowMs: 60 * 60 * 1000 },
+    // The attack tests open hundreds of sockets from one address; the cap's own test sets it.
+    maxConnectionsPerAddress: 10_000,
+    printMail: () => undefined,
     ...overrides,
   });
   const app = buildServer({ db, settings });
@@ -72,27 +76,45 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
   async function call(
     method: string,
     path: string,
-    options: { body?: unknown; token?: string; headers?: Record<string, string>; from?: string } = {},
+    options: {
+      body?: unknown;
+      token?: string;
+      headers?: Record<string, string>;
+      from?: string;
+    } = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    const response = await fetch(`${url}${path.startsWith('/admin') || path.startsWith('/pagos') ? '' : '/api/v1'}${path}`, {
-      method,
-      headers: { ...headers, ...options.headers },
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      dispatcher: options.from ? clientAt(options.from) : undefined,
-    });
+    const response = await fetch(
+      `${url}${path.startsWith('/admin') || path.startsWith('/pagos') ? '' : '/api/v1'}${path}`,
+      {
+        method,
+        headers: { ...headers, ...options.headers },
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        dispatcher: options.from ? clientAt(options.from) : undefined,
+      },
+    );
     const text = await response.text();
-    return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers as unknown as Headers };
+    return {
+      status: response.status,
+      body: text ? JSON.parse(text) : {},
+      headers: response.headers as unknown as Headers,
+    };
   }
 
   let counter = 0;
   /** A ten-digit mobile number not used before in this shop. */
-  const phone = () => `300 ${String((counter += 1)).padStart(3, '0')} ${String(counter).padStart(4, '0')}`;
+  const phone = () =>
+    `300 ${String((counter += 1)).padStart(3, '0')} ${String(counter).padStart(4, '0')}`;
   const unique = () => `${Date.now().toString(36)}${(counter += 1)}`;
 
   const firstNeighborhood = (): { id: number; name: string; delivery_fee: number } =>
-    db.prepare('SELECT id, name, delivery_fee FROM neighborhoods ORDER BY id LIMIT 1').get() as never;
+    db
+      .prepare('SELECT id, name, delivery_fee FROM neighborhoods ORDER BY id LIMIT 1')
+      .get() as never;
 
   /** A valid registration body; fields may be replaced. */
   const registration = (fields: Record<string, unknown> = {}) => ({
@@ -113,7 +135,8 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
   async function register(fields: Record<string, unknown> = {}) {
     const body = registration(fields);
     const answer = await call('POST', '/auth/register', { body });
-    if (answer.status !== 201) throw new Error(`register answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    if (answer.status !== 201)
+      throw new Error(`register answered ${answer.status}: ${JSON.stringify(answer.body)}`);
     return { ...body, token: answer.body.token as string, customer: answer.body.customer };
   }
 
@@ -158,7 +181,10 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
 }
 
 /** Signs a JWT with RS256 (by default with the key the test server trusts). */
-export function signToken(claims: Record<string, unknown>, options: { key?: KeyObject; header?: Record<string, unknown> } = {}): string {
+export function signToken(
+  claims: Record<string, unknown>,
+  options: { key?: KeyObject; header?: Record<string, unknown> } = {},
+): string {
   const payload = {
     aud: CLIENT_ID,
     sub: `sub-${Math.random().toString(36).slice(2)}`,
@@ -166,5 +192,8 @@ export function signToken(claims: Record<string, unknown>, options: { key?: KeyO
     name: 'Gabriela Google',
     ...claims,
   };
-  return signIdToken(payload, { key: options.key ?? googleKeys.privateKey, header: options.header });
+  return signIdToken(payload, {
+    key: options.key ?? googleKeys.privateKey,
+    header: options.header,
+  });
 }

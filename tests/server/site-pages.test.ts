@@ -29,12 +29,18 @@ describe('store site pages', () => {
   it('serves the logo as a PNG', async () => {
     const response = await fetch(`${shop.url}/storage/branding/logoarribademorvela.png`);
     expect(response.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await response.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it('offers the published download on the download page', async () => {
     shop.db
-      .prepare("INSERT INTO app_versions (version_code, version, notes, url, created_at) VALUES (9, '2.0.0', 'Nuevo menú', 'https://morvela.co/morvela-2.apk', 'x')")
+      .prepare(
+        "INSERT INTO app_versions (version_code, version, notes, url, created_at) VALUES (9, '2.0.0', 'Nuevo menú', 'https://morvela.co/morvela-2.apk', 'x')",
+      )
       .run();
     const text = await (await fetch(`${shop.url}/descargar`)).text();
     expect(text).toContain('Versión 2.0.0');
@@ -49,7 +55,8 @@ describe('store site pages', () => {
 });
 
 /** A guest's unpaid order on a shop: its payment page is what the app opens. */
-const guestOrder = async (on: Shop) => (await on.guestCheckout()).body as { order_id: number; token: string; payment_url: string };
+const guestOrder = async (on: Shop) =>
+  (await on.guestCheckout()).body as { order_id: number; token: string; payment_url: string };
 
 describe('headers and links of the pages', () => {
   it.each([
@@ -58,34 +65,31 @@ describe('headers and links of the pages', () => {
     ['the home page', async () => `${shop.url}/`],
     ['a page that does not exist', async () => `${shop.url}/no-existe`],
     ['an API answer', async () => `${shop.url}/api/v1/store-status`],
-  ])('%s may be framed only by the app, is not sniffed and sends no referrer', async (_name, urlOf) => {
-    const response = await fetch(await urlOf());
-    const policy = response.headers.get('content-security-policy') ?? '';
-    const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ');
-    expect(ancestors).toEqual(["'self'", APP_WEB_URL]);
-    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
-    // X-Frame-Options would block the app's own frame.
-    expect(response.headers.get('x-frame-options')).toBeNull();
-  });
+  ])(
+    '%s may be framed only by the app, is not sniffed and sends no referrer',
+    async (_name, urlOf) => {
+      const response = await fetch(await urlOf());
+      const policy = response.headers.get('content-security-policy') ?? '';
+      const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ');
+      expect(ancestors).toEqual(["'self'", APP_WEB_URL]);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      // X-Frame-Options would block the app's own frame.
+      expect(response.headers.get('x-frame-options')).toBeNull();
+    },
+  );
 
-  it('lets any local development origin frame the pages while the server knows no app origin', async () => {
-    const plain = await startShop();
+  it.each<[string, Parameters<typeof startShop>[0]]>([
+    ['no app origin is known', {}],
+    ['only CORS origins are set', { corsOrigins: ['https://app.morvela.co'] }],
+  ])('lets nobody but the server itself frame the pages when %s', async (_name, settings) => {
+    const other = await startShop(settings);
     try {
-      const policy = (await fetch(`${plain.url}/admin/login`)).headers.get('content-security-policy') ?? '';
-      expect(/frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ')).toEqual(["'self'", 'http://127.0.0.1:*', 'http://localhost:*']);
+      const policy =
+        (await fetch(`${other.url}/admin/login`)).headers.get('content-security-policy') ?? '';
+      expect(/frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ')).toEqual(["'self'"]);
     } finally {
-      await plain.close();
-    }
-  });
-
-  it('lets only the app’s origins frame the pages once CORS origins are set, without any local port', async () => {
-    const withOrigins = await startShop({ corsOrigins: ['https://app.morvela.co'] });
-    try {
-      const policy = (await fetch(`${withOrigins.url}/admin/login`)).headers.get('content-security-policy') ?? '';
-      expect(/frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ')).toEqual(["'self'", 'https://app.morvela.co']);
-    } finally {
-      await withOrigins.close();
+      await other.close();
     }
   });
 
@@ -105,7 +109,7 @@ describe('headers and links of the pages', () => {
     ['over https (a proxy the server trusts says so)', true, { 'X-Forwarded-Proto': 'https' }],
     ['over plain http', false, {}],
   ])('the staff cookie reached %s is Secure: %s', async (_name, secure, headers) => {
-    const proxied = await startShop({ trustProxy: '127.0.0.1' });
+    const proxied = await startShop({ trustProxy: ['127.0.0.1'] });
     try {
       const answer = await fetch(`${proxied.url}/admin/login`, {
         method: 'POST',
@@ -114,14 +118,24 @@ describe('headers and links of the pages', () => {
         redirect: 'manual',
       });
       const cookie = answer.headers.get('set-cookie') ?? '';
-      expect(cookie.split('; ').slice(1).sort()).toEqual(['HttpOnly', 'Max-Age=43200', 'Path=/admin', 'SameSite=Lax', ...(secure ? ['Secure'] : [])]);
+      expect(cookie.split('; ').slice(1).sort()).toEqual([
+        'HttpOnly',
+        'Max-Age=43200',
+        'Path=/admin',
+        'SameSite=Lax',
+        ...(secure ? ['Secure'] : []),
+      ]);
     } finally {
       await proxied.close();
     }
   });
 
   const backLinks = async (paymentUrl: string) =>
-    [...(await (await fetch(paymentUrl)).text()).matchAll(/<a class="button" href="([^"]+)">(Volver a Morvela[^<]*)<\/a>/g)].map((m) => [m[2], m[1]]);
+    [
+      ...(await (await fetch(paymentUrl)).text()).matchAll(
+        /<a class="button" href="([^"]+)">(Volver a Morvela[^<]*)<\/a>/g,
+      ),
+    ].map((m) => [m[2], m[1]]);
 
   it('offers a plain link to the order in the web build beside the app link, when the server knows its address', async () => {
     const order = await guestOrder(shop);
@@ -133,7 +147,9 @@ describe('headers and links of the pages', () => {
     const plain = await startShop();
     try {
       const other = await guestOrder(plain);
-      expect((await backLinks(other.payment_url)).map(([text]) => text)).toEqual(['Volver a Morvela']);
+      expect((await backLinks(other.payment_url)).map(([text]) => text)).toEqual([
+        'Volver a Morvela',
+      ]);
     } finally {
       await plain.close();
     }
