@@ -3,7 +3,7 @@
 // the files named by their content's hash as never changing, the page itself
 // asked for again every time, and index.html for any path that is not a file
 // (expo-router's client-side routes take it from there).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, lstatSync, realpathSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
@@ -25,7 +25,17 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 // The export puts its hashed scripts and assets under these folders.
 const HASHED = ['/_expo/static/', '/assets/'];
 
-const isFile = (path) => existsSync(path) && statSync(path).isFile();
+/**
+ * A regular file of the build's own: no symbolic link (one planted in the folder could point at
+ * anything on the machine), and no path that leaves the folder through one of its parents.
+ */
+function isOwnFile(root, path) {
+  try {
+    return lstatSync(path).isFile() && realpathSync(path).startsWith(root + sep);
+  } catch {
+    return false;
+  }
+}
 
 function accepts(header, coding) {
   return String(header ?? '')
@@ -42,8 +52,8 @@ function accepts(header, coding) {
  * there yet (the demo's server listens before its build is done).
  */
 export function webHandler(dir, { missing } = {}) {
-  const root = resolve(dir);
-  const page = join(root, 'index.html');
+  let root = resolve(dir);
+  const page = () => join(root, 'index.html');
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' });
@@ -58,9 +68,15 @@ export function webHandler(dir, { missing } = {}) {
       res.end();
       return;
     }
+    // The folder itself may be reached through a link (a temporary folder's, say): its real path counts.
+    try {
+      root = realpathSync(resolve(dir));
+    } catch {
+      // Not there yet: nothing is served until it is.
+    }
     let file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !isFile(file)) file = page;
-    if (!isFile(file)) {
+    if (!file.startsWith(root + sep) || !isOwnFile(root, file)) file = page();
+    if (!isOwnFile(root, file)) {
       if (missing) missing(res);
       else {
         res.writeHead(404);
@@ -68,7 +84,7 @@ export function webHandler(dir, { missing } = {}) {
       }
       return;
     }
-    const hashed = file !== page && HASHED.some((prefix) => path.startsWith(prefix));
+    const hashed = file !== page() && HASHED.some((prefix) => path.startsWith(prefix));
     const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': hashed ? IMMUTABLE : 'no-cache',
@@ -80,13 +96,13 @@ export function webHandler(dir, { missing } = {}) {
       ['br', '.br'],
       ['gzip', '.gz'],
     ]) {
-      if (accepts(req.headers['accept-encoding'], coding) && isFile(file + ending)) {
+      if (accepts(req.headers['accept-encoding'], coding) && isOwnFile(root, file + ending)) {
         body = file + ending;
         headers['content-encoding'] = coding;
         break;
       }
     }
-    headers['content-length'] = statSync(body).size;
+    headers['content-length'] = lstatSync(body).size;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else createReadStream(body).pipe(res);

@@ -1,6 +1,6 @@
 // The web build's host: the compressed copy the browser accepts, cache headers, the page for
 // client-side routes, nothing outside the build; and the export readied for it.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -30,6 +30,13 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'site', 'photo.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(dir, 'secret.txt'), 'not part of the build');
   precompress(join(dir, 'site'));
+  // Planted links: to a file outside the build, to a folder outside it, and a compressed copy.
+  mkdirSync(join(dir, 'elsewhere'));
+  writeFileSync(join(dir, 'elsewhere', 'shop.sqlite'), 'the shop database');
+  symlinkSync(join(dir, 'secret.txt'), join(dir, 'site', 'linked.txt'));
+  symlinkSync(join(dir, 'elsewhere'), join(dir, 'site', 'assets'));
+  writeFileSync(join(dir, 'site', 'plain.txt'), 'plain');
+  symlinkSync(join(dir, 'secret.txt'), join(dir, 'site', 'plain.txt.br'));
   server = createServer(webHandler(join(dir, 'site')));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -76,11 +83,20 @@ describe('what is served for a path', () => {
     // Nothing outside the build, however the path is written.
     ['/..%2fsecret.txt', 'no-cache', PAGE],
     ['/..%5csecret.txt', 'no-cache', PAGE],
+    // Nor through a symbolic link planted inside it.
+    ['/linked.txt', 'no-cache', PAGE],
+    ['/assets/shop.sqlite', 'no-cache', PAGE],
   ])('%s', async (path, cacheControl, body) => {
     const res = await get(path);
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
     expect(res.body.toString()).toBe(body);
+  });
+
+  it('never sends a compressed copy that is a link out of the build', async () => {
+    const res = await get('/plain.txt', { 'accept-encoding': 'br' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe('plain');
   });
 
   it('answers a HEAD without a body and refuses other methods', async () => {
