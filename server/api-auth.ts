@@ -12,6 +12,7 @@ import {
 } from './context';
 import { verifyGoogleIdToken, type GoogleIdentity } from './google-jwt';
 import { clientKey } from './limiter';
+import { queueMail } from './mail';
 import { stamp } from './orders';
 import { customerRecord } from './records';
 import {
@@ -458,15 +459,17 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
             keyedHash(ctx.settings.serverSecret, `${customer.id}:${code}`),
             now + ctx.settings.resetCodeTtlMs,
           );
-        ctx.db
-          .prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)')
-          .run(
-            customer.email,
-            'Tu código para crear una clave nueva',
-            `Tu código de Morvela es ${code}. Vence en 45 minutos. Si no lo pediste, ignora este correo.`,
-            stamp(now),
-          );
+        queueMail(
+          ctx.db,
+          {
+            to: customer.email,
+            subject: 'Tu código para crear una clave nueva',
+            body: `Tu código de Morvela es ${code}. Vence en 45 minutos. Si no lo pediste, ignora este correo.`,
+          },
+          now,
+        );
       })();
+      ctx.mail.wake();
     } catch (error) {
       // A fault of ours, after the answer: only the operator can see it.
       console.error(error);

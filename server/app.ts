@@ -12,6 +12,7 @@ import { HttpError, type ServerContext } from './context';
 import { capConnectionsPerAddress } from './connections';
 import type { Db } from './db';
 import { AttemptLimiter } from './limiter';
+import { MailWorker } from './mail';
 import { page } from './html';
 import type { ServerSettings } from './settings';
 import { PAGE_SCRIPT_HASHES, sitePages } from './site-pages';
@@ -74,12 +75,17 @@ export function buildServer({
     const port = typeof address === 'object' && address ? address.port : 0;
     return `http://127.0.0.1:${port}`;
   };
+  const mail = new MailWorker(db, settings);
   const ctx: ServerContext = {
     db,
     settings,
     limiter: new AttemptLimiter(settings.now, settings.limiterMaxKeys),
     publicUrl: () => settings.publicUrl ?? listening(),
+    mail,
   };
+  // Mail goes out while the server serves; what is queued when it stops goes at the next start.
+  app.addHook('onReady', async () => mail.start());
+  app.addHook('onClose', async () => mail.stop());
 
   // Only JSON bodies here: the panel's forms and the payment page take form bodies in their own scopes.
   // The app sends "Content-Type: application/json" on every request, also without a body.

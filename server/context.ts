@@ -13,6 +13,8 @@ export type ServerContext = {
   limiter: AttemptLimiter;
   /** The address customers reach this server at, without a trailing slash. */
   publicUrl: () => string;
+  /** The mail worker: woken when a mail is queued. */
+  mail: { wake(): void };
 };
 
 /** Answers with an error body and the given status (fastify then sends it). */

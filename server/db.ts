@@ -102,7 +102,13 @@ CREATE TABLE IF NOT EXISTS outbox (
   to_email TEXT NOT NULL,
   subject TEXT NOT NULL,
   body TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- queued until the mail worker sends it; sending while one worker holds it.
+  status TEXT NOT NULL DEFAULT 'queued' CHECK (status IN ('queued', 'sending', 'sent')),
+  attempts INTEGER NOT NULL DEFAULT 0 CHECK (attempts >= 0),
+  next_attempt_at INTEGER NOT NULL DEFAULT 0,
+  sent_at TEXT,
+  last_error TEXT
 );
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
@@ -206,6 +212,26 @@ function upgrade(db: Db): void {
     for (const row of rows)
       if (phoneDigits(row.phone) !== row.phone_digits) update.run(phoneDigits(row.phone), row.id);
   })();
+  // The outbox became the mail worker's queue. Mails kept from before were never sent and are old
+  // by now (their codes expired): they stay as the record, marked sent, and nothing mails them.
+  const outboxColumns = (db.pragma('table_info(outbox)') as { name: string }[]).map((c) => c.name);
+  if (!outboxColumns.includes('status')) {
+    db.transaction(() => {
+      db.exec(
+        `ALTER TABLE outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'queued' CHECK (status IN ('queued', 'sending', 'sent'))`,
+      );
+      db.exec(
+        'ALTER TABLE outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0 CHECK (attempts >= 0)',
+      );
+      db.exec('ALTER TABLE outbox ADD COLUMN next_attempt_at INTEGER NOT NULL DEFAULT 0');
+      db.exec('ALTER TABLE outbox ADD COLUMN sent_at TEXT');
+      db.exec('ALTER TABLE outbox ADD COLUMN last_error TEXT');
+      db.exec("UPDATE outbox SET status = 'sent'");
+    })();
+  }
+  db.exec(
+    "CREATE INDEX IF NOT EXISTS outbox_due ON outbox(status, next_attempt_at) WHERE status <> 'sent'",
+  );
   const customerColumns = (db.pragma('table_info(customers)') as { name: string }[]).map(
     (c) => c.name,
   );

@@ -110,6 +110,15 @@ export type OutboxEntry = {
   body: string;
   created_at: string;
   code: string | null;
+  /** Where the mail is: sent, queued, being sent, or a failed send waiting for its retry. */
+  state: string;
+};
+
+const mailState = (row: { status: string; attempts: number }): string => {
+  if (row.status === 'sent') return 'Enviado';
+  if (row.status === 'sending') return 'Enviándose';
+  if (row.attempts === 0) return 'En cola';
+  return `No salió (${row.attempts} ${row.attempts === 1 ? 'intento' : 'intentos'}); se reintenta`;
 };
 
 const CODE = /\b\d{6}\b/g;
@@ -125,7 +134,15 @@ export function readOutbox(ctx: ServerContext, email?: string, withCodes = false
           .prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 100')
           .all(email.trim().toLowerCase())
       : ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 100').all()
-  ) as { id: number; to_email: string; subject: string; body: string; created_at: string }[];
+  ) as {
+    id: number;
+    to_email: string;
+    subject: string;
+    body: string;
+    created_at: string;
+    status: string;
+    attempts: number;
+  }[];
   return rows.map((row) => ({
     id: row.id,
     to: row.to_email,
@@ -133,5 +150,6 @@ export function readOutbox(ctx: ServerContext, email?: string, withCodes = false
     body: withCodes ? row.body : row.body.replace(CODE, '······'),
     created_at: row.created_at,
     code: withCodes ? (/\b(\d{6})\b/.exec(row.body)?.[1] ?? null) : null,
+    state: mailState(row),
   }));
 }

@@ -459,7 +459,7 @@ ${latest ? `<p class="muted">Última publicada: ${escapeHtml(latest.version)} (c
 <section class="card" aria-labelledby="correos">
 <h2 id="correos">Correos enviados</h2>
 <p class="muted">Los códigos para crear una clave nueva solo los ve el cliente.</p>
-${outbox.length ? `<div class="scroll" tabindex="0" role="region" aria-label="Correos enviados"><table class="cards"><thead><tr><th>Para</th><th>Asunto</th><th>Mensaje</th><th>Fecha</th></tr></thead><tbody>${outbox.map((m) => `<tr><td data-label="Para">${escapeHtml(m.to)}</td><td data-label="Asunto">${escapeHtml(m.subject)}</td><td data-label="Mensaje">${escapeHtml(m.body)}</td><td data-label="Fecha">${escapeHtml(m.created_at)}</td></tr>`).join('')}</tbody></table></div>` : '<p class="muted">No hay correos.</p>'}
+${outbox.length ? `<div class="scroll" tabindex="0" role="region" aria-label="Correos enviados"><table class="cards"><thead><tr><th>Para</th><th>Asunto</th><th>Mensaje</th><th>Fecha</th><th>Estado</th></tr></thead><tbody>${outbox.map((m) => `<tr><td data-label="Para">${escapeHtml(m.to)}</td><td data-label="Asunto">${escapeHtml(m.subject)}</td><td data-label="Mensaje">${escapeHtml(m.body)}</td><td data-label="Fecha">${escapeHtml(m.created_at)}</td><td data-label="Estado">${escapeHtml(m.state)}</td></tr>`).join('')}</tbody></table></div>` : '<p class="muted">No hay correos.</p>'}
 </section>`,
   );
 }
