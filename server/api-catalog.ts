@@ -28,13 +28,20 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.get('/categories', async () => ({ data: listCategories(ctx.db) }));
+  app.get('/categories', async (request, reply) =>
+    ctx.menu.answer(request, reply, 'categories', () => ({ data: listCategories(ctx.db) })),
+  );
 
-  app.get<{ Querystring: { categoria?: string | string[] } }>('/products', async (request) => {
-    const raw = request.query.categoria;
-    const slug = (Array.isArray(raw) ? raw[0] : (raw ?? '')).trim();
-    return { data: listProducts(ctx.db, baseUrl(ctx), slug) };
-  });
+  app.get<{ Querystring: { categoria?: string | string[] } }>(
+    '/products',
+    async (request, reply) => {
+      const raw = request.query.categoria;
+      const slug = (Array.isArray(raw) ? raw[0] : (raw ?? '')).trim();
+      return ctx.menu.answer(request, reply, `products:${slug}`, () => ({
+        data: listProducts(ctx.db, baseUrl(ctx), slug),
+      }));
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/products/:id', async (request) => {
     const id = toId(request.params.id);
@@ -43,7 +50,11 @@ export function catalogRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { data: product };
   });
 
-  app.get('/promotions', async (request) => ({ data: listPromotions(ctx.db, baseUrl(ctx)) }));
+  app.get('/promotions', async (request, reply) =>
+    ctx.menu.answer(request, reply, 'promotions', () => ({
+      data: listPromotions(ctx.db, baseUrl(ctx)),
+    })),
+  );
 
   app.get('/neighborhoods', async () => ({ data: listNeighborhoods(ctx.db) }));
 

@@ -13,6 +13,7 @@ import { capConnectionsPerAddress } from './connections';
 import type { Db } from './db';
 import { AttemptLimiter } from './limiter';
 import { MailWorker } from './mail';
+import { MenuCache } from './menu-cache';
 import { page } from './html';
 import type { ServerSettings } from './settings';
 import { PAGE_SCRIPT_HASHES, sitePages } from './site-pages';
@@ -82,6 +83,7 @@ export function buildServer({
     limiter: new AttemptLimiter(settings.now, settings.limiterMaxKeys),
     publicUrl: () => settings.publicUrl ?? listening(),
     mail,
+    menu: new MenuCache(db, settings.menuCache),
   };
   // Mail goes out while the server serves; what is queued when it stops goes at the next start.
   app.addHook('onReady', async () => mail.start());

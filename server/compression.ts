@@ -42,6 +42,11 @@ function compressed(request: FastifyRequest, reply: FastifyReply, payload: unkno
   if (!coding) return payload;
   reply.header('content-encoding', coding);
   reply.removeHeader('content-length');
+  return encode(body, coding);
+}
+
+/** The body in a coding. */
+export function encode(body: Buffer, coding: 'br' | 'gzip'): Buffer {
   return coding === 'br'
     ? brotliCompressSync(body, {
         params: {

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { clientKey, type Attempt, type AttemptLimiter } from './limiter';
+import type { MenuCache } from './menu-cache';
 import { sha256, verifyPasswordAsync } from './security';
 import type { ServerSettings } from './settings';
 import { errorBody, type FieldErrors } from './validation';
@@ -15,6 +16,8 @@ export type ServerContext = {
   publicUrl: () => string;
   /** The mail worker: woken when a mail is queued. */
   mail: { wake(): void };
+  /** The menu's answers, kept until the menu changes. */
+  menu: MenuCache;
 };
 
 /** Answers with an error body and the given status (fastify then sends it). */

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { statement } from './statements';
 import { phoneDigits } from './validation';
 
 export type Db = Database.Database;
@@ -179,6 +180,23 @@ CREATE TABLE IF NOT EXISTS app_versions (
 INSERT OR IGNORE INTO store_state (id) VALUES (1);
 `;
 
+// What the menu's answers are made of: any change to these bumps the menu's version, whoever
+// makes it (the panel, a script, an operator in the sqlite shell), so a kept answer is never stale.
+const MENU_TABLES = ['categories', 'products', 'toppings', 'product_toppings', 'promotions'];
+
+const menuTriggers = (): string =>
+  MENU_TABLES.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (
+        event,
+      ) => `CREATE TRIGGER IF NOT EXISTS menu_version_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+BEGIN
+  INSERT INTO server_meta (key, value) VALUES ('menu_version', '1')
+    ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1;
+END;`,
+    ),
+  ).join('\n');
+
 /** Opens (or creates) the database: a file to keep, or ':memory:'. */
 export function openDatabase(file = ':memory:'): Db {
   const db = new Database(file);
@@ -189,6 +207,7 @@ export function openDatabase(file = ':memory:'): Db {
   db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
   upgrade(db);
+  db.exec(menuTriggers());
   return db;
 }
 
@@ -269,6 +288,13 @@ export function duplicateLogins(db: Db): { email: number[]; phone: number[] } {
 
 export const isEmptyCatalogue = (db: Db): boolean =>
   (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n === 0;
+
+/** A number that changes whenever the menu does (see the triggers above). */
+export const menuVersion = (db: Db): string =>
+  (
+    statement(db, "SELECT value FROM server_meta WHERE key = 'menu_version'").get() as
+      { value: string } | undefined
+  )?.value ?? '0';
 
 /** A value kept in the database across restarts (created on first use). */
 export function metaValue(db: Db, key: string, create: () => string): string {

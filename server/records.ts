@@ -2,6 +2,7 @@
 import { statusLabel } from '@/backend/records';
 
 import type { Db } from './db';
+import { statement } from './statements';
 import { orderToken } from './security';
 
 // Rows of the database turned into the wire records the app reads.
@@ -59,34 +60,33 @@ export function listCategories(db: Db): CategoryRow[] {
 export function listProducts(db: Db, base: string, slug: string) {
   const sql = `SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id
     WHERE p.active = 1 ${slug ? 'AND c.slug = ?' : ''} ORDER BY c.position, p.position, p.id`;
-  const rows = (slug ? db.prepare(sql).all(slug) : db.prepare(sql).all()) as ProductRow[];
+  const rows = (slug ? statement(db, sql).all(slug) : statement(db, sql).all()) as ProductRow[];
   return rows.map((row) => productRecord(row, base));
 }
 
 export function productToppings(db: Db, productId: number): ToppingRow[] {
-  return db
-    .prepare(
-      `SELECT t.id, t.name, t.type, t.price FROM product_toppings pt JOIN toppings t ON t.id = pt.topping_id
+  return statement(
+    db,
+    `SELECT t.id, t.name, t.type, t.price FROM product_toppings pt JOIN toppings t ON t.id = pt.topping_id
        WHERE pt.product_id = ? ORDER BY pt.position, t.id`,
-    )
-    .all(productId) as ToppingRow[];
+  ).all(productId) as ToppingRow[];
 }
 
 export function findProduct(db: Db, base: string, id: number) {
-  const row = db
-    .prepare(
-      `SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id
+  const row = statement(
+    db,
+    `SELECT ${PRODUCT_COLUMNS} FROM products p LEFT JOIN categories c ON c.id = p.category_id
        WHERE p.id = ? AND p.active = 1`,
-    )
-    .get(id) as ProductRow | undefined;
+  ).get(id) as ProductRow | undefined;
   if (!row) return null;
   return { ...productRecord(row, base), toppings: productToppings(db, id) };
 }
 
 export function listPromotions(db: Db, base: string) {
-  const rows = db
-    .prepare('SELECT id, title, image, link_url FROM promotions ORDER BY position, id')
-    .all() as { id: number; title: string; image: string | null; link_url: string | null }[];
+  const rows = statement(
+    db,
+    'SELECT id, title, image, link_url FROM promotions ORDER BY position, id',
+  ).all() as { id: number; title: string; image: string | null; link_url: string | null }[];
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
