@@ -37,6 +37,7 @@ import {
 } from './browser.mjs';
 import { startLateProxy } from './late-proxy.mjs';
 import { lighthouseRun } from './lighthouse.mjs';
+import { menuThroughput } from './menu-throughput.mjs';
 import { MENU_SIZE, placeOrder, startShop } from './shop.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -645,6 +646,19 @@ async function main() {
       const a = lh('app', key);
       add('Lighthouse', figure, fmt(a), fmt(lh('blank', key)), fmt(a), '= 100', a === 100);
     }
+
+    // The shop server's own row, measured once the browser work is over.
+    log('menu throughput');
+    const served = await menuThroughput(root);
+    add(
+      'Server',
+      `menu requests per second, ${served.products} products at 50 connections: kept until it changes over rebuilt on every request (p99 ${fmt(served.kept.p99)} ms over ${fmt(served.rebuilt.p99)} ms)`,
+      `${fmt(served.kept.rps)} req/s`,
+      `${fmt(served.rebuilt.rps)} req/s`,
+      fmt(ratio(served.kept.rps, served.rebuilt.rps), 1),
+      '> 1.0',
+      served.kept.rps > served.rebuilt.rps && served.kept.failures === 0,
+    );
 
     const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
     const text = [

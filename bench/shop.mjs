@@ -18,7 +18,8 @@ const freePort = () =>
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function startShop(root) {
+/** `env`: further settings of the server (MENU_CACHE=0 for the menu rebuilt on every request). */
+export async function startShop(root, env = {}) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(
@@ -26,7 +27,7 @@ export async function startShop(root) {
     ['server/main.ts', '--menu-size', String(MENU_SIZE)],
     {
       cwd: root,
-      env: { ...process.env, PORT: String(port), MENU_SIZE: String(MENU_SIZE), DATABASE: '' },
+      env: { ...process.env, PORT: String(port), MENU_SIZE: String(MENU_SIZE), DATABASE: '', ...env },
       stdio: ['ignore', 'ignore', 'pipe'],
     },
   );

@@ -233,6 +233,8 @@ export function settingsFromEnv(
     maxConnections: positive(env.MAX_CONNECTIONS, 500),
     maxConnectionsPerAddress: positive(env.MAX_CONNECTIONS_PER_ADDRESS, 50),
     exposeResetCodes: env.OUTBOX_SHOW_CODES === '1',
+    // Off only for the bench's before-and-after of the menu's throughput.
+    menuCache: env.MENU_CACHE !== '0',
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
   });
 }
