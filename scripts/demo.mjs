@@ -33,10 +33,13 @@ function startShop(port, webUrl) {
     children.add(child);
     let out = '';
     let err = '';
+    let passOn = false;
     child.stdout.on('data', (chunk) => {
-      out += chunk;
+      // Once the demo is up, what the server prints (its mails, with their reset codes) is shown.
+      if (passOn) process.stdout.write(chunk);
+      else out += chunk;
       const match = /Morvela shop server: (http:\/\/\S+)/.exec(out);
-      if (match) resolveStart({ url: match[1], child, output: () => out });
+      if (match && !passOn) resolveStart({ url: match[1], child, output: () => out, passOn: () => (passOn = true) });
     });
     child.stderr.on('data', (chunk) => {
       err += chunk;
@@ -125,7 +128,9 @@ async function main() {
   console.log('');
   console.log(`Morvela shop server: ${shop.url}`);
   console.log(`Panel de la tienda:  ${shop.url}/admin/login · clave del personal: ${staffPassword}`);
+  console.log('Los correos de la tienda (los códigos para crear una clave nueva) aparecen aquí abajo.');
   console.log('Ctrl-C detiene la app y el servidor.');
+  shop.passOn();
 }
 
 main().catch((error) => {
