@@ -25,6 +25,10 @@ jest.mock('expo-secure-store', () => {
 const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
 if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
 const undici = require('undici');
+// A fresh connection per request. The shop server closes an idle kept-alive connection after a few
+// seconds; a jest worker busy transforming for longer would otherwise send its next request on a
+// socket the server has already closed (phones and browsers retry that; undici's fetch does not).
+undici.setGlobalDispatcher(new undici.Agent({ pipelining: 0 }));
 Object.assign(globalThis, {
   fetch: undici.fetch,
   Headers: undici.Headers,

@@ -36,6 +36,9 @@ export async function startShopServer(): Promise<StartedShop> {
     // Every test file signs in from 127.0.0.1; only the per-login limit should bite.
     SIGNIN_MAX_FAILURES_PER_ADDRESS: '100000',
     CHECKOUT_MAX_GUEST_ORDERS_PER_ADDRESS: '100000',
+    CHECKOUT_MAX_ORDERS_PER_CUSTOMER: '100000',
+    // Every jest worker connects from 127.0.0.1 at once.
+    MAX_CONNECTIONS_PER_ADDRESS: '10000',
     // The tests read the mailed reset codes from the outbox's JSON.
     OUTBOX_SHOW_CODES: '1',
     // If jest is killed before its teardown, the closed pipe stops the server.
