@@ -54,6 +54,26 @@ describe('a kept database file', () => {
     }
   });
 
+  it('turns an outbox kept from before the mail worker into its queue, the old mails marked sent and never mailed', () => {
+    const file = join(dir, 'correos.db');
+    const old = openDatabase(file);
+    old.exec('DROP INDEX outbox_due');
+    for (const column of ['status', 'attempts', 'next_attempt_at', 'sent_at', 'last_error']) old.exec(`ALTER TABLE outbox DROP COLUMN ${column}`);
+    old.prepare("INSERT INTO outbox (to_email, subject, body, created_at) VALUES ('a@prueba.co', 'Código', 'Tu código es 123456', 'x')").run();
+    old.close();
+
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare('SELECT status, attempts FROM outbox').all()).toEqual([{ status: 'sent', attempts: 0 }]);
+      // A new mail is queued, and the table refuses a state it does not know.
+      db.prepare("INSERT INTO outbox (to_email, subject, body, created_at) VALUES ('b@prueba.co', 'Código', 'x', 'x')").run();
+      expect(db.prepare("SELECT status FROM outbox WHERE to_email = 'b@prueba.co'").get()).toEqual({ status: 'queued' });
+      expect(() => db.prepare("UPDATE outbox SET status = 'perdido'").run()).toThrow(/CHECK/);
+    } finally {
+      db.close();
+    }
+  });
+
   it('opens a file kept from before one account per e-mail and phone: duplicates stay and are listed, new ones are refused', () => {
     const file = join(dir, 'duplicados.db');
     const old = openDatabase(file);
