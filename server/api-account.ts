@@ -144,12 +144,24 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const checks = new Checks(asObject(request.body));
     const token = checks.text('token', 'Falta el token de notificaciones.', 255);
     if (!checks.ok) throw refuse(checks.errors);
+    // The phone now belongs to this account: one that signed in on it before hears no more.
     ctx.db
       .prepare(
-        'INSERT INTO push_tokens (customer_id, token, updated_at) VALUES (?, ?, ?) ON CONFLICT (customer_id, token) DO UPDATE SET updated_at = excluded.updated_at',
+        `INSERT INTO push_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
       )
-      .run(id, token, stamp(ctx.settings.now()));
+      .run(token, id, stamp(ctx.settings.now()));
     return { message: 'Notificaciones activadas.' };
+  });
+
+  // Sign-out on a phone: that phone hears nothing more of the account.
+  app.delete('/me/push-token', async (request) => {
+    const id = customerOf(ctx, request);
+    const checks = new Checks(asObject(request.body));
+    const token = checks.text('token', 'Falta el token de notificaciones.', 255);
+    if (!checks.ok) throw refuse(checks.errors);
+    ctx.db.prepare('DELETE FROM push_tokens WHERE token = ? AND customer_id = ?').run(token, id);
+    return { message: 'Este celular ya no recibe avisos de tu cuenta.' };
   });
 
   app.post('/me/addresses', async (request, reply) => {

@@ -14,6 +14,7 @@ import type { Db } from './db';
 import { AttemptLimiter } from './limiter';
 import { MailWorker } from './mail';
 import { MenuCache } from './menu-cache';
+import { PushWorker } from './push';
 import { page } from './html';
 import type { ServerSettings } from './settings';
 import { PAGE_SCRIPT_HASHES, sitePages } from './site-pages';
@@ -77,17 +78,24 @@ export function buildServer({
     return `http://127.0.0.1:${port}`;
   };
   const mail = new MailWorker(db, settings);
+  const push = new PushWorker(db, settings);
   const ctx: ServerContext = {
     db,
     settings,
     limiter: new AttemptLimiter(settings.now, settings.limiterMaxKeys),
     publicUrl: () => settings.publicUrl ?? listening(),
     mail,
+    push,
     menu: new MenuCache(db, settings.menuCache),
   };
-  // Mail goes out while the server serves; what is queued when it stops goes at the next start.
-  app.addHook('onReady', async () => mail.start());
-  app.addHook('onClose', async () => mail.stop());
+  // Mail and pushes go out while the server serves; what is queued when it stops goes at the next start.
+  app.addHook('onReady', async () => {
+    mail.start();
+    push.start();
+  });
+  app.addHook('onClose', async () => {
+    await Promise.all([mail.stop(), push.stop()]);
+  });
 
   // Only JSON bodies here: the panel's forms and the payment page take form bodies in their own scopes.
   // The app sends "Content-Type: application/json" on every request, also without a body.

@@ -14,8 +14,9 @@ export type ServerContext = {
   limiter: AttemptLimiter;
   /** The address customers reach this server at, without a trailing slash. */
   publicUrl: () => string;
-  /** The mail worker: woken when a mail is queued. */
+  /** The mail and push workers: woken when a mail or a push is queued. */
   mail: { wake(): void };
+  push: { wake(): void };
   /** The menu's answers, kept until the menu changes. */
   menu: MenuCache;
 };

@@ -163,12 +163,37 @@ CREATE TABLE IF NOT EXISTS notices (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notices_by_customer ON notices(customer_id, id);
+-- A phone belongs to the account that signed in on it last.
 CREATE TABLE IF NOT EXISTS push_tokens (
+  token TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-  token TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (customer_id, token)
+  updated_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS push_tokens_by_customer ON push_tokens(customer_id);
+-- One row per phone and change told (an order's status, a notice); token NULL when the customer
+-- had no phone registered (no_device), so the panel can say so.
+CREATE TABLE IF NOT EXISTS push_outbox (
+  id INTEGER PRIMARY KEY,
+  subject TEXT NOT NULL,
+  change_id TEXT NOT NULL,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  token TEXT,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  data TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('queued', 'sending', 'sent', 'failed', 'no_device')),
+  attempts INTEGER NOT NULL DEFAULT 0 CHECK (attempts >= 0),
+  next_attempt_at INTEGER NOT NULL,
+  ticket_id TEXT,
+  receipt_due_at INTEGER,
+  receipt TEXT CHECK (receipt IN ('ok', 'error', 'unknown')),
+  error TEXT,
+  sent_at TEXT,
+  created_at TEXT NOT NULL,
+  CHECK ((status = 'no_device') = (token IS NULL))
+);
+CREATE INDEX IF NOT EXISTS push_outbox_due ON push_outbox(status, next_attempt_at);
+CREATE INDEX IF NOT EXISTS push_outbox_by_subject ON push_outbox(subject, id);
 CREATE TABLE IF NOT EXISTS app_versions (
   id INTEGER PRIMARY KEY,
   version_code INTEGER NOT NULL,
@@ -231,6 +256,26 @@ function upgrade(db: Db): void {
     for (const row of rows)
       if (phoneDigits(row.phone) !== row.phone_digits) update.run(phoneDigits(row.phone), row.id);
   })();
+  // A phone's token once could belong to several accounts; now to the one that registered it last.
+  const tokenKey = (db.pragma('table_info(push_tokens)') as { name: string; pk: number }[])
+    .filter((c) => c.pk > 0)
+    .map((c) => c.name);
+  if (tokenKey.length > 1) {
+    db.transaction(() => {
+      db.exec(`CREATE TABLE push_tokens_one (
+        token TEXT PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        updated_at TEXT NOT NULL
+      )`);
+      db.exec(`INSERT INTO push_tokens_one (token, customer_id, updated_at)
+        SELECT token, customer_id, updated_at FROM push_tokens p
+        WHERE NOT EXISTS (SELECT 1 FROM push_tokens q WHERE q.token = p.token
+          AND (q.updated_at > p.updated_at OR (q.updated_at = p.updated_at AND q.customer_id > p.customer_id)))`);
+      db.exec('DROP TABLE push_tokens');
+      db.exec('ALTER TABLE push_tokens_one RENAME TO push_tokens');
+      db.exec('CREATE INDEX IF NOT EXISTS push_tokens_by_customer ON push_tokens(customer_id)');
+    })();
+  }
   // The outbox became the mail worker's queue. Mails kept from before were never sent and are old
   // by now (their codes expired): they stay as the record, marked sent, and nothing mails them.
   const outboxColumns = (db.pragma('table_info(outbox)') as { name: string }[]).map((c) => c.name);

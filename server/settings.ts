@@ -52,6 +52,13 @@ export type ServerSettings = {
   mailRetryMs: number;
   /** Where mail is shown when there is no SMTP server (the console by default). */
   printMail: (text: string) => void;
+  /** Expo's push service: its base address (the service's paths hang off it), and the access token a project with push security needs. */
+  expoPushUrl: string;
+  expoAccessToken: string | null;
+  /** How often the push worker looks for pushes to send, the first wait after a failed send (doubled after each), and when a receipt is asked for. */
+  pushPollMs: number;
+  pushRetryMs: number;
+  pushReceiptDelayMs: number;
   /** The menu's answers kept, serialized and compressed, until the menu changes (off only to measure it). */
   menuCache: boolean;
   /** How long one request may take to arrive whole, body included. */
@@ -116,6 +123,12 @@ export function defaultSettings(
     mailRetryMs: 30_000,
     printMail: (text) => console.log(text),
     menuCache: true,
+    expoPushUrl: 'https://exp.host',
+    expoAccessToken: null,
+    pushPollMs: 2_000,
+    pushRetryMs: 30_000,
+    // Expo's advice: receipts are there about 15 minutes after the send.
+    pushReceiptDelayMs: 15 * 60 * 1000,
     exposeResetCodes: false,
     trustProxy: false,
     sessionTtlMs: 60 * 24 * 60 * 60 * 1000,
@@ -209,6 +222,8 @@ export function settingsFromEnv(
     publicUrl: webAddress('PUBLIC_URL', env.PUBLIC_URL),
     smtpUrl: smtpAddress(env.SMTP_URL),
     mailFrom: env.MAIL_FROM?.trim() || 'Morvela <no-responder@morvela.co>',
+    expoPushUrl: webAddress('EXPO_PUSH_URL', env.EXPO_PUSH_URL) ?? 'https://exp.host',
+    expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || null,
     signInLimits: {
       perLogin: positive(env.SIGNIN_MAX_FAILURES_PER_LOGIN, DEFAULT_SIGN_IN_LIMITS.perLogin),
       perAddress: positive(env.SIGNIN_MAX_FAILURES_PER_ADDRESS, DEFAULT_SIGN_IN_LIMITS.perAddress),

@@ -10,6 +10,7 @@ import { orderForToken } from './api-orders';
 import { HttpError, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
 import { dessertPicture, logoPicture, productImagePath, promotionImagePath } from './images';
+import { queueOrderPush } from './push';
 import { orderDetail } from './records';
 import { asObject, ownEntry } from './validation';
 
@@ -253,9 +254,16 @@ ${
       body.decision === 'aprobar' ? 'approved' : body.decision === 'rechazar' ? 'rejected' : null;
     if (decision === null) throw new HttpError(422, 'Elige aprobar o rechazar el pago.');
     // Only an unpaid order takes a payment decision; a paid one stays as it is.
-    ctx.db
-      .prepare("UPDATE orders SET status = ? WHERE id = ? AND status IN ('pending', 'rejected')")
-      .run(decision, order.id);
+    const at = ctx.settings.now();
+    ctx.db.transaction(() => {
+      const changed = ctx.db
+        .prepare(
+          "UPDATE orders SET status = ? WHERE id = ? AND status IN ('pending', 'rejected') AND status <> ?",
+        )
+        .run(decision, order.id, decision).changes;
+      if (changed === 1) queueOrderPush(ctx.db, order, decision, at);
+    })();
+    ctx.push.wake();
     const now = ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as {
       status: string;
     };

@@ -1,6 +1,7 @@
 import type { ServerContext } from './context';
 import { refuse } from './context';
 import { stamp } from './orders';
+import { queueNoticePush, queueOrderPush } from './push';
 import { findOrder } from './records';
 import { asObject, Checks, phoneDigits, toId } from './validation';
 
@@ -49,7 +50,14 @@ export function setOrderStatus(
       throw refuse({ status: ['Ese pedido no puede pasar a ese estado todavía.'] });
     }
   }
-  ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, order.id);
+  const now = ctx.settings.now();
+  ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare('UPDATE orders SET status = ? WHERE id = ? AND status <> ?')
+      .run(status, order.id, status).changes;
+    if (changed === 1) queueOrderPush(ctx.db, order, status as string, now);
+  })();
+  ctx.push.wake();
 }
 
 export function postNotice(ctx: ServerContext, raw: unknown): number {
@@ -76,13 +84,20 @@ export function postNotice(ctx: ServerContext, raw: unknown): number {
   if (url && !/^https?:\/\//.test(url))
     checks.fail('url', 'El enlace debe empezar por http:// o https://.');
   if (!checks.ok) throw refuse(checks.errors);
-  return Number(
-    ctx.db
-      .prepare(
-        'INSERT INTO notices (customer_id, title, body, url, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(customerId, title, body, url, stamp(ctx.settings.now())).lastInsertRowid,
-  );
+  const now = ctx.settings.now();
+  const id = ctx.db.transaction(() => {
+    const made = Number(
+      ctx.db
+        .prepare(
+          'INSERT INTO notices (customer_id, title, body, url, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(customerId, title, body, url, stamp(now)).lastInsertRowid,
+    );
+    queueNoticePush(ctx.db, { id: made, customerId: customerId as number, title, body, url }, now);
+    return made;
+  })();
+  ctx.push.wake();
+  return id;
 }
 
 export function publishVersion(ctx: ServerContext, raw: unknown): void {

@@ -10,6 +10,7 @@ import { HttpError, signInAttempt, type ServerContext } from './context';
 import { escapeHtml, page } from './html';
 import type { OrderRow } from './records';
 import { randomToken, sameSecret, sha256 } from './security';
+import { pushState } from './push';
 import { postNotice, publishVersion, readOutbox, setOrderStatus, setStore } from './staff-actions';
 import { asObject, ownEntry, toId } from './validation';
 
@@ -290,7 +291,7 @@ const fact = (term: string, value: string | null | undefined) =>
   value ? `<dt>${escapeHtml(term)}</dt><dd>${escapeHtml(value)}</dd>` : '';
 
 /** One order to fulfil, with everything the kitchen and the rider need, and its next steps. */
-function boardCard(o: OrderRow, items: BoardItem[], key: string): string {
+function boardCard(o: OrderRow, items: BoardItem[], key: string, push: string | null): string {
   const move = (status: string, text: string) =>
     `<form method="post" action="/admin/orders/status">${key}<input type="hidden" name="order_id" value="${o.id}"><input type="hidden" name="status" value="${status}"><button type="submit" aria-label="${text} el pedido #${o.id}">${text}</button></form>`;
   const actions = [
@@ -311,6 +312,7 @@ function boardCard(o: OrderRow, items: BoardItem[], key: string): string {
   return `<article class="card order" aria-labelledby="pedido-${o.id}">
 <h3 id="pedido-${o.id}">Pedido #${o.id} · <span class="status">${escapeHtml(statusLabel(o.status))}</span></h3>
 <p class="muted">Hecho el ${escapeHtml(o.created_at)}</p>
+${push ? `<p class="muted">${escapeHtml(push)}</p>` : ''}
 <dl class="facts">
 <dt>Cliente</dt><dd>${escapeHtml(o.customer_name)}</dd>
 <dt>Celular</dt><dd>${phone ? `<a href="tel:${escapeHtml(phone)}">${escapeHtml(o.phone)}</a>` : escapeHtml(o.phone)}</dd>
@@ -325,6 +327,12 @@ ${fact('Total', formatCop(o.total))}
 ${actions}
 </article>`;
 }
+
+/** How the pushes of an order's latest change went, under its status. */
+const pushNote = (ctx: ServerContext, subject: string): string => {
+  const state = pushState(ctx.db, subject);
+  return state ? `<br><span class="muted">${escapeHtml(state)}</span>` : '';
+};
 
 /** A page of a list, with links to its neighbours that keep the other list's page. */
 function pageLinks(
@@ -363,11 +371,11 @@ function pagedOrders(ctx: ServerContext, statuses: string[], asked: number) {
   return { rows, count, pageNo, pages };
 }
 
-const orderTable = (label: string, rows: OrderRow[]) =>
+const orderTable = (ctx: ServerContext, label: string, rows: OrderRow[]) =>
   `<div class="scroll"><table class="cards" aria-label="${escapeHtml(label)}"><thead><tr><th>Pedido</th><th>Cliente</th><th>Total</th><th>Estado</th></tr></thead><tbody>${rows
     .map(
       (o) =>
-        `<tr><td data-label="Pedido">#${o.id}<br><span class="muted">${escapeHtml(o.created_at)}</span></td><td data-label="Cliente">${escapeHtml(o.customer_name)}<br><span class="muted">${escapeHtml(o.neighborhood)}</span></td><td data-label="Total">${escapeHtml(formatCop(o.total))}</td><td data-label="Estado">${escapeHtml(statusLabel(o.status))}</td></tr>`,
+        `<tr><td data-label="Pedido">#${o.id}<br><span class="muted">${escapeHtml(o.created_at)}</span></td><td data-label="Cliente">${escapeHtml(o.customer_name)}<br><span class="muted">${escapeHtml(o.neighborhood)}</span></td><td data-label="Total">${escapeHtml(formatCop(o.total))}</td><td data-label="Estado">${escapeHtml(statusLabel(o.status))}${pushNote(ctx, `order:${o.id}`)}</td></tr>`,
     )
     .join('')}</tbody></table></div>`;
 
@@ -391,6 +399,12 @@ function panelPage(
   const unpaid = pagedOrders(ctx, ['pending', 'rejected'], asked.unpaid);
   const delivered = pagedOrders(ctx, ['delivered'], asked.delivered);
   const outbox = readOutbox(ctx).slice(0, 30);
+  const notices = ctx.db
+    .prepare(
+      `SELECT n.id, n.title, n.created_at, c.email, c.phone FROM notices n JOIN customers c ON c.id = n.customer_id
+       ORDER BY n.id DESC LIMIT 20`,
+    )
+    .all() as { id: number; title: string; created_at: string; email: string; phone: string }[];
   const latest = ctx.db
     .prepare(
       'SELECT version_code, version FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1',
@@ -420,18 +434,18 @@ ${
 <section aria-labelledby="pedidos">
 <h2 id="pedidos">Pedidos por entregar (${toFulfil.length})</h2>
 <p class="muted">Pagados o en camino, del más antiguo al más reciente.</p>
-${toFulfil.length ? toFulfil.map((o) => boardCard(o, items.get(o.id) ?? [], key)).join('\n') : '<p class="muted">No hay pedidos por entregar.</p>'}
+${toFulfil.length ? toFulfil.map((o) => boardCard(o, items.get(o.id) ?? [], key, pushState(ctx.db, `order:${o.id}`))).join('\n') : '<p class="muted">No hay pedidos por entregar.</p>'}
 </section>
 
 <section class="card" aria-labelledby="sin-pagar">
 <h2 id="sin-pagar">Pedidos sin pagar (${unpaid.count})</h2>
-${unpaid.rows.length ? orderTable('Pedidos sin pagar', unpaid.rows) : '<p class="muted">No hay pedidos sin pagar.</p>'}
+${unpaid.rows.length ? orderTable(ctx, 'Pedidos sin pagar', unpaid.rows) : '<p class="muted">No hay pedidos sin pagar.</p>'}
 ${pageLinks('Pedidos sin pagar', 'sin_pagar', unpaid.pageNo, unpaid.pages, { entregados: delivered.pageNo })}
 </section>
 
 <section class="card" aria-labelledby="entregados">
 <h2 id="entregados">Pedidos entregados (${delivered.count})</h2>
-${delivered.rows.length ? orderTable('Pedidos entregados', delivered.rows) : '<p class="muted">Aún no hay pedidos entregados.</p>'}
+${delivered.rows.length ? orderTable(ctx, 'Pedidos entregados', delivered.rows) : '<p class="muted">Aún no hay pedidos entregados.</p>'}
 ${pageLinks('Pedidos entregados', 'entregados', delivered.pageNo, delivered.pages, { sin_pagar: unpaid.pageNo })}
 </section>
 
@@ -443,6 +457,7 @@ ${pageLinks('Pedidos entregados', 'entregados', delivered.pageNo, delivered.page
 <label for="notice-body">Mensaje</label><textarea id="notice-body" name="body" rows="3" required></textarea>
 <label for="notice-url">Enlace (opcional)</label><input id="notice-url" name="url" type="url">
 <button type="submit">Enviar aviso</button></form>
+${notices.length ? `<div class="scroll" tabindex="0" role="region" aria-label="Avisos enviados"><table class="cards"><thead><tr><th>Para</th><th>Título</th><th>Fecha</th><th>Al celular</th></tr></thead><tbody>${notices.map((n) => `<tr><td data-label="Para">${escapeHtml(n.email || n.phone)}</td><td data-label="Título">${escapeHtml(n.title)}</td><td data-label="Fecha">${escapeHtml(n.created_at)}</td><td data-label="Al celular">${escapeHtml(pushState(ctx.db, `notice:${n.id}`) ?? '')}</td></tr>`).join('')}</tbody></table></div>` : ''}
 </section>
 
 <section class="card" aria-labelledby="version">

@@ -58,17 +58,65 @@ describe('a kept database file', () => {
     const file = join(dir, 'correos.db');
     const old = openDatabase(file);
     old.exec('DROP INDEX outbox_due');
-    for (const column of ['status', 'attempts', 'next_attempt_at', 'sent_at', 'last_error']) old.exec(`ALTER TABLE outbox DROP COLUMN ${column}`);
-    old.prepare("INSERT INTO outbox (to_email, subject, body, created_at) VALUES ('a@prueba.co', 'Código', 'Tu código es 123456', 'x')").run();
+    for (const column of ['status', 'attempts', 'next_attempt_at', 'sent_at', 'last_error'])
+      old.exec(`ALTER TABLE outbox DROP COLUMN ${column}`);
+    old
+      .prepare(
+        "INSERT INTO outbox (to_email, subject, body, created_at) VALUES ('a@prueba.co', 'Código', 'Tu código es 123456', 'x')",
+      )
+      .run();
     old.close();
 
     const db = openDatabase(file);
     try {
-      expect(db.prepare('SELECT status, attempts FROM outbox').all()).toEqual([{ status: 'sent', attempts: 0 }]);
+      expect(db.prepare('SELECT status, attempts FROM outbox').all()).toEqual([
+        { status: 'sent', attempts: 0 },
+      ]);
       // A new mail is queued, and the table refuses a state it does not know.
-      db.prepare("INSERT INTO outbox (to_email, subject, body, created_at) VALUES ('b@prueba.co', 'Código', 'x', 'x')").run();
-      expect(db.prepare("SELECT status FROM outbox WHERE to_email = 'b@prueba.co'").get()).toEqual({ status: 'queued' });
+      db.prepare(
+        "INSERT INTO outbox (to_email, subject, body, created_at) VALUES ('b@prueba.co', 'Código', 'x', 'x')",
+      ).run();
+      expect(db.prepare("SELECT status FROM outbox WHERE to_email = 'b@prueba.co'").get()).toEqual({
+        status: 'queued',
+      });
       expect(() => db.prepare("UPDATE outbox SET status = 'perdido'").run()).toThrow(/CHECK/);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps one account per phone token from a file that let a token belong to several, the newest registration winning', () => {
+    const file = join(dir, 'celulares.db');
+    const old = openDatabase(file);
+    old.exec(`DROP TABLE push_tokens; CREATE TABLE push_tokens (
+      customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE, token TEXT NOT NULL, updated_at TEXT NOT NULL,
+      PRIMARY KEY (customer_id, token))`);
+    const add = old.prepare(
+      "INSERT INTO customers (name, phone, phone_digits, email, created_at) VALUES ('x', ?, ?, ?, 'x')",
+    );
+    const first = Number(add.run('3001110001', '3001110001', 'uno@prueba.co').lastInsertRowid);
+    const second = Number(add.run('3001110002', '3001110002', 'dos@prueba.co').lastInsertRowid);
+    const token = old.prepare(
+      'INSERT INTO push_tokens (customer_id, token, updated_at) VALUES (?, ?, ?)',
+    );
+    token.run(first, 'ExponentPushToken[a]', '2026-12-01 10:00');
+    token.run(second, 'ExponentPushToken[a]', '2026-12-02 10:00');
+    token.run(first, 'ExponentPushToken[b]', '2026-12-01 10:00');
+    old.close();
+
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare('SELECT token, customer_id FROM push_tokens ORDER BY token').all()).toEqual(
+        [
+          { token: 'ExponentPushToken[a]', customer_id: second },
+          { token: 'ExponentPushToken[b]', customer_id: first },
+        ],
+      );
+      expect(() =>
+        db
+          .prepare('INSERT INTO push_tokens (customer_id, token, updated_at) VALUES (?, ?, ?)')
+          .run(first, 'ExponentPushToken[a]', 'x'),
+      ).toThrow(/UNIQUE/);
     } finally {
       db.close();
     }

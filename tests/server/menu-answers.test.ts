@@ -11,13 +11,23 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const get = (path: string, headers: Record<string, string> = {}) => rawRequest(`${shop.url}/api/v1${path}`, { headers });
-const firstName = (body: Buffer) => (JSON.parse(body.toString()).data as { name?: string; title?: string }[])[0];
+const get = (path: string, headers: Record<string, string> = {}) =>
+  rawRequest(`${shop.url}/api/v1${path}`, { headers });
+const firstName = (body: Buffer) =>
+  (JSON.parse(body.toString()).data as { name?: string; title?: string }[])[0];
 
 describe.each([
-  ['the products', '/products', "UPDATE products SET name = name || ' (nuevo)' WHERE id = (SELECT MIN(id) FROM products WHERE active = 1)"],
-  ['one category’s products', '/products?categoria=fresas', "UPDATE products SET price = price + 1000 WHERE category_id = (SELECT id FROM categories WHERE slug = 'fresas')"],
-  ['the categories', '/categories', 'UPDATE categories SET name = name || \' (nuevo)\''],
+  [
+    'the products',
+    '/products',
+    "UPDATE products SET name = name || ' (nuevo)' WHERE id = (SELECT MIN(id) FROM products WHERE active = 1)",
+  ],
+  [
+    'one category’s products',
+    '/products?categoria=fresas',
+    "UPDATE products SET price = price + 1000 WHERE category_id = (SELECT id FROM categories WHERE slug = 'fresas')",
+  ],
+  ['the categories', '/categories', "UPDATE categories SET name = name || ' (nuevo)'"],
   ['the promotions', '/promotions', "UPDATE promotions SET title = title || ' (nuevo)'"],
 ])('%s', (_name, path, change) => {
   it('answers an unchanged menu’s ETag with an empty 304, and a changed one with the change', async () => {

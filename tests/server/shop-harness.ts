@@ -5,7 +5,7 @@ import type { KeyObject } from 'node:crypto';
 import { Agent, fetch } from 'undici';
 
 import { buildServer } from '@/server/app';
-import { openDatabase, type Db } from '@/server/db';
+import { isEmptyCatalogue, openDatabase, type Db } from '@/server/db';
 import { seedDemo } from '@/server/demo-data';
 import { defaultSettings, type ServerSettings } from '@/server/settings';
 
@@ -49,9 +49,13 @@ export type Answer = { status: number; body: Record<string, any>; headers: Heade
 
 export type Shop = Awaited<ReturnType<typeof startShop>>;
 
-export async function startShop(overrides: Partial<ServerSettings> = {}) {
-  const db: Db = openDatabase();
-  seedDemo(db);
+/** `file`: a database file kept across shops (a restart), seeded only when it is new. */
+export async function startShop(
+  overrides: Partial<ServerSettings> = {},
+  { file }: { file?: string } = {},
+) {
+  const db: Db = openDatabase(file);
+  if (isEmptyCatalogue(db)) seedDemo(db);
   let offset = 0;
   const settings = defaultSettings({
     staffPassword: STAFF_PASSWORD,
@@ -65,6 +69,8 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     // The attack tests open hundreds of sockets from one address; the cap's own test sets it.
     maxConnectionsPerAddress: 10_000,
     printMail: () => undefined,
+    // Nothing listens there: pushes stay on this machine; the push tests start a stand-in.
+    expoPushUrl: 'http://127.0.0.1:9',
     ...overrides,
   });
   const app = buildServer({ db, settings });
@@ -176,7 +182,10 @@ export async function startShop(overrides: Partial<ServerSettings> = {}) {
     advance: (ms: number) => {
       offset += ms;
     },
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      if (file) db.close();
+    },
   };
 }
 

@@ -37,6 +37,8 @@ export async function startShopServer(): Promise<StartedShop> {
     SIGNIN_MAX_FAILURES_PER_ADDRESS: '100000',
     CHECKOUT_MAX_GUEST_ORDERS_PER_ADDRESS: '100000',
     CHECKOUT_MAX_ORDERS_PER_CUSTOMER: '100000',
+    // Pushes stay on this machine: nothing listens there.
+    EXPO_PUSH_URL: 'http://127.0.0.1:9',
     // Every jest worker connects from 127.0.0.1 at once.
     MAX_CONNECTIONS_PER_ADDRESS: '10000',
     // The tests read the mailed reset codes from the outbox's JSON.
