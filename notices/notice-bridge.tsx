@@ -7,6 +7,7 @@ import { isStandalone } from '@/platform/build-kind';
 import { useAuth } from '@/stores/auth-store';
 
 import { showLocalNotice } from './push';
+import { notePolledNotice, wasPushed } from './push-events';
 
 const POLL_MS = 15000;
 
@@ -39,7 +40,10 @@ export function NoticePushBridge(): null {
           if (seen.has(notice.id)) continue;
           // Marked before showing, so an overlapping poll skips it.
           seen.add(notice.id);
-          await showLocalNotice(notice.title, notice.body, notice.url);
+          // Its push may have shown it already.
+          if (wasPushed(notice.id)) continue;
+          notePolledNotice(notice.id);
+          await showLocalNotice(notice.title, notice.body, notice.url, notice.id);
         }
       } catch {
         // The next tick or foreground event tries again.

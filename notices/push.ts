@@ -5,6 +5,15 @@ import { settings } from '@/platform/settings';
 import { openWebAddress } from '@/platform/web-address';
 import { brand } from '@/widgets/brand';
 
+import {
+  noticeOfPush,
+  notePushedNotice,
+  orderOfPush,
+  orderPushArrived,
+  orderPushTapped,
+  wasPolled,
+} from './push-events';
+
 /** `error`, a message fit to show, comes only with `ok` false. */
 export type PushRegistrationResult = { ok: true } | { ok: false; error: string };
 
@@ -31,17 +40,35 @@ function loadNotifications(): Promise<NotificationsModule> {
   return loading;
 }
 
+// The poll's own local notices are named by this prefix and the notice's id.
+const LOCAL_NOTICE = 'morvela-notice-';
+
 function presentWhileOpen(Notifications: NotificationsModule): void {
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowAlert: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-      shouldShowBanner: true,
-      shouldShowList: true,
-    }),
+    handleNotification: async (notification) => {
+      const request = notification?.request;
+      const notice = noticeOfPush(request?.content?.data);
+      const own = String(request?.identifier ?? '').startsWith(LOCAL_NOTICE);
+      // A notice the poll has already shown while the app was open is not shown twice; one shown
+      // here is left out by the poll.
+      const shown = notice !== null && !own && wasPolled(notice);
+      if (notice !== null && !own && !shown) notePushedNotice(notice);
+      return {
+        shouldShowAlert: !shown,
+        shouldPlaySound: !shown,
+        shouldSetBadge: false,
+        shouldShowBanner: !shown,
+        shouldShowList: !shown,
+      };
+    },
   });
 }
+
+// The push token this phone registered last, which sign-out hands back.
+let registered: string | null = null;
+
+/** The push token this phone registered with the shop in this run, if it did. */
+export const registeredPushToken = (): string | null => registered;
 
 async function ensurePermission(Notifications: NotificationsModule): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
@@ -78,6 +105,7 @@ export async function registerPushToken(): Promise<PushRegistrationResult> {
     const text = typeof token?.data === 'string' ? token.data : '';
     if (text === '') return { ok: false, error: NO_TOKEN };
     await api.savePushToken(text);
+    registered = text;
     return { ok: true };
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
@@ -85,10 +113,17 @@ export async function registerPushToken(): Promise<PushRegistrationResult> {
   }
 }
 
-export async function showLocalNotice(title: string, body: string, url?: string | null): Promise<void> {
+/** Shows a notice at once; `noticeId`, when given, names it so that its push is not shown too. */
+export async function showLocalNotice(
+  title: string,
+  body: string,
+  url?: string | null,
+  noticeId?: string | number,
+): Promise<void> {
   if (!isStandalone()) return;
   const Notifications = await loadNotifications();
   await Notifications.scheduleNotificationAsync({
+    ...(noticeId !== undefined ? { identifier: `${LOCAL_NOTICE}${noticeId}` } : {}),
     content: { title, body, sound: 'default', data: url ? { url } : {} },
     trigger: null,
   });
@@ -97,6 +132,28 @@ export async function showLocalNotice(title: string, body: string, url?: string 
 // A tapped notice opens its `url` only when that is a web address.
 export function openNoticeUrl(data: unknown): void {
   openWebAddress(data && typeof data === 'object' ? (data as { url?: unknown }).url : undefined);
+}
+
+type Response =
+  | { notification?: { request?: { identifier?: unknown; content?: { data?: unknown } } } }
+  | null
+  | undefined;
+
+// A tap is handled once, whether it reaches the app as the launch's response or through the listener.
+const handledTaps = new Set<string>();
+
+/** A tapped status push opens its order; any other tapped notice its web address. */
+function openTapped(response: Response): void {
+  const request = response?.notification?.request;
+  const identifier = typeof request?.identifier === 'string' ? request.identifier : '';
+  if (identifier !== '') {
+    if (handledTaps.has(identifier)) return;
+    handledTaps.add(identifier);
+  }
+  const data = request?.content?.data;
+  const order = orderOfPush(data);
+  if (order !== null) orderPushTapped(order);
+  else openNoticeUrl(data);
 }
 
 // Launch-time set-up of a standalone build: presentation while open and the
@@ -108,10 +165,24 @@ export function listenForNoticeTaps(): () => void {
     .then((Notifications) => {
       if (removed) return;
       presentWhileOpen(Notifications);
-      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-        openNoticeUrl(response?.notification?.request?.content?.data);
+      const taps = Notifications.addNotificationResponseReceivedListener((response) =>
+        openTapped(response),
+      );
+      // A status push that arrives while the app is open has its order read again if it is on screen.
+      const arrivals = Notifications.addNotificationReceivedListener((notification) => {
+        const order = orderOfPush(notification?.request?.content?.data);
+        if (order !== null) orderPushArrived(order);
       });
-      remove = () => subscription.remove();
+      remove = () => {
+        taps.remove();
+        arrivals.remove();
+      };
+      // The tap that started the app, which came before the listener.
+      Notifications.getLastNotificationResponseAsync()
+        .then((response) => {
+          if (!removed && response) openTapped(response);
+        })
+        .catch(() => undefined);
     })
     .catch(() => undefined);
   return () => {

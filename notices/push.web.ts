@@ -11,6 +11,8 @@ export async function registerPushToken(): Promise<PushRegistrationResult> {
 
 export async function showLocalNotice(): Promise<void> {}
 
+export const registeredPushToken = (): string | null => null;
+
 export function listenForNoticeTaps(): () => void {
   return () => undefined;
 }

@@ -13,6 +13,7 @@ import { isStandalone } from '@/platform/build-kind';
 import { finishGooglePopup } from '@/platform/google-prompt';
 import { AuthProvider } from '@/stores/auth-store';
 import { CartProvider } from '@/stores/cart-store';
+import { OrderFromPush } from '@/stores/order-from-push';
 import { OrderingProvider } from '@/stores/ordering';
 import { startMenuEarly } from '@/stores/home-menu';
 import { brand } from '@/widgets/brand';
@@ -112,6 +113,7 @@ export default function RootLayout() {
               <Stack.Screen name="admin" options={{ title: 'Developers' }} />
             </Stack>
             <SessionNotice />
+            <OrderFromPush />
           </ThemeProvider>
         </OrderingProvider>
       </CartProvider>

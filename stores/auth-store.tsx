@@ -28,7 +28,7 @@ import {
   type ProfileUpdate,
   type RegisterRequest,
 } from '@/backend';
-import { registerPushToken } from '@/notices/push';
+import { registeredPushToken, registerPushToken } from '@/notices/push';
 import { forgetToken, readToken, watchToken, writeToken } from '@/platform/token-storage';
 import {
   sessionReducer,
@@ -365,7 +365,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const { token, saving } = current.current;
     if (saving !== null) change({ type: 'abandon', token: saving });
     if (token === null) return;
-    api.logout(token).catch(() => undefined);
+    // This phone hears no more of the account: its push token goes first, while the session
+    // still opens the door, then the session itself.
+    const phone = registeredPushToken();
+    (phone ? api.forgetPushToken(phone, token).catch(() => undefined) : Promise.resolve())
+      .then(() => api.logout(token))
+      .catch(() => undefined);
     await Promise.all([endSession(token, false), forgetSignedOut()]);
   }, [change, endSession]);
 

@@ -58,6 +58,8 @@ jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: '' })),
   scheduleNotificationAsync: jest.fn(async () => 'notice'),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
 }));
 
 // The phone's font loader reports the app's fonts (the icon font and the text faces) as loaded

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, ApiError, errorText, type OrderDetail } from '@/backend';
+import { onOrderPushArrived } from '@/notices/push-events';
 import { startPoll } from '@/screens/order/order-poll';
 import { noteOrderStatus } from '@/stores/order-on-screen';
 
@@ -48,7 +49,12 @@ export function useOrderPoll(id: string, token: string) {
       POLL_MS,
     );
     readNow.current = poll.now;
+    // A status push about this order: the shop has news, read it at once.
+    const stopListening = onOrderPushArrived((pushed) => {
+      if (pushed === id) poll.now();
+    });
     return () => {
+      stopListening();
       poll.stop();
       readNow.current = () => undefined;
     };

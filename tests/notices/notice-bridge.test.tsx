@@ -4,10 +4,14 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { api } from '@/backend';
 import { NoticePushBridge } from '@/notices/notice-bridge';
 import { showLocalNotice } from '@/notices/push';
+import { notePushedNotice } from '@/notices/push-events';
 
 const mockAuth: { customer: object | null } = { customer: null };
 jest.mock('@/stores/auth-store', () => ({ useAuth: () => mockAuth }));
-jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), api: { notifications: jest.fn() } }));
+jest.mock('@/backend', () => ({
+  ...jest.requireActual('@/backend'),
+  api: { notifications: jest.fn() },
+}));
 jest.mock('@/notices/push', () => ({ showLocalNotice: jest.fn(async () => undefined) }));
 jest.mock('@/platform/build-kind', () => ({ isStandalone: () => true }));
 
@@ -15,8 +19,17 @@ const notifications = jest.mocked(api.notifications);
 const shown = jest.mocked(showLocalNotice);
 
 type N = { id: number; title: string; body: string; url?: string | null; read?: boolean };
-const notice = (id: number, extra: Partial<N> = {}): N => ({ id, title: `Aviso ${id}`, body: `Texto ${id}`, ...extra });
-const THREE = [notice(3), notice(2, { read: false }), notice(1, { url: 'https://morvela.co/promo' })];
+const notice = (id: number, extra: Partial<N> = {}): N => ({
+  id,
+  title: `Aviso ${id}`,
+  body: `Texto ${id}`,
+  ...extra,
+});
+const THREE = [
+  notice(3),
+  notice(2, { read: false }),
+  notice(1, { url: 'https://morvela.co/promo' }),
+];
 
 let foreground: ((state: AppStateStatus) => void)[] = [];
 
@@ -60,7 +73,7 @@ describe('NoticePushBridge', () => {
 
     await tick();
     expect(shown).toHaveBeenCalledTimes(1);
-    expect(shown).toHaveBeenCalledWith('Aviso 4', 'Texto 4', 'https://morvela.co/x');
+    expect(shown).toHaveBeenCalledWith('Aviso 4', 'Texto 4', 'https://morvela.co/x', 4);
 
     await tick();
     expect(notifications).toHaveBeenCalledTimes(3);
@@ -84,6 +97,15 @@ describe('NoticePushBridge', () => {
     expect(shown).not.toHaveBeenCalled();
     await tick();
     expect(shown.mock.calls.map(([title]) => title)).toEqual(['Aviso 4']);
+  });
+
+  it('leaves out a notice that its push has shown already', async () => {
+    answer(THREE, [notice(61), notice(62), ...THREE]);
+    signIn();
+    await flush();
+    notePushedNotice(61);
+    await tick();
+    expect(shown.mock.calls.map(([title]) => title)).toEqual(['Aviso 62']);
   });
 
   it('overlapping polls (timer and return to the foreground) never show one notice twice', async () => {

@@ -4,6 +4,7 @@ import { api } from '@/backend';
 import { buildKind } from '@/platform/build-kind';
 import { settings } from '@/platform/settings';
 import { registerPushToken, showLocalNotice } from '@/notices/push';
+import { notePolledNotice, wasPushed } from '@/notices/push-events';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 6 },
@@ -17,16 +18,30 @@ jest.mock('expo-notifications', () => ({
 jest.mock('@/backend', () => ({ api: { savePushToken: jest.fn(async () => ({})) } }));
 jest.mock('@/platform/build-kind', () => ({
   buildKind: jest.fn(() => 'standalone'),
-  isStandalone: jest.fn(() => jest.requireMock('@/platform/build-kind').buildKind() === 'standalone'),
+  isStandalone: jest.fn(
+    () => jest.requireMock('@/platform/build-kind').buildKind() === 'standalone',
+  ),
 }));
 
 const notifications = jest.mocked(Notifications);
 const savePushToken = jest.mocked(api.savePushToken);
 const mutableSettings = settings as { pushProjectId: string };
 
-type Setup = { granted?: boolean; grantedOnAsk?: boolean; token?: string; projectId?: string; kind?: string };
+type Setup = {
+  granted?: boolean;
+  grantedOnAsk?: boolean;
+  token?: string;
+  projectId?: string;
+  kind?: string;
+};
 
-function setUp({ granted = true, grantedOnAsk = false, token = 'ExponentPushToken[abc]', projectId = 'proj-1', kind = 'standalone' }: Setup) {
+function setUp({
+  granted = true,
+  grantedOnAsk = false,
+  token = 'ExponentPushToken[abc]',
+  projectId = 'proj-1',
+  kind = 'standalone',
+}: Setup) {
   jest.mocked(buildKind).mockReturnValue(kind as ReturnType<typeof buildKind>);
   mutableSettings.pushProjectId = projectId;
   notifications.getPermissionsAsync.mockResolvedValue({ granted } as never);
@@ -40,10 +55,17 @@ describe('registerPushToken', () => {
   it('sets up both channels, then posts the token for the configured project', async () => {
     setUp({});
     await expect(registerPushToken()).resolves.toEqual({ ok: true });
-    expect(notifications.setNotificationChannelAsync.mock.calls.map(([id]) => id)).toEqual(['morvela', 'default']);
+    expect(notifications.setNotificationChannelAsync.mock.calls.map(([id]) => id)).toEqual([
+      'morvela',
+      'default',
+    ]);
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
       'morvela',
-      expect.objectContaining({ name: 'Morvela', vibrationPattern: [0, 250, 250, 250], lightColor: '#C83B68' }),
+      expect.objectContaining({
+        name: 'Morvela',
+        vibrationPattern: [0, 250, 250, 250],
+        lightColor: '#C83B68',
+      }),
     );
     expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'proj-1' });
     expect(savePushToken).toHaveBeenCalledWith('ExponentPushToken[abc]');
@@ -56,10 +78,18 @@ describe('registerPushToken', () => {
   });
 
   it.each<[string, Setup, string]>([
-    ['permission refused', { granted: false }, 'Activa las notificaciones de Morvela en Ajustes del celular.'],
+    [
+      'permission refused',
+      { granted: false },
+      'Activa las notificaciones de Morvela en Ajustes del celular.',
+    ],
     ['the service gives an empty token', { token: '' }, 'Google no dio token de avisos.'],
     ['no push project id', { projectId: '' }, 'Falta el proyecto de avisos de la app.'],
-    ['inside the development host', { kind: 'devHost' }, 'Este celular no admite avisos de la app.'],
+    [
+      'inside the development host',
+      { kind: 'devHost' },
+      'Este celular no admite avisos de la app.',
+    ],
     ['on the web build', { kind: 'web' }, 'Este celular no admite avisos de la app.'],
   ])('%s: not ok, nothing posted', async (_case, setup, error) => {
     setUp(setup);
@@ -80,8 +110,16 @@ describe('registerPushToken', () => {
   });
 
   it.each([
-    ['the backend message', new Error('Tu sesión se venció. Entra otra vez a tu cuenta.'), 'Tu sesión se venció. Entra otra vez a tu cuenta.'],
-    ['its own text when the failure has no message', new Error(''), 'No se pudo registrar el celular.'],
+    [
+      'the backend message',
+      new Error('Tu sesión se venció. Entra otra vez a tu cuenta.'),
+      'Tu sesión se venció. Entra otra vez a tu cuenta.',
+    ],
+    [
+      'its own text when the failure has no message',
+      new Error(''),
+      'No se pudo registrar el celular.',
+    ],
   ])('never fails: a failed post gives %s', async (_case, failure, error) => {
     setUp({});
     savePushToken.mockRejectedValueOnce(failure);
@@ -91,7 +129,11 @@ describe('registerPushToken', () => {
 
 describe('showLocalNotice', () => {
   it.each([
-    ['with a url carries it for the tap', 'https://morvela.co/promo', { url: 'https://morvela.co/promo' }],
+    [
+      'with a url carries it for the tap',
+      'https://morvela.co/promo',
+      { url: 'https://morvela.co/promo' },
+    ],
     ['without a url carries empty data', undefined, {}],
     ['with an empty url carries empty data', '', {}],
   ])('a notice %s', async (_case, url, data) => {
@@ -107,5 +149,43 @@ describe('showLocalNotice', () => {
     setUp({ kind: 'devHost' });
     await showLocalNotice('Hola', 'Texto', 'https://morvela.co');
     expect(notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('a notice shown while the app is open', () => {
+  // The presentation the app set, as the notification service asks it for each notice.
+  const presentation = async (identifier: string, data: Record<string, unknown>) => {
+    const handler = notifications.setNotificationHandler.mock.calls.at(-1)![0]!;
+    return handler.handleNotification({ request: { identifier, content: { data } } } as never);
+  };
+
+  it('by the poll hides its push, and a push shown first leaves the poll out', async () => {
+    setUp({});
+    await registerPushToken();
+    // The poll showed notice 71: its own local notice shows, the push of it does not.
+    notePolledNotice(71);
+    expect(await presentation('morvela-notice-71', {})).toMatchObject({ shouldShowBanner: true });
+    expect(await presentation('remoto-71', { notice_id: 71 })).toMatchObject({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+    });
+    // The push of notice 72 comes first: it shows, and the poll knows.
+    expect(
+      await presentation('remoto-72', { notice_id: 72, url: 'https://morvela.co' }),
+    ).toMatchObject({ shouldShowBanner: true });
+    expect(wasPushed(72)).toBe(true);
+    // A status push always shows.
+    expect(
+      await presentation('remoto-estado', { order_id: 9, status: 'on_the_way' }),
+    ).toMatchObject({ shouldShowBanner: true, shouldSetBadge: false });
+  });
+
+  it('by the poll is named by its notice, so its push can be told apart', async () => {
+    setUp({});
+    await showLocalNotice('Hola', 'Texto', null, 73);
+    expect(notifications.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ identifier: 'morvela-notice-73' }),
+    );
   });
 });

@@ -34,7 +34,11 @@ describe('checkUpdate', () => {
     ['installed 7, published 8: available', { version_code: 8, version: '1.5.0' }, true],
     ['published code missing: not available', { version: '1.5.0' }, false],
     ['published code as the text "8": available', { version_code: '8', version: '1.5.0' }, true],
-    ['published code that is not a number: not available', { version_code: 'ocho', version: '1.5.0' }, false],
+    [
+      'published code that is not a number: not available',
+      { version_code: 'ocho', version: '1.5.0' },
+      false,
+    ],
     ['no latest at all: not available', undefined, false],
     ['latest null: not available', null, false],
   ])('%s', async (_case, latest, available) => {
@@ -54,11 +58,31 @@ describe('checkUpdate', () => {
   });
 
   it.each([
-    ['an empty url falls back to the download page', { version_code: 8, url: '' }, `${STORE_URL}/descargar`],
-    ['a published url is kept', { version_code: 8, url: 'https://x.co/app.apk' }, 'https://x.co/app.apk'],
-    ['a relative url falls back to the download page', { version_code: 8, url: '/app.apk' }, `${STORE_URL}/descargar`],
-    ['a url of another scheme falls back to the download page', { version_code: 8, url: 'market://details?id=co.morvela' }, `${STORE_URL}/descargar`],
-    ['a script url falls back to the download page', { version_code: 8, url: 'javascript:alert(1)' }, `${STORE_URL}/descargar`],
+    [
+      'an empty url falls back to the download page',
+      { version_code: 8, url: '' },
+      `${STORE_URL}/descargar`,
+    ],
+    [
+      'a published url is kept',
+      { version_code: 8, url: 'https://x.co/app.apk' },
+      'https://x.co/app.apk',
+    ],
+    [
+      'a relative url falls back to the download page',
+      { version_code: 8, url: '/app.apk' },
+      `${STORE_URL}/descargar`,
+    ],
+    [
+      'a url of another scheme falls back to the download page',
+      { version_code: 8, url: 'market://details?id=co.morvela' },
+      `${STORE_URL}/descargar`,
+    ],
+    [
+      'a script url falls back to the download page',
+      { version_code: 8, url: 'javascript:alert(1)' },
+      `${STORE_URL}/descargar`,
+    ],
   ])('%s', async (_case, latest, url) => {
     publish(latest);
     await expect(checkUpdate()).resolves.toMatchObject({ url });
@@ -73,7 +97,9 @@ describe('checkUpdate', () => {
   });
 
   it('passes on the backend failure', async () => {
-    appInfo.mockRejectedValue(new Error('Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.'));
+    appInfo.mockRejectedValue(
+      new Error('Tuvimos un problema de nuestro lado. Intenta de nuevo en un momento.'),
+    );
     await expect(checkUpdate()).rejects.toThrow('Tuvimos un problema de nuestro lado.');
   });
 });
@@ -101,7 +127,11 @@ describe('UpdateWatcher', () => {
     });
     await mountAndWait();
     await waitFor(() => expect(dialog).toHaveBeenCalledTimes(1));
-    expect(dialog).toHaveBeenCalledWith('Nueva versión 1.5.0', `Nuevos postres\n\n${INSTALL}`, expect.any(Array));
+    expect(dialog).toHaveBeenCalledWith(
+      'Nueva versión 1.5.0',
+      `Nuevos postres\n\n${INSTALL}`,
+      expect.any(Array),
+    );
     await waitFor(() => expect(rememberedAtPrompt).toBe('1.5.0'));
     expect(buttons().map((b) => [b.text, b.style])).toEqual([
       ['Después', 'cancel'],
