@@ -11,6 +11,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { googleKeyPair, signIdToken } from '../tests/support/google-keys';
+import { startPushService, type PushService } from '../tests/support/push-service';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
@@ -21,6 +22,8 @@ export type Shop = {
   process: ChildProcess;
   /** A Google ID token for the app's client id, signed with the key this shop trusts. */
   googleToken: (claims: Record<string, unknown>) => string;
+  /** The stand-in of Expo's push service that this shop sends its pushes to. */
+  pushes: PushService;
 };
 
 // Google's keys for this run only: the shop trusts the public one, the journeys sign with the other.
@@ -32,7 +35,12 @@ function googleKeys() {
 }
 
 // A fresh shop server with demo data on an ephemeral port.
-export function startShop(extraEnv: Record<string, string> = {}): Promise<Shop> {
+export async function startShop(extraEnv: Record<string, string> = {}): Promise<Shop> {
+  const pushes = await startPushService();
+  return new Promise((resolve, reject) => startShopWith(pushes, extraEnv, resolve, reject));
+}
+
+function startShopWith(pushes: PushService, extraEnv: Record<string, string>, resolve: (shop: Shop) => void, reject: (error: Error) => void): void {
   const staffPassword = randomBytes(12).toString('hex');
   const google = googleKeys();
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
@@ -45,23 +53,27 @@ export function startShop(extraEnv: Record<string, string> = {}): Promise<Shop> 
       MORVELA_E2E_SHOP: '1',
       // Every journey places its guest orders from 127.0.0.1, and reads the mailed reset codes.
       CHECKOUT_MAX_GUEST_ORDERS_PER_ADDRESS: '100000',
+      EXPO_PUSH_URL: pushes.url,
       OUTBOX_SHOW_CODES: '1',
       GOOGLE_PUBLIC_KEYS_FILE: google.file,
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    const timer = setTimeout(() => reject(new Error('the shop server did not start')), 60_000);
-    lines.on('line', (line) => {
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ url: match[1], staffPassword, process: child, googleToken: google.googleToken });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the shop server exited (${code})`)));
+  const lines = createInterface({ input: child.stdout! });
+  const timer = setTimeout(() => reject(new Error('the shop server did not start')), 60_000);
+  let started = false;
+  lines.on('line', (line) => {
+    const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+    if (match && !started) {
+      started = true;
+      clearTimeout(timer);
+      resolve({ url: match[1], staffPassword, process: child, googleToken: google.googleToken, pushes });
+    }
+  });
+  child.on('exit', (code) => {
+    void pushes.close();
+    reject(new Error(`the shop server exited (${code})`));
   });
 }
 

@@ -7,6 +7,7 @@ import { heldOrderJourney } from './held-order';
 import { linksJourney } from './links';
 import { oneTabBarJourney } from './one-tab-bar';
 import { orderAgainJourney } from './order-again';
+import { orderPushJourney } from './order-push';
 import { passwordResetJourney } from './password-reset';
 import { registerAndOrderJourney } from './register-and-order';
 import { rejectedPaymentJourney } from './rejected-payment';
@@ -33,4 +34,5 @@ export const journeys: Journey[] = [
   staffBoardJourney,
   orderAgainJourney,
   heldOrderJourney,
+  orderPushJourney,
 ];
