@@ -6,6 +6,7 @@ import nodemailer, { type Transporter } from 'nodemailer';
 
 import type { Db } from './db';
 import { stamp } from './orders';
+import { Rounds } from './rounds';
 import type { ServerSettings } from './settings';
 
 export type Mail = { to: string; subject: string; body: string };
@@ -72,9 +73,7 @@ const failureOf = (error: unknown): string => {
 };
 
 export class MailWorker {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
-  private again = false;
+  private readonly rounds: Rounds;
   private readonly out: { send: Send; close: () => void };
 
   constructor(
@@ -82,38 +81,20 @@ export class MailWorker {
     private readonly settings: ServerSettings,
   ) {
     this.out = sender(settings);
+    this.rounds = new Rounds(() => this.round(), settings.mailPollMs);
   }
 
   start(): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => this.wake(), this.settings.mailPollMs);
-    this.timer.unref();
-    this.wake();
+    this.rounds.start();
   }
 
-  /** Sends what is due now; a call while a round runs asks for one more round after it. */
+  /** Sends what is due now. */
   wake(): void {
-    if (!this.timer) return;
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = this.round()
-      .catch(() => undefined)
-      .finally(() => {
-        this.running = null;
-        if (this.again) {
-          this.again = false;
-          this.wake();
-        }
-      });
+    this.rounds.wake();
   }
 
-  /** Stops the worker once the round in progress has ended. */
   async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    await this.running;
+    await this.rounds.stop();
     this.out.close();
   }
 

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Db } from './db';
 import { stamp } from './orders';
+import { Rounds } from './rounds';
 import type { ServerSettings } from './settings';
 
 /** The states of a customer's order that the customer is told about, with what is said. */
@@ -165,49 +166,32 @@ const FINAL_ERRORS = new Set([
 ]);
 
 export class PushWorker {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
-  private again = false;
+  private readonly rounds: Rounds;
 
   constructor(
     private readonly db: Db,
     private readonly settings: ServerSettings,
-  ) {}
+  ) {
+    this.rounds = new Rounds(() => this.round(), settings.pushPollMs);
+  }
 
   start(): void {
-    if (this.timer) return;
-    // Rows a worker claimed and never finished (the server stopped mid-send) are not sent again.
+    // Rows claimed before this start were being sent when the server stopped: whether the service
+    // got them is unknown, and they are not sent again.
     this.db
       .prepare(
-        "UPDATE push_outbox SET status = 'failed', error = 'sin confirmar' WHERE status = 'sending' AND next_attempt_at <= ?",
+        "UPDATE push_outbox SET status = 'failed', error = 'sin confirmar' WHERE status = 'sending'",
       )
-      .run(this.settings.now() - CLAIM_EXPIRES_MS);
-    this.timer = setInterval(() => this.wake(), this.settings.pushPollMs);
-    this.timer.unref();
-    this.wake();
+      .run();
+    this.rounds.start();
   }
 
   wake(): void {
-    if (!this.timer) return;
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = this.round()
-      .catch(() => undefined)
-      .finally(() => {
-        this.running = null;
-        if (this.again) {
-          this.again = false;
-          this.wake();
-        }
-      });
+    this.rounds.wake();
   }
 
-  async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    await this.running;
+  stop(): Promise<void> {
+    return this.rounds.stop();
   }
 
   private headers(): Record<string, string> {
@@ -236,6 +220,12 @@ export class PushWorker {
   }
 
   private async round(): Promise<void> {
+    // A send that never ended (no answer within its time limit) is given up the same way.
+    this.db
+      .prepare(
+        "UPDATE push_outbox SET status = 'failed', error = 'sin confirmar' WHERE status = 'sending' AND next_attempt_at <= ?",
+      )
+      .run(this.settings.now() - CLAIM_EXPIRES_MS);
     while (await this.sendBatch());
     await this.readReceipts();
   }
