@@ -271,6 +271,35 @@ it('keeps a push written before a restart and sends it once after it', async () 
   }
 });
 
+it('never sends again a push that was out when the server stopped, and says it is unconfirmed', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'morvela-push-'));
+  const file = join(dir, 'tienda.db');
+  try {
+    service.answerNext('down');
+    const first = await startShop({ ...fastPushes(), pushRetryMs: 60 * 60 * 1000 }, { file });
+    const { order } = await customerWithOrder(first, ['ExponentPushToken[en-vuelo]']);
+    await move(first, order.order_id, 'on_the_way');
+    await until(() => rows(first)[0]?.attempts === 1);
+    // The server stops while the push is out again (claimed, the service's answer not yet in).
+    first.db.prepare("UPDATE push_outbox SET status = 'sending'").run();
+    await first.close();
+    const sentBefore = service.messages().length;
+
+    const second = await startShop(fastPushes(), { file });
+    try {
+      await settle();
+      expect(service.messages()).toHaveLength(sentBefore);
+      expect(rows(second).map((row) => [row.status, row.error])).toEqual([
+        ['failed', 'sin confirmar'],
+      ]);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 describe('the phones of an account', () => {
   it('moves a phone to the account that registers it last, and lets a signed-out phone go', async () => {
     const shop = await startShop(fastPushes());
