@@ -31,7 +31,7 @@ function googleKeys() {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-e2e-google-')), 'google.pem');
   const { privateKey } = googleKeyPair(file);
   const googleToken = (claims: Record<string, unknown>): string => signIdToken(claims, { key: privateKey });
-  return { file, googleToken };
+  return { file, googleToken, remove: () => fs.rmSync(path.dirname(file), { recursive: true, force: true }) };
 }
 
 // A fresh shop server with demo data on an ephemeral port.
@@ -73,6 +73,7 @@ function startShopWith(pushes: PushService, extraEnv: Record<string, string>, re
   });
   child.on('exit', (code) => {
     void pushes.close();
+    google.remove();
     reject(new Error(`the shop server exited (${code})`));
   });
 }

@@ -226,10 +226,13 @@ describe('the transport', () => {
       'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"login":',
     );
     // Far above the limit; the server must not wait for the rest.
+    let timer: NodeJS.Timeout | undefined;
     const answer = await Promise.race([
       closed,
-      new Promise<string>((resolve) => setTimeout(() => resolve('still open'), 15_000)),
+      new Promise<string>((resolve) => (timer = setTimeout(() => resolve('still open'), 15_000))),
     ]);
+    // A timer left running keeps the worker from exiting.
+    clearTimeout(timer);
     socket.destroy();
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   }, 20_000);

@@ -1,7 +1,7 @@
 // Starts the ONE shop server that every app test talks to, with fresh demo data.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -78,6 +78,8 @@ export async function startShopServer(): Promise<StartedShop> {
   });
   child.stdout?.resume();
   child.stderr?.resume();
+  // The Google key files live as long as the server that trusts them.
+  child.once('exit', () => rmSync(dir, { recursive: true, force: true }));
 
   return { child, url, staffPassword, privateKeyFile: privateFile, clientId: GOOGLE_CLIENT_ID };
 }
