@@ -29,11 +29,12 @@ function dayOf(iso: string): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-// Until the sign-in is known, no line that speaks to a guest or a customer.
-const subtitleOf = ({ ready, loggedIn }: Props): string | null =>
+// Until the sign-in is known, no line that speaks to a guest or a customer; a guest hears of
+// the orders of this phone only when there are some.
+const subtitleOf = ({ ready, loggedIn, placed }: Props): string | null =>
   loggedIn
     ? 'Todo lo que ya compraste con esta cuenta.'
-    : ready
+    : ready && placed.length > 0
       ? 'Lo que pediste sin cuenta desde este celular.'
       : null;
 
@@ -67,7 +68,11 @@ function HistoryBody({ ready, loggedIn, orders, placed }: Props) {
   if (!loggedIn) {
     return (
       <>
-        <Text style={styles.text}>Entra a tu cuenta para ver el historial de tus pedidos.</Text>
+        <Text style={styles.text}>
+          {placed.length > 0
+            ? '¿Tienes cuenta? Entra para ver también lo que pediste con ella.'
+            : 'Entra a tu cuenta para ver el historial de tus pedidos.'}
+        </Text>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Entrar a mi cuenta"

@@ -122,6 +122,8 @@ describe('order history', () => {
     expect(
       await screen.findByText('Entra a tu cuenta para ver el historial de tus pedidos.'),
     ).toBeTruthy();
+    // No phone orders: no line about them.
+    expect(screen.queryByText('Lo que pediste sin cuenta desde este celular.')).toBeNull();
     fireEvent.press(screen.getByRole('link', { name: 'Entrar a mi cuenta' }));
     await settled();
     expect(screen).toHavePathname('/login');
@@ -146,6 +148,9 @@ describe('order history', () => {
     expect(await screen.findByText('Pedidos en este celular')).toBeTruthy();
     expect(screen.getByText('Lo que pediste sin cuenta desde este celular.')).toBeTruthy();
     expect(screen.queryByText('Todo lo que ya compraste con esta cuenta.')).toBeNull();
+    // Spoken to a guest only: no invitation that reads as if these orders were not theirs.
+    expect(screen.getByText('¿Tienes cuenta? Entra para ver también lo que pediste con ella.')).toBeTruthy();
+    expect(screen.queryByText('Entra a tu cuenta para ver el historial de tus pedidos.')).toBeNull();
     const labels = () =>
       screen
         .getAllByRole('button', { name: /^Pedido #/ })
