@@ -72,6 +72,7 @@ export default function ForgotPasswordScreen() {
           <>
             <Field
               label="Correo de la cuenta"
+              autoComplete="email"
               icon="mail-outline"
               placeholder="tucorreo@ejemplo.com"
               keyboardType="email-address"
@@ -82,6 +83,7 @@ export default function ForgotPasswordScreen() {
             />
             <Field
               label="Código de 6 dígitos"
+              autoComplete="one-time-code"
               icon="key-outline"
               placeholder="000000"
               keyboardType="number-pad"
@@ -92,6 +94,7 @@ export default function ForgotPasswordScreen() {
             />
             <Field
               label="Clave nueva"
+              autoComplete="new-password"
               icon="lock-closed-outline"
               placeholder="Mínimo 6 caracteres"
               secureTextEntry
@@ -101,6 +104,7 @@ export default function ForgotPasswordScreen() {
             />
             <Field
               label="Repite la clave"
+              autoComplete="new-password"
               icon="lock-closed-outline"
               placeholder="Otra vez"
               secureTextEntry

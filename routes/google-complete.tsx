@@ -99,6 +99,7 @@ export default function GoogleCompleteScreen() {
         <PlainInput
           placeholder="Tu nombre"
           accessibilityLabel="Nombre"
+          autoComplete="name"
           value={name}
           onChangeText={typed(setName)}
         />
@@ -107,6 +108,7 @@ export default function GoogleCompleteScreen() {
         <PlainInput
           placeholder="300 000 0000"
           accessibilityLabel="WhatsApp"
+          autoComplete="tel"
           keyboardType="phone-pad"
           value={phone}
           onChangeText={typed(setPhone)}
@@ -128,6 +130,7 @@ export default function GoogleCompleteScreen() {
         <LabelChips value={label} onChange={setLabel} />
         <PlainInput
           placeholder="Calle, torre, apto..."
+          autoComplete="street-address"
           accessibilityLabel="Dirección exacta"
           value={address}
           onChangeText={typed(setAddress)}

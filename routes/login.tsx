@@ -42,6 +42,7 @@ export default function LoginScreen() {
         <LoginField value={loginText} onChangeText={setLoginText} />
         <Field
           label="Clave"
+          autoComplete="current-password"
           icon="lock-closed-outline"
           placeholder="Tu clave"
           secureTextEntry

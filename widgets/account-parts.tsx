@@ -26,7 +26,6 @@ import { Icon, type IconName } from '@/widgets/icon';
 import { NoHoodMatch } from '@/widgets/no-hood-match';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
 
-
 // A chooser's options (see neighborhoodOptions) over the shop's list, which stays
 // empty until (and unless) the shop answers.
 export function useNeighborhoodOptions(search: string, firstCount: number): Neighborhood[] {
@@ -119,6 +118,7 @@ export function LoginField(
   return (
     <Field
       label="Correo o celular"
+      autoComplete="username"
       icon="person-outline"
       placeholder="Tu correo o WhatsApp"
       autoCapitalize="none"
@@ -243,13 +243,19 @@ export function NeighborhoodChooser({
       {fieldLook ? (
         <Field
           label="Barrio"
+          autoComplete="off"
           icon="search-outline"
           placeholder="Busca tu barrio"
           value={search}
           onChangeText={onSearch}
         />
       ) : (
-        <PlainInput placeholder="Busca tu barrio" value={search} onChangeText={onSearch} />
+        <PlainInput
+          placeholder="Busca tu barrio"
+          autoComplete="off"
+          value={search}
+          onChangeText={onSearch}
+        />
       )}
       <View style={styles.options}>
         <NoHoodMatch search={search} count={options.length} />

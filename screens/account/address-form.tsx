@@ -35,6 +35,7 @@ export function AddressForm({ form, dispatch, options, saving, onSave }: Props) 
       />
       <Field
         label="Dirección exacta"
+        autoComplete="street-address"
         icon="navigate-outline"
         placeholder="Calle, torre, apto..."
         value={form.address}

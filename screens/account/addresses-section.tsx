@@ -71,7 +71,11 @@ export function AddressesSection({ addresses, runAction, onMessage }: Props) {
           style={styles.toggleTarget}
         >
           <View style={styles.toggle}>
-            <Icon name={form.open ? 'close-outline' : 'add-outline'} color={brand.white} size={16} />
+            <Icon
+              name={form.open ? 'close-outline' : 'add-outline'}
+              color={brand.white}
+              size={16}
+            />
             <Text style={styles.toggleText}>{form.open ? 'Cerrar' : 'Agregar'}</Text>
           </View>
         </Pressable>

@@ -48,12 +48,14 @@ export function ProfileSection({ customer, onMessage }: Props) {
       />
       <Field
         label="Nombre"
+        autoComplete="name"
         icon="person-outline"
         value={profile.name}
         onChangeText={(text) => dispatch({ type: 'typed', field: 'name', text })}
       />
       <Field
         label="Celular"
+        autoComplete="tel"
         icon="call-outline"
         keyboardType="phone-pad"
         value={profile.phone}
@@ -61,6 +63,7 @@ export function ProfileSection({ customer, onMessage }: Props) {
       />
       <Field
         label="Correo"
+        autoComplete="email"
         icon="mail-outline"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -71,6 +74,7 @@ export function ProfileSection({ customer, onMessage }: Props) {
       {changesLogin(profile) ? (
         <Field
           label="Clave actual (para cambiar correo o celular)"
+          autoComplete="current-password"
           icon="lock-closed-outline"
           secureTextEntry
           autoCapitalize="none"

@@ -77,6 +77,7 @@ export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props
             <View ref={searchBox} style={styles.search}>
               <PlainInput
                 placeholder="Busca el barrio"
+                autoComplete="off"
                 value={search}
                 onChangeText={(text) => dispatch({ type: 'search', text })}
                 onFocus={onFocus}
@@ -89,7 +90,12 @@ export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props
               />
             </View>
           )}
-          <PlainInput placeholder="Dirección exacta" value={address} onChangeText={setAddress} />
+          <PlainInput
+            placeholder="Dirección exacta"
+            autoComplete="street-address"
+            value={address}
+            onChangeText={setAddress}
+          />
           <MessageLine text={problem} />
           <PrimaryButton
             label="Guardar y usar"

@@ -22,6 +22,7 @@ export function DeliverySection({ recipient, notes, delivery, error, dispatch }:
     <>
       <Field
         label="Destinatario (opcional)"
+        autoComplete="off"
         icon="gift-outline"
         value={recipient}
         onChangeText={(text) => dispatch({ type: 'recipient', text })}
@@ -46,6 +47,7 @@ export function DeliverySection({ recipient, notes, delivery, error, dispatch }:
         <>
           <Field
             label="Fecha (YYYY-MM-DD)"
+            autoComplete="off"
             icon="calendar-outline"
             placeholder="2026-09-16"
             value={delivery.date}
@@ -54,6 +56,7 @@ export function DeliverySection({ recipient, notes, delivery, error, dispatch }:
           />
           <Field
             label="Franja"
+            autoComplete="off"
             icon="time-outline"
             placeholder="3:00 pm - 5:00 pm"
             value={delivery.slot}
@@ -64,6 +67,7 @@ export function DeliverySection({ recipient, notes, delivery, error, dispatch }:
 
       <Field
         label="Notas"
+        autoComplete="off"
         icon="chatbubble-outline"
         value={notes}
         onChangeText={(text) => dispatch({ type: 'notes', text })}

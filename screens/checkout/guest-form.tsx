@@ -29,6 +29,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
     <View style={styles.form}>
       <Field
         label="Nombre"
+        autoComplete="name"
         icon="person-outline"
         value={guest.name}
         error={errors.name}
@@ -37,6 +38,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
       />
       <Field
         label="Celular"
+        autoComplete="tel"
         icon="call-outline"
         value={guest.phone}
         error={errors.phone}
@@ -45,6 +47,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
       />
       <Field
         label="Correo"
+        autoComplete="email"
         icon="mail-outline"
         value={guest.email}
         error={errors.email}
@@ -54,6 +57,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
       />
       <Field
         label="Dirección"
+        autoComplete="street-address"
         icon="home-outline"
         value={guest.address}
         error={errors.address}
@@ -74,6 +78,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
         <View ref={searchBox} style={styles.search}>
           <Field
             label="Barrio"
+            autoComplete="off"
             icon="location-outline"
             accessibilityLabel="Busca tu barrio"
             placeholder="Busca tu barrio"

@@ -14,10 +14,7 @@ export function useCheckoutLoad(dispatch: Dispatch<CheckoutAction>) {
   const load = useCallback(
     () =>
       run(async () => {
-        const [status, hoods] = await Promise.allSettled([
-          api.storeStatus(),
-          api.neighborhoods(),
-        ]);
+        const [status, hoods] = await Promise.allSettled([api.storeStatus(), api.neighborhoods()]);
         if (!mounted.current) return;
         const failed = [status, hoods].find((part) => part.status === 'rejected');
         dispatch({

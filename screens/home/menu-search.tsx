@@ -14,6 +14,7 @@ export function MenuSearch({ query, onChange }: Props) {
       <Icon name="search-outline" color={brand.pink} size={18} />
       <TextInput
         accessibilityLabel="Buscar postres"
+        autoComplete="off"
         placeholder="Buscar postres"
         placeholderTextColor={brand.muted}
         value={query}

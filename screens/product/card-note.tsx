@@ -9,6 +9,7 @@ export function CardNote({ value, onChange }: { value: string; onChange: (text: 
     <ProductSection title="Dedicatoria opcional (+$2.000)">
       <PlainInput
         accessibilityLabel="Dedicatoria opcional"
+        autoComplete="off"
         value={value}
         onChangeText={onChange}
         placeholder="Feliz cumpleaños…"

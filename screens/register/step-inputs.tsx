@@ -28,11 +28,17 @@ export function StepInputs({ form, options, dispatch, typed, clearMessage }: Pro
   return (
     <View style={styles.inputs}>
       {step === 0 ? (
-        <PlainInput placeholder="Tu nombre" value={form.name} onChangeText={typing('name')} />
+        <PlainInput
+          placeholder="Tu nombre"
+          autoComplete="name"
+          value={form.name}
+          onChangeText={typing('name')}
+        />
       ) : null}
       {step === 1 ? (
         <PlainInput
           placeholder="300 000 0000"
+          autoComplete="tel"
           accessibilityLabel="Tu WhatsApp"
           keyboardType="phone-pad"
           value={form.phone}
@@ -42,6 +48,7 @@ export function StepInputs({ form, options, dispatch, typed, clearMessage }: Pro
       {step === 2 ? (
         <PlainInput
           placeholder="tucorreo@ejemplo.com"
+          autoComplete="email"
           accessibilityLabel="Tu correo"
           keyboardType="email-address"
           autoCapitalize="none"
@@ -54,6 +61,7 @@ export function StepInputs({ form, options, dispatch, typed, clearMessage }: Pro
         <>
           <PlainInput
             placeholder="Crea tu clave"
+            autoComplete="new-password"
             secureTextEntry
             autoCapitalize="none"
             value={form.password}
@@ -61,6 +69,7 @@ export function StepInputs({ form, options, dispatch, typed, clearMessage }: Pro
           />
           <PlainInput
             placeholder="Repite la clave"
+            autoComplete="new-password"
             secureTextEntry
             autoCapitalize="none"
             value={form.repeat}
@@ -85,6 +94,7 @@ export function StepInputs({ form, options, dispatch, typed, clearMessage }: Pro
           <LabelChips value={form.label} onChange={(label) => dispatch({ type: 'label', label })} />
           <PlainInput
             placeholder="Calle, torre, apto..."
+            autoComplete="street-address"
             value={form.address}
             onChangeText={typing('address')}
           />
