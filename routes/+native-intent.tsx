@@ -9,7 +9,13 @@ import { orderOnScreen } from '@/stores/order-on-screen';
 // The payment page's return link "morvela://order/<id>?token=..." also arrives while the order
 // screen is open: for the order already on screen it changes nothing, so the screen keeps what it
 // holds; a link for another order opens that one.
-export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }): string | null {
+export function redirectSystemPath({
+  path,
+  initial,
+}: {
+  path: string;
+  initial: boolean;
+}): string | null {
   if (isOauthReturn(path)) return initial ? '/login' : null;
   if (!initial && orderOnScreen() !== null && orderIdOf(path) === orderOnScreen()) return null;
   return path;
@@ -26,5 +32,7 @@ function orderIdOf(path: string): string | null {
 }
 
 function isOauthReturn(path: string): boolean {
-  return /^(?:morvela:\/\/|\/)?oauth(?:[/?#]|$)/i.test(path.replace(/^morvela:\/\/\//i, 'morvela://'));
+  return /^(?:morvela:\/\/|\/)?oauth(?:[/?#]|$)/i.test(
+    path.replace(/^morvela:\/\/\//i, 'morvela://'),
+  );
 }

@@ -27,9 +27,18 @@ process.on('SIGTERM', () => stopAll(0));
 function startShop(port, webUrl) {
   return new Promise((resolveStart, reject) => {
     // The web build's address: the payment page links back to it, and it may frame the staff panel.
-    const env = { ...process.env, PORT: String(port), STAFF_PASSWORD: staffPassword, APP_WEB_URL: webUrl };
+    const env = {
+      ...process.env,
+      PORT: String(port),
+      STAFF_PASSWORD: staffPassword,
+      APP_WEB_URL: webUrl,
+    };
     delete env.DATABASE;
-    const child = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(bin('tsx'), ['server/main.ts'], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     children.add(child);
     let out = '';
     let err = '';
@@ -39,7 +48,8 @@ function startShop(port, webUrl) {
       if (passOn) process.stdout.write(chunk);
       else out += chunk;
       const match = /Morvela shop server: (http:\/\/\S+)/.exec(out);
-      if (match && !passOn) resolveStart({ url: match[1], child, output: () => out, passOn: () => (passOn = true) });
+      if (match && !passOn)
+        resolveStart({ url: match[1], child, output: () => out, passOn: () => (passOn = true) });
     });
     child.stderr.on('data', (chunk) => {
       err += chunk;
@@ -55,11 +65,15 @@ function build(storeUrl) {
   return new Promise((resolveBuild, reject) => {
     console.log('Construyendo la app web (expo export)…');
     // --clear: the bundler's cache would otherwise keep the store address of an earlier build.
-    const child = spawn(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
-      cwd: root,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', MORVELA_STORE_URL: storeUrl },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
+    const child = spawn(
+      bin('expo'),
+      ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+      {
+        cwd: root,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', MORVELA_STORE_URL: storeUrl },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
     children.add(child);
     let err = '';
     child.stderr.on('data', (chunk) => {
@@ -71,7 +85,7 @@ function build(storeUrl) {
       else {
         // Inside an event handler a throw would end the demo unexplained: it fails the build.
         try {
-          readyWebExport(resolve(root, outputDir), root);
+          readyWebExport(resolve(root, outputDir), root, storeUrl);
         } catch (error) {
           reject(error);
           return;
@@ -106,15 +120,15 @@ async function main() {
   // The web server first: the shop server needs its address. It serves the build once it is there.
   let web;
   try {
-    web = await serveWeb(Number(process.env.WEB_PORT ?? 19006));
+    web = await serveWeb(Number(process.env.WEB_PORT || 19006));
   } catch {
     web = await serveWeb(0);
   }
   let shop;
   try {
-    shop = await startShop(Number(process.env.SHOP_PORT ?? 8787), web);
+    shop = await startShop(Number(process.env.PORT || 8787), web);
   } catch {
-    shop = await startShop(0, web); // 8787 is taken: any free port
+    shop = await startShop(0, web); // the port is taken: any free one
   }
   await build(shop.url);
   const demoLines = shop
@@ -127,8 +141,12 @@ async function main() {
   for (const line of demoLines) console.log(line);
   console.log('');
   console.log(`Morvela shop server: ${shop.url}`);
-  console.log(`Panel de la tienda:  ${shop.url}/admin/login · clave del personal: ${staffPassword}`);
-  console.log('Los correos de la tienda (los códigos para crear una clave nueva) aparecen aquí abajo.');
+  console.log(
+    `Panel de la tienda:  ${shop.url}/admin/login · clave del personal: ${staffPassword}`,
+  );
+  console.log(
+    'Los correos de la tienda (los códigos para crear una clave nueva) aparecen aquí abajo.',
+  );
   console.log('Ctrl-C detiene la app y el servidor.');
   shop.passOn();
 }

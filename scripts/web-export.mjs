@@ -40,7 +40,10 @@ function storeOrigin(projectDir) {
   const require = createRequire(join(projectDir, 'package.json'));
   const { getConfig } = require('expo/config');
   const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
-  const url = exp.extra?.storeUrl;
+  return originOf(exp.extra?.storeUrl);
+}
+
+function originOf(url) {
   if (typeof url !== 'string') return null;
   try {
     const { protocol, origin } = new URL(url);
@@ -118,8 +121,9 @@ export function precompress(outDir) {
   }
 }
 
-export function readyWebExport(outDir, projectDir) {
-  const origin = storeOrigin(projectDir);
+/** `storeUrl`: the address the build was made with, when the caller set it for the build alone. */
+export function readyWebExport(outDir, projectDir, storeUrl) {
+  const origin = storeUrl === undefined ? storeOrigin(projectDir) : originOf(storeUrl);
   // Only the app has a store site and text faces; a baseline's page is left as it is.
   if (origin) {
     addPreconnect(outDir, origin);

@@ -12,16 +12,19 @@ export function useOneAtATime() {
   const running = useRef(false);
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
-  const run = useCallback(async (action: () => Promise<void>): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, [mounted]);
+  const run = useCallback(
+    async (action: () => Promise<void>): Promise<void> => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await action();
+      } finally {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted],
+  );
   return { busy, run };
 }

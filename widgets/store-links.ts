@@ -28,7 +28,10 @@ export function whatsappNumber(phone?: string | number | null): string | null {
 }
 
 /** A chat with the number, the message written in; null when the number reaches no one. */
-export function whatsappChatUrl(phone: string | number | null | undefined, text: string): string | null {
+export function whatsappChatUrl(
+  phone: string | number | null | undefined,
+  text: string,
+): string | null {
   const digits = whatsappNumber(phone);
   if (digits === null) return null;
   return `https://wa.me/${digits}?text=${encodeURIComponent(text)}`;

@@ -66,7 +66,10 @@ export default function TabLayout() {
         tabBarLabelStyle: { fontWeight: '700', fontSize: 11 },
         // The bar's height is fixed, so the icon row takes only the glyph's height and the titles fit below it.
         tabBarIconStyle: { height: ICON_SIZE },
-        tabBarStyle: [styles.bar, { paddingBottom: bottomPadding, height: tabBarHeight(bottomPadding, fontScale) }],
+        tabBarStyle: [
+          styles.bar,
+          { paddingBottom: bottomPadding, height: tabBarHeight(bottomPadding, fontScale) },
+        ],
         // Inside the bar's fixed height a tab is 45 high; it reaches 3 into the bottom padding
         // (at least 8) for a target of 48, the bar itself drawn as before.
         tabBarItemStyle: styles.tab,

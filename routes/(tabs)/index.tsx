@@ -13,6 +13,7 @@ import { useFavouritesChip } from '@/screens/home/use-favourites-chip';
 import { useHomeMenu } from '@/screens/home/use-home-menu';
 import { useMenuSearch } from '@/screens/home/use-menu-search';
 import { useCart } from '@/stores/cart-store';
+import { previewProduct } from '@/stores/product-preview';
 import { brand, cardShadow, fonts } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { promoCategoryFromUrl } from '@/widgets/category-look';
@@ -28,7 +29,10 @@ export default function HomeScreen() {
   const grid = useRef<MenuGridHandle>(null);
 
   const openProduct = useCallback(
-    (product: Product) => router.push(`/product/${product.id}`),
+    (product: Product) => {
+      previewProduct(product);
+      router.push(`/product/${product.id}`);
+    },
     [router],
   );
 

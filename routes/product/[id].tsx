@@ -30,7 +30,7 @@ function ProductView({ id }: { id: string }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { addItem } = useCart();
-  const { product, status, error } = useProduct(id);
+  const { product, preview, status, error, retryable, retry } = useProduct(id);
   const [line, dispatch] = useReducer(lineReducer, firstLine);
 
   const addons = useMemo(() => listOf<Topping>(product?.toppings), [product]);
@@ -51,14 +51,29 @@ function ProductView({ id }: { id: string }) {
   };
 
   if (!product) {
-    return (
-      <View style={styles.center}>
-        {error !== null ? (
-          <Text style={styles.error}>{error}</Text>
-        ) : (
-          <ActivityIndicator size="large" color={brand.pink} />
-        )}
+    // What the tile had of it (name, photo, price) at once; the rest, or what went wrong, below.
+    const waiting =
+      error !== null ? (
+        <View style={styles.failed}>
+          <Text style={styles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+          {retryable ? (
+            <PrimaryButton label="Reintentar" icon="refresh-outline" onPress={retry} />
+          ) : null}
+        </View>
+      ) : (
+        <ActivityIndicator size="large" color={brand.pink} accessibilityLabel="Cargando" />
+      );
+    return preview ? (
+      <View style={styles.root}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <ProductHead product={preview} />
+          {waiting}
+        </ScrollView>
       </View>
+    ) : (
+      <View style={styles.center}>{waiting}</View>
     );
   }
 
@@ -107,6 +122,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: brand.cream,
   },
+  failed: { gap: 14, alignSelf: 'stretch', paddingVertical: 8 },
   error: { color: brand.danger, fontFamily: fonts.body, fontSize: 15, textAlign: 'center' },
   root: { flex: 1, backgroundColor: brand.cream },
   content: { padding: 16, gap: 12, paddingBottom: 24 },

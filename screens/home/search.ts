@@ -10,7 +10,9 @@ const plain = (text: unknown): string =>
     .toLowerCase();
 
 export function matchingProducts(products: Product[], query: string): Product[] {
-  const words = plain(query).split(/\s+/).filter((word) => word !== '');
+  const words = plain(query)
+    .split(/\s+/)
+    .filter((word) => word !== '');
   if (words.length === 0) return products;
   return products.filter((product) => {
     const text = `${plain(product.name)} ${plain(product.description)}`;

@@ -36,7 +36,11 @@ export function useHomeMenu() {
         },
         (failure: unknown) => {
           if (isLatest()) {
-            dispatch({ type: 'failed', message: messageOf(failure), unreachable: unreachable(failure) });
+            dispatch({
+              type: 'failed',
+              message: messageOf(failure),
+              unreachable: unreachable(failure),
+            });
           }
         },
       )

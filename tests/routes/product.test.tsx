@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 
 import { api, type Product } from '@/backend';
 
-import { watchShop } from '../support/shop-watch';
+import { gate, watchShop } from '../support/shop-watch';
 
 jest.setTimeout(30000);
 
@@ -282,5 +282,68 @@ describe('failed load', () => {
     jest.useRealTimers();
     expect(await screen.findByText(message, {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Agregar · / })).toBeNull();
+  });
+});
+
+describe('before the product arrives', () => {
+  it("draws the pressed tile's name and price at once, and the rest when the product is in", async () => {
+    const product = demoProduct('Fresas con crema clásicas');
+    const held = gate();
+    watchShop([{ path: new RegExp(`^/products/${product.id}$`), hold: held.opened }]);
+    renderRouter('./routes', { initialUrl: '/' });
+    jest.useRealTimers();
+    fireEvent.press(
+      await screen.findByRole(
+        'button',
+        { name: `Ver y comprar ${product.name}` },
+        { timeout: 10000 },
+      ),
+    );
+
+    expect(await screen.findByText(`${product.name} · ${product.size_oz}oz`)).toBeTruthy();
+    expect(screen.getByText('Detalle del producto 🍓')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Agregar · / })).toBeNull();
+
+    act(() => held.open());
+    expect(await screen.findByRole('button', { name: /^Agregar · / })).toBeTruthy();
+    expect(screen.getByText('Salsas')).toBeTruthy();
+  });
+
+  it('offers "Reintentar" when the shop cannot be reached, and then shows the product', async () => {
+    const product = demoProduct('Mini waffles');
+    let offline = true;
+    watchShop([
+      {
+        path: new RegExp(`^/products/${product.id}$`),
+        answer: async (real) => {
+          if (offline) throw new TypeError('Network request failed');
+          return { status: 200, body: await real() };
+        },
+      },
+    ]);
+    renderRouter('./routes', { initialUrl: `/product/${product.id}` });
+    jest.useRealTimers();
+    expect(
+      await screen.findByText(
+        'No pudimos conectarnos con Morvela. Revisa tu conexión e intenta de nuevo.',
+        {},
+        { timeout: 10000 },
+      ),
+    ).toBeTruthy();
+
+    offline = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(
+      await screen.findByRole('button', { name: /^Agregar · / }, { timeout: 10000 }),
+    ).toBeTruthy();
+  });
+
+  it('offers no new try for a product the shop does not have', async () => {
+    renderRouter('./routes', { initialUrl: '/product/999999' });
+    jest.useRealTimers();
+    expect(
+      await screen.findByText('Ese producto no está en el menú.', {}, { timeout: 10000 }),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 });
