@@ -113,15 +113,17 @@ type ChipProps = {
   onPress: () => void;
   /** "soft": pale pink when not chosen; "outline" (the default): white with a border. */
   look?: 'soft' | 'outline';
+  /** What a screen reader says, when the label alone is short for it. */
+  spoken?: string;
 };
 
 /** One choice of a row of chips; it reports whether it is chosen. */
-export function Chip({ label, icon, chosen, onPress, look = 'outline' }: ChipProps) {
+export function Chip({ label, icon, chosen, onPress, look = 'outline', spoken }: ChipProps) {
   const color = chosen ? brand.white : look === 'soft' ? brand.pinkOnSoft : brand.pink;
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken ?? label}
       // aria-* rather than accessibilityState: the web build reads only these.
       aria-checked={chosen}
       onPress={onPress}

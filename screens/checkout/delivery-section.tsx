@@ -1,8 +1,9 @@
 // Delivery at checkout: the recipient, when it arrives (as soon as possible or a date and slot)
 // and the notes.
-import type { Dispatch } from 'react';
+import { useState, type Dispatch } from 'react';
 import { Text } from 'react-native';
 
+import { cartagenaToday, nextDays } from '@/screens/checkout/dates';
 import type { DeliveryFields } from '@/screens/checkout/rules';
 import type { CheckoutAction } from '@/screens/checkout/state';
 import { Chip, ChipRow, Field, formStyles } from '@/widgets/form-kit';
@@ -18,6 +19,8 @@ type Props = {
 export function DeliverySection({ recipient, notes, delivery, error, dispatch }: Props) {
   const schedule = (key: 'date' | 'slot') => (text: string) =>
     dispatch({ type: 'schedule', key, text });
+  // The days from today in Cartagena; the date can still be typed.
+  const [days] = useState(() => nextDays(cartagenaToday()));
   return (
     <>
       <Field
@@ -45,6 +48,18 @@ export function DeliverySection({ recipient, notes, delivery, error, dispatch }:
       </ChipRow>
       {delivery.type === 'SCHEDULED' ? (
         <>
+          <Text style={formStyles.label}>Fecha</Text>
+          <ChipRow>
+            {days.map((day) => (
+              <Chip
+                key={day.value}
+                label={day.label}
+                spoken={day.spoken}
+                chosen={delivery.date === day.value}
+                onPress={() => schedule('date')(day.value)}
+              />
+            ))}
+          </ChipRow>
           <Field
             label="Fecha (YYYY-MM-DD)"
             autoComplete="off"

@@ -10,6 +10,8 @@ import {
 import type { CartItem } from '@/stores/cart-store';
 import { hasPhoneDigits, looksLikeEmail } from '@/widgets/account-rules';
 
+import { dateProblem } from './dates';
+
 export type ErrorKey =
   'form' | 'name' | 'phone' | 'email' | 'address' | 'neighborhood' | 'delivery';
 export type Errors = Partial<Record<ErrorKey, string>>;
@@ -31,6 +33,8 @@ export type ValidateInput = {
   neighborhood: Neighborhood | null;
   addressId: Id | null;
   delivery: DeliveryFields;
+  /** "YYYY-MM-DD" of today in Cartagena. */
+  today: string;
 };
 
 export function validateCheckout(input: ValidateInput): Errors {
@@ -57,6 +61,9 @@ export function validateCheckout(input: ValidateInput): Errors {
   ) {
     errors.delivery = 'Indica la fecha y la franja horaria.';
   }
+  const badDate =
+    input.delivery.type === 'SCHEDULED' && dateProblem(input.delivery.date, input.today);
+  if (badDate) errors.delivery = badDate;
   return errors;
 }
 

@@ -4,6 +4,7 @@ import type { Dispatch } from 'react';
 
 import { api, isStorePaused, type Id, type Neighborhood } from '@/backend';
 import { withTax } from '@/pricing';
+import { cartagenaToday } from '@/screens/checkout/dates';
 import { checkoutRequest, validateCheckout } from '@/screens/checkout/rules';
 import type { CheckoutAction, CheckoutState } from '@/screens/checkout/state';
 import { useMountedRef } from '@/widgets/use-mounted';
@@ -57,6 +58,7 @@ export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input
       neighborhood: hood,
       addressId,
       delivery,
+      today: cartagenaToday(),
     });
     dispatch({ type: 'errors', errors: found });
     if (Object.keys(found).length > 0) {

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { ScrollView } from 'react-native';
 
 import { api, type Neighborhood } from '@/backend';
+import { cartagenaToday, nextDays } from '@/screens/checkout/dates';
 import {
   checkoutRequest,
   neighborhoodOptions,
@@ -62,6 +63,7 @@ describe('validate', () => {
     neighborhood: { id: 1, name: 'Manga', delivery_fee: 5000 },
     addressId: null,
     delivery: { type: 'ASAP', date: '', slot: '' },
+    today: '2026-09-10',
   };
 
   it.each<[string, Partial<ValidateInput>, Record<string, string>]>([
@@ -127,6 +129,28 @@ describe('validate', () => {
       'scheduled with a date but a blank slot',
       { delivery: { type: 'SCHEDULED', date: '2026-09-16', slot: '  ' } },
       { delivery: 'Indica la fecha y la franja horaria.' },
+    ],
+    [
+      'scheduled for today',
+      { delivery: { type: 'SCHEDULED', date: '2026-09-10', slot: '3:00 pm - 5:00 pm' } },
+      {},
+    ],
+    [
+      'scheduled for yesterday',
+      { delivery: { type: 'SCHEDULED', date: '2026-09-09', slot: '3:00 pm - 5:00 pm' } },
+      { delivery: 'La fecha de entrega ya pasó.' },
+    ],
+    ...[['mañana'], ['2026-9-16'], ['2026-02-30'], ['16/09/2026']].map(
+      ([date]): [string, Partial<ValidateInput>, Record<string, string>] => [
+        `scheduled for "${date}"`,
+        { delivery: { type: 'SCHEDULED', date, slot: '3:00 pm - 5:00 pm' } },
+        { delivery: 'Escribe la fecha como AAAA-MM-DD.' },
+      ],
+    ),
+    [
+      'a date typed wrong does not matter for "ASAP"',
+      { delivery: { type: 'ASAP', date: 'mañana', slot: '' } },
+      {},
     ],
     [
       'a blank slot does not matter for "ASAP"',
@@ -299,6 +323,22 @@ describe('checkout as a visitor', () => {
     expect(screen.getByText('Escribe tu celular.')).toBeTruthy();
   });
 
+  it.each([
+    ['a word', 'mañana', 'Escribe la fecha como AAAA-MM-DD.'],
+    ['a past day', '2020-01-31', 'La fecha de entrega ya pasó.'],
+  ])('a date typed as %s is refused before anything is sent', async (_case, date, message) => {
+    await keepCart([await realLine({ quantity: 1 })]);
+    const sent = watchRequests();
+    await openCheckout();
+    await fillGuest(hoodNamed('Manga'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Programar' }));
+    type('Fecha (YYYY-MM-DD)', date);
+    type('Franja', '3:00 pm - 5:00 pm');
+    press('Confirmar y pagar');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(sentTo(sent, 'POST', '/checkout')).toEqual([]);
+  });
+
   it('a scheduled order with a blank slot is held; "Lo antes posible" clears it and sends nulls', async () => {
     const hood = hoodNamed('Manga');
     const line = await realLine({ quantity: 2 });
@@ -309,7 +349,11 @@ describe('checkout as a visitor', () => {
     expect(row('Domicilio', '$5.000 COP')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Programar' }));
-    type('Fecha (YYYY-MM-DD)', '2026-09-16');
+    // The chip fills the same field a date is typed in.
+    fireEvent.press(screen.getByRole('radio', { name: /^Mañana, / }));
+    expect(screen.getByLabelText('Fecha (YYYY-MM-DD)').props.value).toBe(
+      nextDays(cartagenaToday())[1].value,
+    );
     press('Confirmar y pagar');
     expect(await screen.findByText('Indica la fecha y la franja horaria.')).toBeTruthy();
 
