@@ -64,11 +64,16 @@ function presentWhileOpen(Notifications: NotificationsModule): void {
   });
 }
 
-// The push token this phone registered last, which sign-out hands back.
+// The push token this phone registered last, which sign-out hands back, and its save: a sign-out
+// while the save is out waits for it, or the hand-back could reach the shop before the save.
 let registered: string | null = null;
+let saving: Promise<unknown> = Promise.resolve();
 
-/** The push token this phone registered with the shop in this run, if it did. */
-export const registeredPushToken = (): string | null => registered;
+/** The push token this phone registered with the shop in this run, once its save has settled. */
+export async function registeredPushToken(): Promise<string | null> {
+  await saving;
+  return registered;
+}
 
 async function ensurePermission(Notifications: NotificationsModule): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
@@ -104,8 +109,10 @@ export async function registerPushToken(): Promise<PushRegistrationResult> {
     const token = await Notifications.getExpoPushTokenAsync({ projectId });
     const text = typeof token?.data === 'string' ? token.data : '';
     if (text === '') return { ok: false, error: NO_TOKEN };
-    await api.savePushToken(text);
     registered = text;
+    const save = api.savePushToken(text);
+    saving = Promise.all([saving, save.catch(() => undefined)]);
+    await save;
     return { ok: true };
   } catch (error) {
     const message = error instanceof Error ? error.message : '';

@@ -11,7 +11,7 @@ export async function registerPushToken(): Promise<PushRegistrationResult> {
 
 export async function showLocalNotice(): Promise<void> {}
 
-export const registeredPushToken = (): string | null => null;
+export const registeredPushToken = async (): Promise<string | null> => null;
 
 export function listenForNoticeTaps(): () => void {
   return () => undefined;

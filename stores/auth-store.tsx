@@ -336,7 +336,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!googlePending?.idToken) throw new Error(GOOGLE_EXPIRED);
       const idToken = googlePending.idToken;
       // The backend answers a repeat for an account it already made with a sign-in.
-      await create('google', () => api.googleComplete({ ...profile, id_token: idToken }), UNSURE_GOOGLE);
+      await create(
+        'google',
+        () => api.googleComplete({ ...profile, id_token: idToken }),
+        UNSURE_GOOGLE,
+      );
       if (mountedRef.current) setGooglePending(null);
     },
     [create, googlePending, mountedRef],
@@ -344,16 +348,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const register = useCallback(
     (request: RegisterRequest) =>
-      create('register', () => api.register(request), UNSURE_ACCOUNT, () =>
-        login(request.email || request.phone, request.password),
+      create(
+        'register',
+        () => api.register(request),
+        UNSURE_ACCOUNT,
+        () => login(request.email || request.phone, request.password),
       ),
     [create, login],
   );
 
   const resetWithCode = useCallback(
     (email: string, code: string, password: string) =>
-      create('reset', () => api.resetPassword({ email, code, password }), UNSURE_PASSWORD, () =>
-        login(email, password),
+      create(
+        'reset',
+        () => api.resetPassword({ email, code, password }),
+        UNSURE_PASSWORD,
+        () => login(email, password),
       ),
     [create, login],
   );
@@ -367,8 +377,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (token === null) return;
     // This phone hears no more of the account: its push token goes first, while the session
     // still opens the door, then the session itself.
-    const phone = registeredPushToken();
-    (phone ? api.forgetPushToken(phone, token).catch(() => undefined) : Promise.resolve())
+    registeredPushToken()
+      .then((phone) => (phone ? api.forgetPushToken(phone, token) : undefined))
+      .catch(() => undefined)
       .then(() => api.logout(token))
       .catch(() => undefined);
     await Promise.all([endSession(token, false), forgetSignedOut()]);

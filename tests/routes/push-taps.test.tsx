@@ -7,6 +7,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { settings } from '@/platform/settings';
 import { stackOf } from '../support/stack';
 import { setOrderStatus } from '../support/shop';
+import { gate, watchShop } from '../support/shop-watch';
 import { until } from './account-support';
 import {
   freshPhone,
@@ -131,21 +132,33 @@ it('a status push about the order on screen has it read at once, with no second 
   expect(stackOf(view)).toEqual(['(tabs)', 'order/[id]']);
 });
 
-it('sign-out hands the phone’s push token back with the session, then ends the session', async () => {
+it('sign-out hands the phone’s push token back with the session, after its save, then ends the session', async () => {
   const phone = `ExponentPushToken[prueba-${Date.now().toString(36)}]`;
   (settings as { pushProjectId: string }).pushProjectId = 'proyecto-de-prueba';
   mocked.getPermissionsAsync.mockResolvedValue({ granted: true } as never);
   mocked.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: phone } as never);
   try {
     await signedInCustomer();
+    // The save is still out when the customer signs out: the hand-back must not overtake it.
+    const saved = gate();
+    const watched = watchShop([{ path: /^\/me\/push-token$/, method: 'POST', hold: saved.opened }]);
+    const asked = (method: string, path: string) =>
+      watched.sent.filter((r) => r.method === method && r.path === path);
     renderRouter('./routes', { initialUrl: '/account' });
-    await until(() => expect(sentTo(sent, 'POST', '/me/push-token')).not.toHaveLength(0));
+    await until(() =>
+      expect(asked('POST', '/me/push-token').some((r) => r.headers.Authorization)).toBe(true),
+    );
     fireEvent.press(await until(() => screen.getByRole('button', { name: 'Cerrar sesión' })));
-    await until(() => expect(sentTo(sent, 'POST', '/auth/logout')).toHaveLength(1));
-    const forgot = sentTo(sent, 'DELETE', '/me/push-token');
-    expect(forgot.map((r) => r.body)).toEqual([{ token: phone }]);
-    expect(sent.indexOf(forgot[0])).toBeLessThan(
-      sent.indexOf(sentTo(sent, 'POST', '/auth/logout')[0]),
+    await until(() => expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull());
+    expect(asked('DELETE', '/me/push-token')).toEqual([]);
+    expect(asked('POST', '/auth/logout')).toEqual([]);
+
+    act(() => saved.open());
+    await until(() => expect(asked('POST', '/auth/logout')).toHaveLength(1));
+    const forgot = asked('DELETE', '/me/push-token');
+    expect(forgot.map((r) => JSON.parse(r.body ?? 'null'))).toEqual([{ token: phone }]);
+    expect(watched.sent.indexOf(forgot[0])).toBeLessThan(
+      watched.sent.indexOf(asked('POST', '/auth/logout')[0]),
     );
   } finally {
     (settings as { pushProjectId: string }).pushProjectId = '';

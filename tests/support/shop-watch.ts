@@ -6,6 +6,8 @@ export type Answer = { status: number; body: unknown };
 
 export type Rule = {
   path: RegExp;
+  /** Only requests of this method; any when left out. */
+  method?: string;
   /** The answer waits for this before it is handed to the app. */
   hold?: Promise<void>;
   /** Replaces the answer; `real` asks the server for its own. Called once per request. */
@@ -36,7 +38,11 @@ export function watchShop(rules: Rule[] = []) {
       headers: { ...(init?.headers as Record<string, string>) },
       body: typeof init?.body === 'string' ? init.body : undefined,
     });
-    const rule = rules.find((candidate) => candidate.path.test(path));
+    const method = init?.method ?? 'GET';
+    const rule = rules.find(
+      (candidate) =>
+        candidate.path.test(path) && (!candidate.method || candidate.method === method),
+    );
     if (!rule) return realFetch(input, init);
     const real = async () => {
       const text = await (await realFetch(input, init)).text();
