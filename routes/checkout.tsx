@@ -14,6 +14,7 @@ import { GuestForm } from '@/screens/checkout/guest-form';
 import { neighborhoodOptions } from '@/screens/checkout/rules';
 import { addressIdOf, checkoutReducer, initialCheckout } from '@/screens/checkout/state';
 import { useCheckoutLoad } from '@/screens/checkout/use-checkout-load';
+import { useErrorFocus } from '@/screens/checkout/use-error-focus';
 import { usePlaceOrder } from '@/screens/checkout/use-place-order';
 import { useReveal } from '@/screens/checkout/use-reveal';
 import { WayThrough } from '@/screens/checkout/way-through';
@@ -30,8 +31,8 @@ export default function CheckoutScreen() {
   const { load, loading } = useCheckoutLoad(dispatch);
 
   const scroll = useRef<ScrollView>(null);
-  const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
   const reveal = useReveal(scroll);
+  const { fieldRef, point } = useErrorFocus(scroll, reveal);
 
   const addresses = addressesOf(customer);
   const addressId = addressIdOf(state, customer);
@@ -43,7 +44,7 @@ export default function CheckoutScreen() {
     dispatch,
     addressId,
     base: subtotal + (fee ?? 0),
-    toTop,
+    showErrors: point,
   });
 
   // Signing in from here turns the guest form into the saved addresses.
@@ -79,6 +80,7 @@ export default function CheckoutScreen() {
                 addresses={addresses}
                 chosenId={addressId}
                 error={errors.address}
+                firstRef={fieldRef.address}
                 onPick={(id) => dispatch({ type: 'pick', id })}
               />
               <AddAddressBox
@@ -98,6 +100,7 @@ export default function CheckoutScreen() {
               options={options}
               dispatch={dispatch}
               reveal={reveal}
+              fieldRef={fieldRef}
             />
           ) : null}
           <DeliverySection
@@ -105,6 +108,7 @@ export default function CheckoutScreen() {
             notes={state.notes}
             delivery={state.delivery}
             error={errors.delivery}
+            dateRef={fieldRef.delivery}
             dispatch={dispatch}
           />
           <CheckoutTotals subtotal={subtotal} fee={fee} signedIn={customer !== null} />

@@ -1,6 +1,6 @@
 // The pieces every form of the app is made of: a labelled field with its glyph and error line, a
 // plain input, choice chips and the message line. One look for each.
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -22,7 +22,22 @@ type FieldProps = TextInputProps & {
   /** Shown under the input, which then draws in the danger colours. */
   error?: string;
   multiline?: boolean;
+  /** The input itself, for a form that moves the focus to a field in error. */
+  inputRef?: Ref<TextInput>;
 };
+
+/**
+ * An input in error says so: the web build reads aria-invalid and the error line it points to;
+ * the phone's screen reader, which has no such state, hears the error as the input's hint.
+ */
+function invalidProps(error: string | undefined, errorId: string): TextInputProps {
+  if (!error) return {};
+  return (
+    Platform.OS === 'web'
+      ? { 'aria-invalid': true, 'aria-describedby': errorId }
+      : { accessibilityHint: error }
+  ) as TextInputProps;
+}
 
 // The browser draws its own focus ring square around the input, inside a rounded row: the
 // input draws none there, and the rounded box around it shows the focus in its own shape.
@@ -45,8 +60,17 @@ export function useFocusRing({ onFocus, onBlur }: Pick<TextInputProps, 'onFocus'
 }
 
 /** A small bold label over a bordered row holding a glyph and the input. */
-export function Field({ label, icon, error, multiline = false, style, ...input }: FieldProps) {
+export function Field({
+  label,
+  icon,
+  error,
+  multiline = false,
+  style,
+  inputRef,
+  ...input
+}: FieldProps) {
   const { ring, onFocus, onBlur } = useFocusRing(input);
+  const errorId = useId();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -60,9 +84,11 @@ export function Field({ label, icon, error, multiline = false, style, ...input }
       >
         {icon ? <Icon name={icon} color={error ? brand.danger : brand.pink} size={18} /> : null}
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
           placeholderTextColor={brand.muted}
           multiline={multiline}
+          {...invalidProps(error, errorId)}
           textAlignVertical={multiline ? 'top' : 'center'}
           style={[styles.input, multiline && styles.inputTall, noOwnRing, style]}
           {...input}
@@ -70,7 +96,7 @@ export function Field({ label, icon, error, multiline = false, style, ...input }
           onBlur={onBlur}
         />
       </View>
-      <ErrorLine text={error} />
+      <ErrorLine text={error} id={errorId} />
     </View>
   );
 }
@@ -90,10 +116,14 @@ export function PlainInput({ style, ...input }: TextInputProps) {
   );
 }
 
-/** A field's error under it, small, bold and red; nothing without one. */
-export function ErrorLine({ text }: { text?: string }) {
+/** A field's error under it, small, bold and red, announced as it appears; nothing without one. */
+export function ErrorLine({ text, id }: { text?: string; id?: string }) {
   if (!text) return null;
-  return <Text style={styles.errorLine}>{text}</Text>;
+  return (
+    <Text accessibilityRole="alert" nativeID={id} style={styles.errorLine}>
+      {text}
+    </Text>
+  );
 }
 
 /** A form's one message line, announced when it changes; nothing while it is empty. */

@@ -10,20 +10,23 @@ type Props = {
   addresses: Address[];
   chosenId: Id | null;
   error?: string;
+  /** The first address, where a failed check of the address puts the focus. */
+  firstRef?: (node: unknown) => void;
   onPick: (id: Id) => void;
 };
 
-export function AddressPicker({ addresses, chosenId, error, onPick }: Props) {
+export function AddressPicker({ addresses, chosenId, error, firstRef, onPick }: Props) {
   return (
     <>
       <Text style={formStyles.label}>Entregar en</Text>
-      {addresses.map((a) => {
+      {addresses.map((a, index) => {
         const chosen = a.id === chosenId;
         const title = `${a.label}${isFlagSet(a.is_default) ? ' · habitual' : ''}`;
         const where = `${a.neighborhood ?? ''} · ${formatCop(Number(a.delivery_fee) || 0)}`;
         return (
           <Pressable
             key={String(a.id)}
+            ref={index === 0 ? firstRef : undefined}
             accessibilityRole="radio"
             accessibilityLabel={`${title}, ${where}, ${a.address ?? ''}`}
             // aria-* rather than accessibilityState: the web build reads only these.

@@ -13,10 +13,12 @@ type Props = {
   notes: string;
   delivery: DeliveryFields;
   error?: string;
+  /** The date's input, where a failed check of the delivery puts the focus. */
+  dateRef?: (node: unknown) => void;
   dispatch: Dispatch<CheckoutAction>;
 };
 
-export function DeliverySection({ recipient, notes, delivery, error, dispatch }: Props) {
+export function DeliverySection({ recipient, notes, delivery, error, dateRef, dispatch }: Props) {
   const schedule = (key: 'date' | 'slot') => (text: string) =>
     dispatch({ type: 'schedule', key, text });
   // The days from today in Cartagena; the date can still be typed.
@@ -67,6 +69,7 @@ export function DeliverySection({ recipient, notes, delivery, error, dispatch }:
             placeholder="2026-09-16"
             value={delivery.date}
             error={error}
+            inputRef={dateRef}
             onChangeText={schedule('date')}
           />
           <Field

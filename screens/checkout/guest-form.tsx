@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Neighborhood } from '@/backend';
 import { formatCop } from '@/pricing';
-import type { Errors, GuestFields } from '@/screens/checkout/rules';
+import type { ErrorKey, Errors, GuestFields } from '@/screens/checkout/rules';
 import type { CheckoutAction } from '@/screens/checkout/state';
 import { ChosenHood } from '@/screens/checkout/chosen-hood';
 import { HoodOptions } from '@/screens/checkout/hood-options';
@@ -19,9 +19,20 @@ type Props = {
   options: Neighborhood[];
   dispatch: Dispatch<CheckoutAction>;
   reveal: (target: View | null) => void;
+  /** Where a failed check puts the focus, one per field. */
+  fieldRef: Record<ErrorKey, (node: unknown) => void>;
 };
 
-export function GuestForm({ guest, errors, search, hood, options, dispatch, reveal }: Props) {
+export function GuestForm({
+  guest,
+  errors,
+  search,
+  hood,
+  options,
+  dispatch,
+  reveal,
+  fieldRef,
+}: Props) {
   const type = (key: keyof GuestFields) => (text: string) => dispatch({ type: 'guest', key, text });
   const searchBox = useRef<View>(null);
   const { onFocus, onBlur } = useRevealedSearch(reveal, searchBox, options);
@@ -33,6 +44,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
         icon="person-outline"
         value={guest.name}
         error={errors.name}
+        inputRef={fieldRef.name}
         autoCapitalize="words"
         onChangeText={type('name')}
       />
@@ -42,6 +54,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
         icon="call-outline"
         value={guest.phone}
         error={errors.phone}
+        inputRef={fieldRef.phone}
         keyboardType="phone-pad"
         onChangeText={type('phone')}
       />
@@ -51,6 +64,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
         icon="mail-outline"
         value={guest.email}
         error={errors.email}
+        inputRef={fieldRef.email}
         keyboardType="email-address"
         autoCapitalize="none"
         onChangeText={type('email')}
@@ -61,6 +75,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
         icon="home-outline"
         value={guest.address}
         error={errors.address}
+        inputRef={fieldRef.address}
         onChangeText={type('address')}
       />
       {hood ? (
@@ -84,6 +99,7 @@ export function GuestForm({ guest, errors, search, hood, options, dispatch, reve
             placeholder="Busca tu barrio"
             value={search}
             error={errors.neighborhood}
+            inputRef={fieldRef.neighborhood}
             onChangeText={(text) => dispatch({ type: 'search', text })}
             onFocus={onFocus}
             onBlur={onBlur}

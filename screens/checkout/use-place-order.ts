@@ -5,7 +5,7 @@ import type { Dispatch } from 'react';
 import { api, isStorePaused, type Id, type Neighborhood } from '@/backend';
 import { withTax } from '@/pricing';
 import { cartagenaToday } from '@/screens/checkout/dates';
-import { checkoutRequest, validateCheckout } from '@/screens/checkout/rules';
+import { checkoutRequest, validateCheckout, type Errors } from '@/screens/checkout/rules';
 import type { CheckoutAction, CheckoutState } from '@/screens/checkout/state';
 import { useMountedRef } from '@/widgets/use-mounted';
 import { useAuth } from '@/stores/auth-store';
@@ -20,10 +20,11 @@ type Input = {
   /** Products and delivery, before tax. */
   base: number;
   /** Brings the errors at the top into view. */
-  toTop: () => void;
+  /** Points the customer at the errors just found: the first field in error, or the top. */
+  showErrors: (errors: Errors) => void;
 };
 
-export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input) {
+export function usePlaceOrder({ state, dispatch, addressId, base, showErrors }: Input) {
   const { items } = useCart();
   const { customer } = useAuth();
   const ordering = useOrdering();
@@ -62,7 +63,7 @@ export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input
     });
     dispatch({ type: 'errors', errors: found });
     if (Object.keys(found).length > 0) {
-      toTop();
+      showErrors(found);
       return;
     }
     const body = checkoutRequest(
@@ -73,8 +74,9 @@ export function usePlaceOrder({ state, dispatch, addressId, base, toTop }: Input
     const outcome = await ordering.place({ body, items, estimate: withTax(base) });
     // A placed order opens by itself; a refusal shows here, when this screen is still shown.
     if (outcome.kind !== 'failed' || !mounted.current) return;
-    dispatch({ type: 'errors', errors: { form: outcome.message } });
-    toTop();
+    const refused = { form: outcome.message };
+    dispatch({ type: 'errors', errors: refused });
+    showErrors(refused);
   };
 
   // Sending while this screen checks, or while any order is out, from here or another checkout.

@@ -1,6 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
-import { ScrollView } from 'react-native';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  waitFor,
+} from 'expo-router/testing-library';
+import { ScrollView, TextInput } from 'react-native';
 
 import { api, type Neighborhood } from '@/backend';
 import { cartagenaToday, nextDays } from '@/screens/checkout/dates';
@@ -298,12 +305,16 @@ describe('checkout as a visitor', () => {
     expect(screen.getByRole('button', { name: 'Crear mi cuenta' })).toBeTruthy();
   });
 
-  it('in guest mode with every field empty shows the five errors at once, at the top', async () => {
+  it('in guest mode with every field empty shows the five errors at once, the first one focused', async () => {
     await keepCart([await realLine()]);
     const scrollTo = jest.spyOn(
       ScrollView.prototype as unknown as { scrollTo: () => void },
       'scrollTo',
     );
+    const focused: unknown[] = [];
+    jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      focused.push(this.props.accessibilityLabel);
+    });
     await openCheckout();
     press('Comprar sin registrarme');
     expect(row('Domicilio', 'Elige barrio')).toBeTruthy();
@@ -317,7 +328,10 @@ describe('checkout as a visitor', () => {
     ]) {
       expect(await screen.findByText(message)).toBeTruthy();
     }
-    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+    // The screen reader hears the error with the input; the focus is on the first one.
+    expect(screen.getByLabelText('Nombre')).toHaveProp('accessibilityHint', 'Escribe tu nombre.');
+    await waitFor(() => expect(focused).toEqual(['Nombre']));
+    expect(scrollTo).not.toHaveBeenCalledWith({ y: 0, animated: true });
     type('Nombre', 'Ana');
     expect(screen.queryByText('Escribe tu nombre.')).toBeNull();
     expect(screen.getByText('Escribe tu celular.')).toBeTruthy();
@@ -329,6 +343,10 @@ describe('checkout as a visitor', () => {
   ])('a date typed as %s is refused before anything is sent', async (_case, date, message) => {
     await keepCart([await realLine({ quantity: 1 })]);
     const sent = watchRequests();
+    const focused: unknown[] = [];
+    jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      focused.push(this.props.accessibilityLabel);
+    });
     await openCheckout();
     await fillGuest(hoodNamed('Manga'));
     fireEvent.press(screen.getByRole('radio', { name: 'Programar' }));
@@ -336,6 +354,7 @@ describe('checkout as a visitor', () => {
     type('Franja', '3:00 pm - 5:00 pm');
     press('Confirmar y pagar');
     expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(focused).toEqual(['Fecha (YYYY-MM-DD)']));
     expect(sentTo(sent, 'POST', '/checkout')).toEqual([]);
   });
 
