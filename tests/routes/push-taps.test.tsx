@@ -12,7 +12,6 @@ import { until } from './account-support';
 import {
   freshPhone,
   placeOrder,
-  sentTo,
   signedInCustomer,
   watchRequests,
   type SentRequest,
