@@ -13,4 +13,21 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// The web build's text sizes in rem (platform/web-styles/normalize-value.js): react-native-web's
+// normalizer of style values is replaced by ours, for the web bundle only.
+const path = require('node:path');
+const OWN_NORMALIZER = path.join(__dirname, 'platform', 'web-styles', 'normalize-value.js');
+const LIBRARY_COMPILER = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /(^|\/)normalizeValueWithProperty$/.test(moduleName) &&
+    context.originModulePath.includes(LIBRARY_COMPILER)
+  ) {
+    return { type: 'sourceFile', filePath: OWN_NORMALIZER };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

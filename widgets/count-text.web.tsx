@@ -1,6 +1,8 @@
 // The number of a badge on the web build, drawn by the page's style rule.
 import type { ReactElement } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { useTextScale } from '@/platform/text-scale';
 
 type Props = {
   count: number;
@@ -27,8 +29,15 @@ const WebText = Text as unknown as (props: {
   dataSet: Record<string, string>;
 }) => ReactElement;
 
-// The browser has no text size of the phone's: `maxScale` has nothing to cap here.
-export function CountText({ count, style }: Props) {
+// Text sizes are in rem on the web build, so they follow the browser's text size; a badge's
+// number, capped by `maxScale`, is given in px, which escapes that.
+export function CountText({ count, style, maxScale }: Props) {
   addRule();
-  return <WebText style={style} dataSet={{ count: String(count) }} />;
+  const scale = useTextScale();
+  const size = StyleSheet.flatten(style)?.fontSize;
+  const capped =
+    typeof size === 'number' && maxScale !== undefined
+      ? { fontSize: `${size * Math.min(scale, maxScale)}px` as unknown as number }
+      : null;
+  return <WebText style={[style, capped]} dataSet={{ count: String(count) }} />;
 }

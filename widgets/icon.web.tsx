@@ -8,11 +8,14 @@ export type { IconName } from '@/widgets/glyphs';
 // The glyph as a plain text in the icon font, which the page's font rules load (widgets/fonts):
 // the icon set's component would bring the font loader and its dependencies into the bundle.
 export function Icon({ name, color, size = 20 }: IconProps) {
+  // Text sizes are in rem on the web build, to follow the browser's text size; a glyph keeps its
+  // size, as on the phone, given in px.
+  const px = `${size}px` as unknown as number;
   return (
     <Text
       aria-hidden
       selectable={false}
-      style={[styles.glyph, { color, fontSize: size, lineHeight: size, width: size }]}
+      style={[styles.glyph, { color, fontSize: px, lineHeight: px, width: size }]}
     >
       {String.fromCodePoint(GLYPHS[name])}
     </Text>
