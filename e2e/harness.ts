@@ -503,6 +503,62 @@ export class JourneyContext {
     return this.fail(`a dialog ${message} (dialogs so far: ${JSON.stringify(this.dialogs.slice(since))})`);
   }
 
+  /**
+   * The screen fits its width: no sideways scroll, every visible control inside the viewport (or
+   * inside a scroller that lies inside it, as a row of chips), and no word broken across lines.
+   */
+  async expectFits(screen: string): Promise<void> {
+    const problems = await this.page.evaluate(() => {
+      // tsx names the helpers below through a function of its own, which the page lacks.
+      (globalThis as { __name?: unknown }).__name ??= (fn: unknown) => fn;
+      const found: string[] = [];
+      const width = document.documentElement.clientWidth;
+      const root = document.scrollingElement ?? document.documentElement;
+      if (root.scrollWidth > width + 1) found.push(`the page scrolls sideways (${root.scrollWidth} > ${width})`);
+      const shown = (el: Element) =>
+        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('[aria-hidden="true"]');
+      // A row that scrolls sideways on purpose (chips, the carousel); clipping by a box is no excuse.
+      const scroller = (el: Element): Element | null => {
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const { overflowX } = getComputedStyle(up);
+          if (overflowX === 'auto' || overflowX === 'scroll') return up;
+        }
+        return null;
+      };
+      const name = (el: Element) =>
+        (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 40);
+      const selector = '[role="button"],[role="link"],[role="tab"],[role="radio"],[role="checkbox"],[role="switch"],a,input,textarea';
+      for (const el of document.querySelectorAll(selector)) {
+        if (!shown(el)) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || (box.left >= -1 && box.right <= width + 1)) continue;
+        const holder = scroller(el);
+        const held = holder && holder.scrollWidth > holder.clientWidth + 1;
+        const holderBox = holder?.getBoundingClientRect();
+        if (held && holderBox && holderBox.left >= -1 && holderBox.right <= width + 1) continue;
+        found.push(`"${name(el)}" drawn at x ${Math.round(box.left)}–${Math.round(box.right)} of ${width}`);
+      }
+      // A word split over two lines shows as two boxes of one range.
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !shown(parent)) continue;
+        const text = node.textContent ?? '';
+        // An e-mail address may break where it must.
+        if (text.includes('@')) continue;
+        for (const match of text.matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) found.push(`the word "${match[0]}" broken over ${lines.size} lines`);
+        }
+      }
+      return [...new Set(found)];
+    });
+    if (problems.length > 0) await this.fail(`${screen} to fit its width: ${problems.slice(0, 6).join('; ')}`);
+  }
+
   async shot(label: string, page: Page = this.page): Promise<void> {
     this.shotCount += 1;
     const dir = path.join(SHOTS, this.name);

@@ -1,7 +1,11 @@
 // Dialogs with buttons, through the screen kit's alert on the phone.
 import { Alert } from 'react-native';
 
-export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
+export type DialogButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
 
 // A dialog with one or more buttons; the screen kit's alert on the phone.
 export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
@@ -22,7 +26,11 @@ export function askConfirm(
       message,
       [
         { text: cancelText, style: 'cancel', onPress: () => resolve(false) },
-        { text: confirmText, style: destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
+        {
+          text: confirmText,
+          style: destructive ? 'destructive' : 'default',
+          onPress: () => resolve(true),
+        },
       ],
       { cancelable: true, onDismiss: () => resolve(false) },
     );

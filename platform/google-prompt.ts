@@ -37,10 +37,16 @@ export function useGooglePrompt(ids: { nonce: string; state: string }) {
     if (!isStandalone()) {
       const answer = await promptAsync();
       if (answer.type === 'error') {
-        return { type: 'error', message: answer.error?.message || 'Google rechazó el inicio de sesión.' };
+        return {
+          type: 'error',
+          message: answer.error?.message || 'Google rechazó el inicio de sesión.',
+        };
       }
       if (answer.type !== 'success') return { type: 'cancel' };
-      return { type: 'token', token: answer.params.id_token || answer.authentication?.idToken || null };
+      return {
+        type: 'token',
+        token: answer.params.id_token || answer.authentication?.idToken || null,
+      };
     }
     const url = await request.makeAuthUrlAsync(Google.discovery);
     const result = await WebBrowser.openAuthSessionAsync(url, APP_RETURN_LINK);

@@ -40,7 +40,8 @@ export function popupAnswer(url: string, state: string): GoogleAnswer {
 export function useGooglePrompt(ids: { nonce: string; state: string }) {
   const ask = (): Promise<GoogleAnswer> => {
     const popup = window.open(authUrl(ids), WINDOW, 'width=480,height=640');
-    if (!popup) return Promise.resolve({ type: 'error', message: 'No pudimos abrir la ventana de Google.' });
+    if (!popup)
+      return Promise.resolve({ type: 'error', message: 'No pudimos abrir la ventana de Google.' });
     return new Promise((resolve) => {
       const done = (answer: GoogleAnswer) => {
         window.clearInterval(closed);

@@ -31,7 +31,10 @@ export async function forgetToken(token: string): Promise<void> {
 
 /** Tells of every change another tab makes to the saved token; returns the way to stop. */
 export function watchToken(changed: (token: string | null) => void): () => void {
-  const target = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
+  const target = globalThis as {
+    addEventListener?: Window['addEventListener'];
+    removeEventListener?: Window['removeEventListener'];
+  };
   if (!target.addEventListener || !target.removeEventListener) return () => undefined;
   const listener = (event: StorageEvent) => {
     // A cleared storage names no key.

@@ -78,6 +78,9 @@ export default function RootLayout() {
                 // The web header's own back arrow is named in English.
                 ...(Platform.OS === 'web'
                   ? {
+                      // The header reserves a width for its own arrow; this one is wider, so
+                      // the title shrinks to what is left rather than run past the edge.
+                      headerTitleContainerStyle: styles.title,
                       headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
                         props.canGoBack ? (
                           <HeaderBackButton
@@ -122,5 +125,6 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
+  title: { flexShrink: 1, maxWidth: '100%' },
   back: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center' },
 });

@@ -110,7 +110,8 @@ export function GuestInvite({ onRegister, onLogin, onGuest }: InviteProps) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: brand.wine, borderRadius: 24, padding: 20, gap: 12 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // On a narrow screen the name goes under the avatar rather than break inside its words.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
   avatar: {
     width: 52,
     height: 52,
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  topText: { flex: 1, gap: 2 },
+  topText: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 2 },
   kicker: {
     color: SOFT,
     fontSize: 11,
@@ -130,7 +131,8 @@ const styles = StyleSheet.create({
   },
   name: { color: brand.white, fontSize: 22, fontWeight: '800', fontFamily: fonts.display },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rowText: { color: SOFT, fontSize: 14, fontFamily: fonts.body, flexShrink: 1 },
+  // minWidth 0: an e-mail address, one long word, wraps rather than run out of the card.
+  rowText: { color: SOFT, fontSize: 14, fontFamily: fonts.body, flexShrink: 1, minWidth: 0 },
   addressBox: {
     backgroundColor: 'rgba(255,255,255,0.12)',
     borderRadius: 16,

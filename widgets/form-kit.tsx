@@ -228,7 +228,15 @@ const styles = StyleSheet.create({
   },
   inputRowTall: { alignItems: 'flex-start', paddingTop: 12 },
   inputRowError: { borderColor: brand.danger, backgroundColor: '#FFF5F4' },
-  input: { flex: 1, minHeight: 46, color: brand.text, fontFamily: fonts.body, fontSize: 15 },
+  // minWidth 0: a browser's input is some twenty letters wide of its own, wider than a narrow row.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 46,
+    color: brand.text,
+    fontFamily: fonts.body,
+    fontSize: 15,
+  },
   inputTall: { minHeight: 80, paddingTop: 0 },
   plainInput: {
     minHeight: 48,

@@ -17,9 +17,11 @@ type Props = {
   onPress: () => void;
   /** Drawn on the first screen: its photo loads at once. */
   eager?: boolean;
+  /** Alone in its row, as wide as the row. */
+  wide?: boolean;
 };
 
-export function ProductCard({ product, category, onPress, eager = false }: Props) {
+export function ProductCard({ product, category, onPress, eager = false, wide = false }: Props) {
   const [pressed, setPressed] = useState(false);
   const { emoji } = categoryLook(product.category?.slug);
   const image = typeof product.image === 'string' && product.image !== '' ? product.image : null;
@@ -34,7 +36,7 @@ export function ProductCard({ product, category, onPress, eager = false }: Props
   // product, and a name that holds the whole card's text (description, price) would not read
   // as one. The button lies over the whole card, so the whole card is pressed.
   return (
-    <View style={[styles.card, pressed && styles.lifted]}>
+    <View style={[styles.card, wide && styles.wide, pressed && styles.lifted]}>
       <View style={styles.photo}>
         {image ? (
           <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} fade eager={eager} />
@@ -104,6 +106,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     ...cardShadow,
   },
+  wide: { width: '100%' },
   lifted: { transform: [{ translateY: -2 }] },
   photo: {
     height: 148,

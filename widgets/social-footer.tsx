@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 22 },
   title: { fontFamily: fonts.display, fontSize: 20, fontWeight: '700', color: brand.wine },
   kicker: { fontFamily: fonts.body, fontSize: 13, color: brand.muted },
-  row: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 10 },
   // The badges are 44 round; the press reaches 48 (a hit slop would not on the web build).
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },

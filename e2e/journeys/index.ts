@@ -5,6 +5,7 @@ import { googleJourney } from './google';
 import { guestOrderJourney } from './guest-order';
 import { heldOrderJourney } from './held-order';
 import { linksJourney } from './links';
+import { narrowScreensJourney } from './narrow-screens';
 import { oneTabBarJourney } from './one-tab-bar';
 import { orderAgainJourney } from './order-again';
 import { orderPushJourney } from './order-push';
@@ -35,4 +36,5 @@ export const journeys: Journey[] = [
   orderAgainJourney,
   heldOrderJourney,
   orderPushJourney,
+  narrowScreensJourney,
 ];

@@ -1,8 +1,9 @@
 // The tab bar: the menu, the order in progress with its count, and the account.
 import { Tabs } from 'expo-router';
-import { Platform, StyleSheet, View, useWindowDimensions, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTextScale } from '@/platform/text-scale';
 import { useCart } from '@/stores/cart-store';
 import { brand } from '@/widgets/brand';
 import { CountText } from '@/widgets/count-text';
@@ -50,7 +51,7 @@ function CartTabIcon({ focused, color }: { focused: boolean; color: ColorValue }
 export default function TabLayout() {
   const { count } = useCart();
   const insets = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useTextScale();
   const bottomPadding = Math.max(insets.bottom, 8);
 
   return (
@@ -63,16 +64,18 @@ export default function TabLayout() {
         headerShadowVisible: false,
         tabBarActiveTintColor: brand.pink,
         tabBarInactiveTintColor: brand.tabIdle,
-        tabBarLabelStyle: { fontWeight: '700', fontSize: 11 },
+        // A tab keeps 5 of padding at each side; its title may use it, so at 200 % zoom, where a
+        // tab is under 70 wide, "Mi pedido" still fits whole.
+        tabBarLabelStyle: { fontWeight: '700', fontSize: 11, marginHorizontal: -4 },
         // The bar's height is fixed, so the icon row takes only the glyph's height and the titles fit below it.
         tabBarIconStyle: { height: ICON_SIZE },
+        // Inside the bar's fixed height a tab would be 45 high; it reaches 3 into the bottom
+        // padding (at least 8) for a target of 48, the bar itself drawn as before.
+        tabBarItemStyle: styles.tab,
         tabBarStyle: [
           styles.bar,
           { paddingBottom: bottomPadding, height: tabBarHeight(bottomPadding, fontScale) },
         ],
-        // Inside the bar's fixed height a tab is 45 high; it reaches 3 into the bottom padding
-        // (at least 8) for a target of 48, the bar itself drawn as before.
-        tabBarItemStyle: styles.tab,
       }}
     >
       <Tabs.Screen
@@ -105,6 +108,7 @@ export default function TabLayout() {
 }
 
 const styles = StyleSheet.create({
+  tab: { marginBottom: -3 },
   bar: {
     backgroundColor: brand.white,
     borderTopColor: brand.line,
@@ -116,7 +120,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     ...(Platform.OS === 'android' ? { elevation: 8 } : null),
   },
-  tab: { marginBottom: -3, paddingBottom: 3 },
   iconBox: { width: ICON_SIZE, height: ICON_SIZE },
   badge: {
     position: 'absolute',

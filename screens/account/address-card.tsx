@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   hood: { color: brand.wine, fontFamily: fonts.body, fontWeight: '700', fontSize: 15 },
-  actions: { flexDirection: 'row', gap: 16, justifyContent: 'flex-end' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, justifyContent: 'flex-end' },
   action: { gap: 4, paddingHorizontal: 6 },
   actionText: { fontFamily: fonts.body, fontWeight: '700', fontSize: 13 },
 });

@@ -4,6 +4,7 @@ import { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, type Address } from '@/backend';
+import { useTextScale } from '@/platform/text-scale';
 import { AddressCard } from '@/screens/account/address-card';
 import { AddressForm } from '@/screens/account/address-form';
 import type { AccountMessage } from '@/screens/account/message-box';
@@ -26,6 +27,8 @@ type Props = {
 };
 
 export function AddressesSection({ addresses, runAction, onMessage }: Props) {
+  // The title's room grows with the reader's text size.
+  const textScale = useTextScale();
   const { addAddress, setDefaultAddress, removeAddress } = useAuth();
   const mounted = useMountedRef();
   const save = useOneAtATime();
@@ -56,7 +59,7 @@ export function AddressesSection({ addresses, runAction, onMessage }: Props) {
   return (
     <View style={accountStyles.card}>
       <View style={styles.headerRow}>
-        <View style={sectionStyles.text}>
+        <View style={[styles.headerText, { flexBasis: 200 * textScale }]}>
           <SectionTitle
             icon="home-outline"
             title="Direcciones"
@@ -110,7 +113,9 @@ export function AddressesSection({ addresses, runAction, onMessage }: Props) {
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // "Agregar" goes under the title on a narrow screen.
+  headerRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  headerText: { flexGrow: 1, flexShrink: 1 },
   // The pill is drawn 32 high; the press reaches 48 around it (a hit slop would not on the web).
   toggleTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   toggle: {

@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: brand.line,
   },
-  name: { color: brand.text, flexShrink: 1 },
+  name: { color: brand.text, fontSize: 14, flexShrink: 1 },
   fee: { color: brand.muted, fontSize: 12 },
 });

@@ -18,9 +18,12 @@ const FIELD_ORDER: readonly ErrorKey[] = [
 
 type Target = View & { focus?: () => void };
 
+// Room above the input for its label.
+const LABEL_ROOM = 40;
+
 export function useErrorFocus(
   scroll: RefObject<ScrollView | null>,
-  reveal: (target: View | null) => void,
+  reveal: (target: View | null, above?: number) => void,
 ) {
   const targets = useRef<Partial<Record<ErrorKey, Target | null>>>({});
   // One callback per field for the screen's life, so a ref is not set again on every render.
@@ -52,7 +55,7 @@ export function useErrorFocus(
       scroll.current?.scrollTo({ y: 0, animated: true });
       return;
     }
-    reveal(target);
+    reveal(target, LABEL_ROOM);
     target.focus?.();
   }, [turn, scroll, reveal]);
 

@@ -8,14 +8,14 @@ const ABOVE = 12;
 
 export function useReveal(scroll: RefObject<ScrollView | null>) {
   // One function for the screen's life, so a search's effect does not run again for a new one.
-  const [reveal] = useState(() => (target: View | null) => {
+  const [reveal] = useState(() => (target: View | null, above = ABOVE) => {
     const column = scroll.current;
     // The content inside the scroll view, which positions are measured against.
     const content = (column as { getInnerViewRef?: () => View | null } | null)?.getInnerViewRef?.();
     if (!target || !column || !content) return;
     target.measureLayout(
       content,
-      (_x, y) => column.scrollTo({ y: Math.max(0, y - ABOVE), animated: true }),
+      (_x, y) => column.scrollTo({ y: Math.max(0, y - above), animated: true }),
       () => undefined,
     );
   });

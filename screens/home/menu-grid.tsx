@@ -1,4 +1,4 @@
-// The products in rows of two, in a list that mounts only the rows near the screen, with the
+// The products in rows of two (one on a very narrow screen), in a list that mounts only the rows near the screen, with the
 // header above them and the footer below. Rows have a fixed height, so nothing is measured.
 import {
   useCallback,
@@ -20,18 +20,22 @@ import {
 } from 'react-native';
 
 import type { Product } from '@/backend';
+import { useTextScale } from '@/platform/text-scale';
 import { ProductCard } from '@/widgets/product-card';
 
 type Row = { key: string; products: Product[] };
 
-function rowsOf(products: Product[]): Row[] {
+function rowsOf(products: Product[], columns: number): Row[] {
   const rows: Row[] = [];
-  for (let i = 0; i < products.length; i += 2) {
-    const pair = products.slice(i, i + 2);
+  for (let i = 0; i < products.length; i += columns) {
+    const pair = products.slice(i, i + columns);
     rows.push({ key: pair.map((p) => p.id).join('-'), products: pair });
   }
   return rows;
 }
+
+// Below this width (a small phone at 200 % zoom) two tiles would break their names inside words.
+const TWO_COLUMNS_FROM = 300;
 
 // Every row is as tall as the tallest tile can be (photo, two lines of name, two of description,
 // the price and the button). The texts grow with the phone's text size, the photo and the
@@ -74,8 +78,10 @@ export function MenuGrid({
   const listRef = useRef<FlatList<Row>>(null);
   // The rows start below the header, whose height varies (banner, error, promotions).
   const headerHeight = useRef(0);
-  const rows = useMemo(() => rowsOf(products), [products]);
-  const { fontScale } = useWindowDimensions();
+  const { width } = useWindowDimensions();
+  const fontScale = useTextScale();
+  const columns = width < TWO_COLUMNS_FROM ? 1 : 2;
+  const rows = useMemo(() => rowsOf(products, columns), [products, columns]);
   const rowHeight = rowHeightFor(fontScale);
 
   // The scroll view's own end is the footer's end as laid out, whatever the rows measure.
@@ -103,13 +109,14 @@ export function MenuGrid({
             key={product.id}
             product={product}
             category={categoryOf?.(product)}
+            wide={columns === 1}
             onPress={() => onOpen(product)}
             eager={index < FIRST_ROWS}
           />
         ))}
       </View>
     ),
-    [rowHeight, dimmed, onOpen, categoryOf],
+    [rowHeight, dimmed, onOpen, categoryOf, columns],
   );
 
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {

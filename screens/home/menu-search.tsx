@@ -51,7 +51,15 @@ const styles = StyleSheet.create({
     borderColor: brand.line,
     backgroundColor: brand.white,
   },
-  input: { flex: 1, minHeight: 46, color: brand.text, fontFamily: fonts.body, fontSize: 15 },
+  // minWidth 0: a browser's input is some twenty letters wide of its own, wider than a narrow row.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 46,
+    color: brand.text,
+    fontFamily: fonts.body,
+    fontSize: 15,
+  },
   // 48 square around its 20-point glyph, reaching to the row's edge.
   clear: {
     minWidth: 48,

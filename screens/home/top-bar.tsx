@@ -23,7 +23,7 @@ export function TopBar({ count, onOpenMenu, onOpenCart }: Props) {
           <View style={styles.burgerLine} />
           <View style={styles.burgerLine} />
         </Pressable>
-        <BrandLogo height={58} />
+        <BrandLogo height={58} shrink />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={withUnits('Ir al pedido', count)}
@@ -48,6 +48,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     paddingHorizontal: 16,
     paddingTop: 6,
   },

@@ -13,7 +13,7 @@ export function ProductHead({ product }: { product: Product }) {
   const image = product.image ? product.image : null;
   return (
     <>
-      <View style={[styles.photoCard, { height: image ? 260 : 220 }]}>
+      <View style={[styles.photoCard, { maxHeight: image ? 260 : 220 }]}>
         {image ? (
           <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} eager />
         ) : (
@@ -40,7 +40,9 @@ export function ProductHead({ product }: { product: Product }) {
 }
 
 const styles = StyleSheet.create({
+  // As high as a phone's width allows, lower on a narrow screen so the choices stay in sight.
   photoCard: {
+    aspectRatio: 4 / 3,
     borderRadius: 24,
     overflow: 'hidden',
     backgroundColor: brand.photo,
