@@ -678,8 +678,19 @@ export class JourneyContext {
    */
   async pay(button: 'Pagar ahora' | 'Intentar de nuevo', decision: 'Aprobar pago' | 'Rechazar pago'): Promise<void> {
     const opened = this.context.waitForEvent('page', { timeout: WAIT_MS });
+    const windows = this.context.pages().length;
     await this.press(button);
     const gateway = await opened.catch(() => this.fail(`"${button}" to open the payment page`));
+    // While the payment window opens the button is busy, and a second press opens no second one.
+    const control = this.control(button);
+    if ((await control.getAttribute('aria-busy').catch(() => null)) !== 'true') {
+      await this.fail(`"${button}" busy while the payment window opens`);
+    }
+    await control.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    await this.page.waitForTimeout(500);
+    if (this.context.pages().length !== windows + 1) {
+      await this.fail(`one payment window, not ${this.context.pages().length - windows}`);
+    }
     await gateway.waitForLoadState();
     await this.press(decision, 'button', gateway);
     await this.see(decision === 'Aprobar pago' ? /^Pago aprobado\./ : /^Pago rechazado\./, gateway);
