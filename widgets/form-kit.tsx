@@ -210,6 +210,16 @@ export const focusStyles = StyleSheet.create({
 
 export const formStyles = StyleSheet.create({
   label: { color: brand.wine, fontFamily: fonts.body, fontSize: 13, fontWeight: '700' },
+  // The text of an input inside a row with its glyph. minWidth 0: a browser's input is some
+  // twenty letters wide of its own, wider than a narrow row.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 46,
+    color: brand.text,
+    fontFamily: fonts.body,
+    fontSize: 15,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -228,15 +238,7 @@ const styles = StyleSheet.create({
   },
   inputRowTall: { alignItems: 'flex-start', paddingTop: 12 },
   inputRowError: { borderColor: brand.danger, backgroundColor: '#FFF5F4' },
-  // minWidth 0: a browser's input is some twenty letters wide of its own, wider than a narrow row.
-  input: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 46,
-    color: brand.text,
-    fontFamily: fonts.body,
-    fontSize: 15,
-  },
+  input: formStyles.input,
   inputTall: { minHeight: 80, paddingTop: 0 },
   plainInput: {
     minHeight: 48,

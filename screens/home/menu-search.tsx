@@ -1,8 +1,8 @@
 // The field that filters the menu already loaded, with its glyph and a button that clears it.
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { brand, fonts } from '@/widgets/brand';
-import { noOwnRing, useFocusRing } from '@/widgets/form-kit';
+import { brand } from '@/widgets/brand';
+import { formStyles, noOwnRing, useFocusRing } from '@/widgets/form-kit';
 import { Icon } from '@/widgets/icon';
 
 type Props = { query: string; onChange: (query: string) => void };
@@ -23,7 +23,7 @@ export function MenuSearch({ query, onChange }: Props) {
         returnKeyType="search"
         onFocus={onFocus}
         onBlur={onBlur}
-        style={[styles.input, noOwnRing]}
+        style={[formStyles.input, noOwnRing]}
       />
       {query !== '' ? (
         <Pressable
@@ -50,15 +50,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: brand.line,
     backgroundColor: brand.white,
-  },
-  // minWidth 0: a browser's input is some twenty letters wide of its own, wider than a narrow row.
-  input: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 46,
-    color: brand.text,
-    fontFamily: fonts.body,
-    fontSize: 15,
   },
   // 48 square around its 20-point glyph, reaching to the row's edge.
   clear: {
