@@ -10,7 +10,14 @@ import {
   refuse,
   type ServerContext,
 } from './context';
-import { earlierOrder, keepOrderKey, orderKeyOf, type OrderKey } from './idempotency';
+import {
+  earlierOrder,
+  keepOrderKey,
+  keyHashOf,
+  orderKeyOf,
+  orderUnderKey,
+  type OrderKey,
+} from './idempotency';
 import { insertOrder, priceItems, stamp, type NewOrder } from './orders';
 import { customerRecord, findOrder, orderDetail } from './records';
 import { orderToken, sameSecret } from './security';
@@ -24,6 +31,8 @@ function isDate(text: string): boolean {
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
+
+const NO_KEY = 'Falta la clave del pedido.';
 
 export const paymentUrl = (base: string, id: number, token: string): string =>
   `${base}/pagos/${id}?token=${encodeURIComponent(token)}`;
@@ -54,6 +63,31 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     } finally {
       quota.release();
     }
+  });
+
+  // What became of an order sent under a key whose answer the app did not hear: the order made
+  // under it (as the checkout answered it), or `data: null` when none was. Never makes anything.
+  // The key travels in its header, as with the checkout, not in an address a proxy would log.
+  app.get('/checkout/attempt', async (request) => {
+    const keyHash = keyHashOf(request);
+    if (keyHash === null) throw new HttpError(422, NO_KEY, { idempotency_key: [NO_KEY] });
+    const orderId = orderUnderKey(
+      ctx.db,
+      keyHash,
+      optionalCustomerOf(ctx, request),
+      ctx.settings.now(),
+    );
+    const made = orderId === null ? null : findOrder(ctx.db, orderId);
+    if (!made) return { data: null };
+    const token = orderToken(ctx.settings.serverSecret, made.id, made.token_nonce);
+    return {
+      data: {
+        order_id: made.id,
+        token,
+        payment_url: paymentUrl(baseUrl(ctx), made.id, token),
+        total: made.total,
+      },
+    };
   });
 
   app.get<{ Params: { id: string }; Querystring: { token?: string } }>(

@@ -7,8 +7,9 @@ import { HttpError } from './context';
 import type { Db } from './db';
 import { sha256 } from './security';
 
-// A client retries within minutes; a day covers a phone left off overnight.
-const KEPT_MS = 24 * 60 * 60 * 1000;
+// A client retries within minutes, or asks what became of an attempt days later (a phone left
+// off, an answer lost on a trip): a week. The app relies on a key for less than that.
+export const KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
 const BAD_KEY = 'La clave del pedido no es válida. Actualiza la app e intenta de nuevo.';
 const USED_KEY =
@@ -29,15 +30,40 @@ function canonical(value: unknown): string {
   return JSON.stringify(value ?? null);
 }
 
-/** The request's key with its body and customer, or null when it carries none. */
-export function orderKeyOf(request: FastifyRequest, customerId: number | null): OrderKey | null {
+/** The hash of the request's key, or null when it carries none; 422 for a malformed one. */
+export function keyHashOf(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key'];
   if (raw === undefined) return null;
   // Visible ASCII, long enough not to be guessed; a header sent twice arrives as a list.
   if (typeof raw !== 'string' || !/^[\x21-\x7e]{16,200}$/.test(raw)) {
     throw new HttpError(422, BAD_KEY, { idempotency_key: [BAD_KEY] });
   }
-  return { keyHash: sha256(raw), bodyHash: sha256(canonical(request.body)), customerId };
+  return sha256(raw);
+}
+
+/** The request's key with its body and customer, or null when it carries none. */
+export function orderKeyOf(request: FastifyRequest, customerId: number | null): OrderKey | null {
+  const keyHash = keyHashOf(request);
+  if (keyHash === null) return null;
+  return { keyHash, bodyHash: sha256(canonical(request.body)), customerId };
+}
+
+/**
+ * The order made under a key, for the one who made it (the same customer, or a guest for a
+ * guest's key), or null: nothing made under it, or not by this asker. Reads only.
+ */
+export function orderUnderKey(
+  db: Db,
+  keyHash: string,
+  customerId: number | null,
+  now: number,
+): number | null {
+  const row = db
+    .prepare(
+      'SELECT order_id, customer_id FROM checkout_keys WHERE key_hash = ? AND created_at > ?',
+    )
+    .get(keyHash, now - KEPT_MS) as { order_id: number; customer_id: number | null } | undefined;
+  return row && row.customer_id === customerId ? row.order_id : null;
 }
 
 /** The order made earlier under this key, or null; 422 when the key went with another order. */

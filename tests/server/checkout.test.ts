@@ -336,6 +336,89 @@ describe('a repeated order under one Idempotency-Key', () => {
   });
 });
 
+describe('what became of an attempt, asked by its key', () => {
+  const orders = () =>
+    (shop.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const fresh = () => `clave-${shop.unique()}-0123456789abcdef`;
+  const ask = (key: string | null, token?: string) =>
+    shop.call('GET', '/checkout/attempt', {
+      token,
+      headers: key === null ? {} : { 'Idempotency-Key': key },
+    });
+
+  it('answers the order made under the key as the checkout did, and nothing for an unused key', async () => {
+    const key = fresh();
+    const made = await shop.call('POST', '/checkout', {
+      body: guest(),
+      headers: { 'Idempotency-Key': key },
+    });
+    const before = orders();
+    expect((await ask(key)).body).toEqual({ data: made.body });
+    const unused = await ask(fresh());
+    expect(unused.status).toBe(200);
+    expect(unused.body).toEqual({ data: null });
+    // A key whose order was refused made nothing either.
+    const refused = fresh();
+    await shop.call('POST', '/checkout', {
+      body: guest({ name: ' ' }),
+      headers: { 'Idempotency-Key': refused },
+    });
+    expect((await ask(refused)).body).toEqual({ data: null });
+    expect(orders()).toBe(before);
+  });
+
+  it('tells a customer’s order to that customer only', async () => {
+    const [ana, bea] = [await shop.register(), await shop.register()];
+    const key = fresh();
+    const made = await shop.call('POST', '/checkout', {
+      token: ana.token,
+      body: {
+        items: guest().items,
+        delivery_type: 'ASAP',
+        address_id: ana.customer.addresses[0].id,
+      },
+      headers: { 'Idempotency-Key': key },
+    });
+    expect(made.status).toBe(201);
+    for (const [asker, answer] of [
+      [ana.token, { data: made.body }],
+      [bea.token, { data: null }],
+      [undefined, { data: null }],
+    ] as const) {
+      expect((await ask(key, asker)).body).toEqual(answer);
+    }
+  });
+
+  it('keeps a key for a week: a repeat within it makes no second order, and after it the key is forgotten', async () => {
+    const key = fresh();
+    const body = guest();
+    const first = await shop.call('POST', '/checkout', {
+      body,
+      headers: { 'Idempotency-Key': key },
+    });
+    shop.advance(7 * 24 * 60 * 60 * 1000 - 60_000);
+    const before = orders();
+    const repeat = await shop.call('POST', '/checkout', {
+      body,
+      headers: { 'Idempotency-Key': key },
+    });
+    expect(repeat.body.order_id).toBe(first.body.order_id);
+    expect(orders()).toBe(before);
+    expect((await ask(key)).body.data.order_id).toBe(first.body.order_id);
+    shop.advance(2 * 60_000);
+    expect((await ask(key)).body).toEqual({ data: null });
+  });
+
+  it.each([
+    ['without a key', null],
+    ['with a malformed key', 'corta'],
+  ])('refuses a question %s', async (_case, key) => {
+    const answer = await ask(key);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual(['idempotency_key']);
+  });
+});
+
 describe('reading an order', () => {
   let created: { order_id: number; token: string; payment_url: string };
   beforeAll(async () => {
