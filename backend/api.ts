@@ -134,6 +134,11 @@ export const api = {
       timeoutMs: settings.createTimeoutMs,
       ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
     }),
+  // What became of an attempt whose answer was lost: the order made under its key, or null.
+  checkoutAttempt: (idempotencyKey: string) =>
+    request<{ data?: CheckoutResult | null }>('/checkout/attempt', {
+      headers: { 'Idempotency-Key': idempotencyKey },
+    }),
   order: async (id: Id | string, token: string) =>
     request<OrderResult>(`/orders/${segment(id)}?token=${encodeURIComponent(token)}`),
 };

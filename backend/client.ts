@@ -135,10 +135,18 @@ function firstFieldError(errors: unknown): unknown {
   return undefined;
 }
 
+// The web server's own error answer ({ statusCode, error, message }), whose message is English:
+// the shop's routes answer with their own Spanish message and field errors instead.
+const frameworkAnswer = (body: JsonObject): boolean =>
+  typeof body.statusCode === 'number' && typeof body.error === 'string';
+
 function messageOf(status: number, body: JsonObject): string {
   if (status === 429) return TOO_MANY;
   if (status === 401) return EXPIRED;
+  // The request did not arrive whole in time: nothing was done with it.
+  if (status === 408) return TOO_SLOW;
   if (status >= 500) return SERVER_FAULT;
+  if (frameworkAnswer(body)) return FALLBACK;
   const storeErrors = isObject(body.errors) ? body.errors.store : undefined;
   const candidates = [
     body.message,

@@ -40,6 +40,8 @@ export type CartAction =
   | { type: 'setQuantity'; key: string; quantity: number }
   | { type: 'remove'; key: string }
   | { type: 'clear' }
+  // An order took these units of these lines; what was added since stays.
+  | { type: 'ordered'; lines: readonly { key: string; quantity: number }[] }
   // `items` is null when the phone held no usable cart.
   | { type: 'loaded'; items: CartItem[] | null };
 
@@ -98,6 +100,16 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
       return { ...state, items: state.items.filter((item) => item.key !== action.key) };
     case 'clear':
       return { ...state, items: [] };
+    case 'ordered': {
+      const taken = new Map(action.lines.map((line) => [line.key, line.quantity]));
+      return {
+        ...state,
+        items: state.items.flatMap((item) => {
+          const left = item.quantity - (taken.get(item.key) ?? 0);
+          return left >= 1 ? [{ ...item, quantity: left }] : [];
+        }),
+      };
+    }
     case 'loaded':
       // Lines added while the read was running give way to a stored cart with lines in it,
       // and stay when the phone held none or an empty one.
@@ -155,6 +167,8 @@ export type CartValue = {
   setQuantity: (key: string, quantity: number) => void;
   removeItem: (key: string) => void;
   clear: () => void;
+  /** Takes out what an order carried: these units of these lines. */
+  removeOrdered: (lines: readonly { key: string; quantity: number }[]) => void;
 };
 
 const CartContext = createContext<CartValue | null>(null);
@@ -195,6 +209,8 @@ export function CartProvider({ children }: { children: ReactNode }) {
         dispatch({ type: 'setQuantity', key, quantity }),
       removeItem: (key: string) => dispatch({ type: 'remove', key }),
       clear: () => dispatch({ type: 'clear' }),
+      removeOrdered: (lines: readonly { key: string; quantity: number }[]) =>
+        dispatch({ type: 'ordered', lines }),
     }),
     [],
   );

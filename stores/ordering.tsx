@@ -15,23 +15,32 @@ import {
 
 import {
   api,
+  ApiError,
   errorText,
   isUnanswered,
   type CheckoutRequest,
   type CheckoutResult,
-  type Customer,
-  type OrderSummary,
 } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
 import { useCart, type CartItem } from '@/stores/cart-store';
-import { cartMark, forgetOrderKey, orderKeyFor } from '@/stores/order-key';
+import {
+  attemptFor,
+  attemptMark,
+  keptAttempt,
+  KEY_TRUSTED_MS,
+  settleAttempt,
+  type Attempt,
+} from '@/stores/order-key';
 import { keepPaymentLink } from '@/stores/payment-links';
 import { keepPlacedOrder } from '@/stores/placed-orders';
 import { keepOrderLines } from '@/stores/reorder-lines';
 
 const UNSURE_ORDER =
   'No supimos si tu pedido quedó hecho. Revisa tus pedidos antes de intentarlo otra vez.';
+const NOT_ARRIVED = 'Tu pedido no alcanzó a llegar a Morvela. Puedes intentarlo otra vez.';
 const NOT_PLACED = 'No se pudo crear el pedido. Intenta de nuevo.';
+const OTHER_SESSION =
+  'Tu pedido quedó hecho para la cuenta con la que lo enviaste. Entra con ella para verlo y pagarlo.';
 
 export type PlaceInput = {
   body: CheckoutRequest;
@@ -45,6 +54,8 @@ export type PlaceOutcome =
   | { kind: 'placed' }
   // Another order was still out: nothing was sent.
   | { kind: 'busy' }
+  // The shop refused the session: the session's own notice says so.
+  | { kind: 'session-ended' }
   | { kind: 'failed'; message: string };
 
 export type OrderingValue = {
@@ -89,48 +100,64 @@ function openOrder(navigation: Navigation, id: string, token: string): void {
   } as never);
 }
 
-// After an unanswered checkout: the customer's order that was not in the list before the press.
-async function orderMadeSince(before: Set<string>): Promise<OrderSummary | null> {
+/** What became of an attempt whose answer was lost: the order, none, or no way to know. */
+async function lookUp(key: string): Promise<CheckoutResult | 'none' | 'unknown'> {
   try {
-    const made = (await api.myOrders()).filter((order) => !before.has(String(order.id)));
-    // The newest, should there be more than one.
-    return made.sort((a, b) => Number(b.id) - Number(a.id))[0] ?? null;
+    const answer = await api.checkoutAttempt(key);
+    if (answer === null || typeof answer !== 'object' || !('data' in answer)) return 'unknown';
+    const made = answer.data;
+    return made && typeof made === 'object' && made.order_id !== undefined ? made : 'none';
   } catch {
-    return null;
+    // No answer, or a shop without the lookup: nothing is known.
+    return 'unknown';
   }
 }
 
 export function OrderingProvider({ children }: { children: ReactNode }) {
   const navigation = useNavigationContainerRef();
   const auth = useAuth();
-  const { clear } = useCart();
+  const { removeOrdered } = useCart();
   // Read when the answer comes, not when the order went out.
-  const latest = useRef({ auth, clear });
+  const latest = useRef({ auth, removeOrdered });
   useEffect(() => {
-    latest.current = { auth, clear };
-  }, [auth, clear]);
+    latest.current = { auth, removeOrdered };
+  }, [auth, removeOrdered]);
   const out = useRef(false);
   const [sending, setSending] = useState(false);
 
-  // The one place where a placed order is handled.
+  const whoNow = (): string | null => latest.current.auth.customer?.email ?? null;
+
+  // The one place where a placed order is handled. An answer about a session that is no longer
+  // the phone's keeps nothing of a customer's order here, and opens nothing.
   const orderPlaced = useCallback(
-    (result: CheckoutResult, items: readonly CartItem[], customer: Customer | null, estimate: number) => {
+    (result: CheckoutResult, attempt: Attempt): PlaceOutcome => {
+      void settleAttempt(attempt.key);
+      latest.current.removeOrdered(
+        attempt.items.map((item) => ({ key: item.key, quantity: item.quantity })),
+      );
       const id = String(result.order_id);
       const token = String(result.token ?? '');
-      const guest = customer === null;
-      // The payment page travels through the phone, not the order link (see payment-links).
-      keepPaymentLink(id, result.payment_url).catch(() => undefined);
+      const guest = attempt.who === null;
+      const sameSession = whoNow() === attempt.who;
       if (guest) {
-        keepPlacedOrder({ id, token, total: estimate, placedAt: new Date().toISOString() }).catch(
-          () => undefined,
-        );
+        // A guest's order is the phone's, whoever signed in meanwhile: its page is its only way in.
+        keepPaymentLink(id, result.payment_url).catch(() => undefined);
+        keepPlacedOrder({
+          id,
+          token,
+          total: attempt.estimate,
+          placedAt: new Date().toISOString(),
+        }).catch(() => undefined);
       }
+      if (!sameSession)
+        return guest ? { kind: 'placed' } : { kind: 'failed', message: OTHER_SESSION };
+      // The payment page travels through the phone, not the order link (see payment-links).
+      if (!guest) keepPaymentLink(id, result.payment_url).catch(() => undefined);
       // What "Pedir otra vez" puts back in the cart.
-      keepOrderLines(id, items, customer).catch(() => undefined);
-      void forgetOrderKey();
-      latest.current.clear();
+      keepOrderLines(id, attempt.items, latest.current.auth.customer).catch(() => undefined);
       if (!guest) latest.current.auth.refresh().catch(() => undefined);
       openOrder(navigation, id, token);
+      return { kind: 'placed' };
     },
     [navigation],
   );
@@ -142,28 +169,45 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
       out.current = true;
       setSending(true);
       try {
-        const { customer } = latest.current.auth;
-        const guest = customer === null;
-        const key = await orderKeyFor(cartMark(items, customer?.email ?? null));
-        // The customer's orders before the press, to find this one should the answer be lost.
-        let before: Set<string> | null = null;
-        if (!guest) {
-          const list = await api.myOrders().catch(() => latest.current.auth.orders);
-          before = new Set(list.map((order) => String(order.id)));
+        const who = whoNow();
+        // An earlier attempt left unsettled by a lost answer is settled before another is sent.
+        const earlier = await keptAttempt();
+        const mark = attemptMark(body, who);
+        if (earlier && earlier.mark !== mark && Date.now() - earlier.sentAt < KEY_TRUSTED_MS) {
+          if (earlier.who !== who) {
+            // Another session's attempt: this session cannot ask about it, nor should it.
+            await settleAttempt(earlier.key);
+          } else {
+            const found = await lookUp(earlier.key);
+            if (found === 'unknown') return { kind: 'failed', message: UNSURE_ORDER };
+            // It was made after all: that order opens, and this press sends nothing.
+            if (found !== 'none') return orderPlaced(found, earlier);
+            await settleAttempt(earlier.key);
+          }
         }
+        const attempt = await attemptFor(mark, { who, items: [...items], estimate });
         let result: CheckoutResult;
         try {
-          result = await api.checkout(body, key);
+          result = await api.checkout(body, attempt.key);
         } catch (failure) {
-          if (!isUnanswered(failure))
+          if (!isUnanswered(failure)) {
+            // The shop answered: nothing was made under this key.
+            await settleAttempt(attempt.key);
+            if (failure instanceof ApiError && failure.status === 401)
+              return { kind: 'session-ended' };
             return { kind: 'failed', message: errorText(failure, NOT_PLACED) };
-          const found = before ? await orderMadeSince(before) : null;
-          if (!found) return { kind: 'failed', message: UNSURE_ORDER };
-          // No payment page is known for it: the order screen shows the order without one.
-          result = { order_id: found.id, token: found.token };
+          }
+          // Never guessed from a list: the shop is asked what became of this very attempt.
+          if (whoNow() !== who) return { kind: 'failed', message: UNSURE_ORDER };
+          const found = await lookUp(attempt.key);
+          if (found === 'unknown') return { kind: 'failed', message: UNSURE_ORDER };
+          if (found === 'none') {
+            await settleAttempt(attempt.key);
+            return { kind: 'failed', message: NOT_ARRIVED };
+          }
+          result = found;
         }
-        orderPlaced(result, items, customer, estimate);
-        return { kind: 'placed' };
+        return orderPlaced(result, attempt);
       } finally {
         out.current = false;
         setSending(false);

@@ -35,6 +35,18 @@ describe('request failures', () => {
       EXPIRED,
     ],
     ['500', 500, '', SERVER_FAULT],
+    [
+      "408 for a slow upload, with the web server's English",
+      408,
+      '{"statusCode":408,"error":"Request Timeout","message":"Client Timeout"}',
+      'La conexión con Morvela tardó demasiado. Intenta de nuevo.',
+    ],
+    [
+      "400 in the web server's own English answer",
+      400,
+      '{"statusCode":400,"code":"FST_ERR_CTP_INVALID_MEDIA_TYPE","error":"Bad Request","message":"Unsupported Media Type"}',
+      FALLBACK,
+    ],
     ['503 with a message of its own', 503, '{"message":"Mantenimiento"}', SERVER_FAULT],
     [
       '422 with message and errors: the message',
@@ -229,7 +241,13 @@ describe('a refused bearer token', () => {
     ['a 401 to a call with a token reports that token', 'tok-viejo', 401, ['tok-viejo'], {}],
     ['a 401 to a call without a token reports nothing', null, 401, [], {}],
     ['another failure reports nothing', 'tok-1', 403, [], {}],
-    ['a 401 to a call that named its own token reports that one', 'tok-1', 401, ['tok-propio'], { bearer: 'tok-propio' }],
+    [
+      'a 401 to a call that named its own token reports that one',
+      'tok-1',
+      401,
+      ['tok-propio'],
+      { bearer: 'tok-propio' },
+    ],
     ['a 401 to a call that sent no bearer reports nothing', 'tok-1', 401, [], { bearer: null }],
   ])('%s', async (_case, token, status, reported, options) => {
     const seen: string[] = [];

@@ -6,6 +6,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { api, type Neighborhood, type Product } from '@/backend';
 import { settings } from '@/platform/settings';
 import { CART_KEY } from '@/stores/cart-store';
+import { paymentLinkFor } from '@/stores/payment-links';
+import { orderLinesFor } from '@/stores/reorder-lines';
 import { pressBackKey } from '../support/back-key';
 import { createCustomer, shopUrl } from '../support/shop';
 import { gate, watchShop, type Rule, type Sent } from '../support/shop-watch';
@@ -24,6 +26,7 @@ afterEach(() => {
 
 const UNSURE =
   'No supimos si tu pedido quedó hecho. Revisa tus pedidos antes de intentarlo otra vez.';
+const NOT_ARRIVED = 'Tu pedido no alcanzó a llegar a Morvela. Puedes intentarlo otra vez.';
 
 let hood: Neighborhood;
 let product: Product;
@@ -66,7 +69,8 @@ async function checkoutFromCart() {
 // or, with `reaches` false, the request never got there and a failure comes back.
 function holdCheckout(extra: Rule[] = [], reaches = true) {
   const held = gate();
-  const made: { order_id?: number } = {};
+  // Every order the shop answered with, the last one in `order_id`.
+  const made: { order_id?: number; all: number[] } = { all: [] };
   const watch = watchShop([
     {
       path: /^\/checkout$/,
@@ -75,6 +79,7 @@ function holdCheckout(extra: Rule[] = [], reaches = true) {
         if (!reaches) return { status: 503, body: {} };
         const body = (await real()) as { order_id?: number };
         made.order_id = body.order_id;
+        if (body.order_id !== undefined) made.all.push(body.order_id);
         return { status: body.order_id ? 201 : 422, body };
       },
     },
@@ -178,15 +183,55 @@ describe('an order whose answer is lost', () => {
     await pause(400);
     shop.release();
   }
+  const lookups = (sent: Sent[]) =>
+    sent.filter((r) => r.method === 'GET' && r.path === '/checkout/attempt');
+  const lookupFails: Rule = {
+    path: /^\/checkout\/attempt$/,
+    answer: () => ({ status: 503, body: {} }),
+  };
 
-  it('a guest is told it may exist; the retry sends the same key and gets the same order', async () => {
+  it.each([
+    ['a guest', false],
+    ['a signed-in customer', true],
+  ])(
+    '%s whose order was made gets it by asking the shop with its key, "Pagar ahora" included',
+    async (_case, signedIn) => {
+      if (signedIn) await signedInCustomer();
+      await keepCart([await realLine()]);
+      const shop = holdCheckout();
+      const view = await checkoutFromCart();
+      if (!signedIn) await fillGuest();
+      await loseTheAnswer(shop, () => pressWhenShown('Confirmar y pagar'));
+
+      await onOrderScreen();
+      expect(screen).toHavePathname(`/order/${shop.made.order_id}`);
+      expect(stackOf(view)).toEqual(['(tabs)', 'order/[id]']);
+      expect(button('Pagar ahora')).toBeTruthy();
+      const [asked] = lookups(shop.sent);
+      expect(asked.headers['Idempotency-Key']).toBe(posts(shop.sent)[0].headers['Idempotency-Key']);
+      expect(await storedCart()).toEqual([]);
+    },
+  );
+
+  it('an order that never reached the shop is said so; the cart stays and the next press is a new attempt', async () => {
     await keepCart([await realLine()]);
-    const shop = holdCheckout();
-    const view = await checkoutFromCart();
+    const shop = holdCheckout([], false);
+    await checkoutFromCart();
     await fillGuest();
     await loseTheAnswer(shop, () => press('Confirmar y pagar'));
-    await until(() => screen.getByText(UNSURE));
+    await until(() => screen.getByText(NOT_ARRIVED));
     expect(screen).toHavePathname('/checkout');
+    expect((await storedCart()).length).toBe(1);
+  });
+
+  it('with the shop unable to say, the order is unsure; the retry sends the same key and gets the one order', async () => {
+    const email = `ana.sin-saber.${Date.now()}@correo.co`;
+    await keepCart([await realLine()]);
+    const shop = holdCheckout([lookupFails]);
+    const view = await checkoutFromCart();
+    await fillGuest(email);
+    await loseTheAnswer(shop, () => press('Confirmar y pagar'));
+    await until(() => screen.getByText(UNSURE));
     expect((await storedCart()).length).toBe(1);
 
     limitCreatesTo(CREATE_LIMIT);
@@ -194,56 +239,110 @@ describe('an order whose answer is lost', () => {
     await onOrderScreen();
     expect(screen).toHavePathname(`/order/${shop.made.order_id}`);
     const [first, second] = posts(shop.sent).map((r) => r.headers['Idempotency-Key']);
-    expect(first).toMatch(/^[\x21-\x7e]{16,}$/);
     expect(second).toBe(first);
     expect(stackOf(view)).toEqual(['(tabs)', 'order/[id]']);
-    expect(await storedCart()).toEqual([]);
+    expect(new Set(shop.made.all)).toEqual(new Set([shop.made.order_id]));
   });
 
-  it.each([
-    ['made on the shop is found in the order list and opens', true],
-    ['never made is told so, and the cart stays', false],
-  ])('for a signed-in customer, an order %s', async (_case, made) => {
-    await signedInCustomer();
+  it('an unsure attempt outlives a restart; changed details are sent only once the shop said what became of it', async () => {
+    const email = `ana.reinicio.${Date.now()}@correo.co`;
     await keepCart([await realLine()]);
-    const shop = holdCheckout([], made);
-    const view = await checkoutFromCart();
-    await loseTheAnswer(shop, () => pressWhenShown('Confirmar y pagar'));
-
-    if (made) {
-      await onOrderScreen();
-      expect(screen).toHavePathname(`/order/${shop.made.order_id}`);
-      expect(stackOf(view)).toEqual(['(tabs)', 'order/[id]']);
-      expect(await storedCart()).toEqual([]);
-    } else {
-      await until(() => screen.getByText(UNSURE));
-      expect(screen).toHavePathname('/checkout');
-      expect((await storedCart()).length).toBe(1);
-    }
-  });
-
-  it('the key outlives a restart, and a changed cart gets a new one', async () => {
-    await keepCart([await realLine()]);
-    const shop = holdCheckout();
+    const shop = holdCheckout([lookupFails]);
     const first = await checkoutFromCart();
-    await fillGuest('ana.reinicio@correo.co');
+    await fillGuest(email);
     await loseTheAnswer(shop, () => press('Confirmar y pagar'));
     await until(() => screen.getByText(UNSURE));
     first.unmount();
 
-    // The app starts again with the same cart, then the cart changes.
-    const keys = () => posts(shop.sent).map((r) => r.headers['Idempotency-Key']);
-    for (const quantity of [1, 2]) {
-      await keepCart([await realLine({ quantity })]);
-      const again = await checkoutFromCart();
-      await fillGuest('ana.reinicio@correo.co');
-      press('Confirmar y pagar');
-      await until(() => expect(keys()).toHaveLength(quantity + 1));
-      again.unmount();
-    }
-    const [lost, retried, changed] = keys();
-    expect(retried).toBe(lost);
-    expect(changed).not.toBe(lost);
+    // The app starts again; the guest retypes the address. The shop now answers the lookup.
+    const answering = holdCheckout();
+    answering.release();
+    await keepCart([await realLine()]);
+    await checkoutFromCart();
+    await fillGuest(email);
+    type('Dirección', 'Calle 1 #2-3, apto 4');
+    limitCreatesTo(CREATE_LIMIT);
+    press('Confirmar y pagar');
+    // The earlier attempt was made: it opens, and the changed press makes no second order.
+    await onOrderScreen();
+    expect(screen).toHavePathname(`/order/${shop.made.order_id}`);
+    expect(lookups(answering.sent)).toHaveLength(1);
+    expect(posts(answering.sent)).toEqual([]);
+    expect(new Set([...shop.made.all, ...answering.made.all])).toEqual(
+      new Set([shop.made.order_id]),
+    );
+  });
+});
+
+describe('what happens meanwhile to an order that is out', () => {
+  it('a line added while it is out stays in the cart; only what it carried leaves', async () => {
+    const ordered = await realLine({ quantity: 1 });
+    await keepCart([ordered]);
+    const shop = holdCheckout();
+    await checkoutFromCart();
+    await fillGuest();
+    press('Confirmar y pagar');
+    await until(() => expect(posts(shop.sent)).toHaveLength(1));
+    pressBackKey();
+    await until(() => expect(screen).toHavePathname('/cart'));
+    // One more of the same line, from the cart's own control.
+    fireEvent.press(await until(() => button(`Agregar uno de ${ordered.name}`)));
+    await until(async () => expect((await storedCart())[0].quantity).toBe(2));
+    shop.release();
+
+    await onOrderScreen();
+    await until(async () =>
+      expect((await storedCart()).map((l: { quantity: number }) => l.quantity)).toEqual([1]),
+    );
+  });
+
+  it('a customer who signs out while it is out: it opens nothing and leaves nothing of it on the phone', async () => {
+    await signedInCustomer();
+    await keepCart([await realLine()]);
+    const shop = holdCheckout();
+    await checkoutFromCart();
+    await pressWhenShown('Confirmar y pagar');
+    await until(() => expect(posts(shop.sent)).toHaveLength(1));
+    pressBackKey();
+    await until(() => expect(screen).toHavePathname('/cart'));
+    // From the side menu of the home.
+    fireEvent.press(screen.getByLabelText('Inicio'));
+    await pressWhenShown('Abrir menú');
+    await pressWhenShown('Cerrar sesión');
+    await until(() => expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull());
+    shop.release();
+
+    await until(() => expect(shop.made.order_id).toBeDefined());
+    await act(async () => pause(300));
+    expect(screen).toHavePathname('/');
+    expect(screen.queryByText('Esperando el pago')).toBeNull();
+    const id = String(shop.made.order_id);
+    expect(await paymentLinkFor(id)).toBeNull();
+    expect(await orderLinesFor(id)).toBeNull();
+  });
+});
+
+describe('a session that ended on the shop', () => {
+  it('is said at "Confirmar y pagar", and nothing goes out as a guest order', async () => {
+    const customer = await signedInCustomer();
+    await keepCart([await realLine()]);
+    const shop = watchShop();
+    await checkoutFromCart();
+    await until(() => screen.getByText('Sesión iniciada'));
+    // Signed out on another phone.
+    await fetch(`${shopUrl()}/api/v1/auth/logout`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: `Bearer ${customer.token}` },
+    });
+    press('Confirmar y pagar');
+    // Said once, by the session's notice, not again as the form's error.
+    await until(() => screen.getByText('Tu sesión se venció. Entra otra vez a tu cuenta.'));
+    const sent = posts(shop.sent);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers.Authorization).toBe(`Bearer ${customer.token}`);
+    await act(async () => pause(300));
+    expect(posts(shop.sent)).toHaveLength(1);
+    expect((await storedCart()).length).toBe(1);
   });
 });
 
