@@ -35,7 +35,7 @@ export default function AccountScreen() {
 function SignedInView({ customer }: { customer: Customer }) {
   const { orders } = useAuth();
   const [message, setMessage] = useState<AccountMessage | null>(null);
-  // A default, a removal or the deletion: one at a time.
+  // A default or a removal of an address: one at a time.
   const accountAction = useOneAtATime();
 
   const home = defaultAddressOf(customer);
@@ -64,7 +64,7 @@ function SignedInView({ customer }: { customer: Customer }) {
         onMessage={setMessage}
       />
       <OrdersSection orders={orders} />
-      <AccountFoot runAction={accountAction.run} onMessage={setMessage} />
+      <AccountFoot onMessage={setMessage} />
     </>
   );
 }

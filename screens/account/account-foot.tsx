@@ -7,6 +7,7 @@ import { askConfirm } from '@/platform/dialogs';
 import { LegalLinks } from '@/screens/account/legal-links';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { useAuth } from '@/stores/auth-store';
+import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { useMountedRef } from '@/widgets/use-mounted';
 import { brand, fonts } from '@/widgets/brand';
 import { TextButton } from '@/widgets/text-button';
@@ -14,20 +15,18 @@ import { TextButton } from '@/widgets/text-button';
 const DELETE_MESSAGE =
   'Se borra tu login, direcciones y avisos. Los pedidos ya pagados quedan anónimos para la cocina.';
 
-type Props = {
-  // The account's one change at a time, shared with the address buttons.
-  runAction: (action: () => Promise<void>) => Promise<void>;
-  onMessage: (message: AccountMessage) => void;
-};
+type Props = { onMessage: (message: AccountMessage) => void };
 
-export function AccountFoot({ runAction, onMessage }: Props) {
+export function AccountFoot({ onMessage }: Props) {
   const { logout, deleteAccount, refresh } = useAuth();
   const mounted = useMountedRef();
+  // The deletion's own guard: one deletion at a time, never held up by an address change.
+  const { run: runDeletion } = useOneAtATime();
 
   const confirmDelete = async () => {
     const yes = await askConfirm('Eliminar cuenta', DELETE_MESSAGE, 'Eliminar', 'Cancelar', true);
     if (!yes) return;
-    await runAction(async () => {
+    await runDeletion(async () => {
       try {
         await deleteAccount();
       } catch (error) {

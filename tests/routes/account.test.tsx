@@ -7,6 +7,7 @@ import { readToken, writeToken } from '@/platform/token-storage';
 import { Icon } from '@/widgets/icon';
 import { settled } from '../support/settle';
 import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
+import { gate, watchShop } from '../support/shop-watch';
 import { ADDRESSES } from '../support/web-addresses';
 import { sentTo, until, withWatchedRequests } from './account-support';
 
@@ -213,6 +214,27 @@ describe('account screen', () => {
       expect(screen.getByText('Tus datos')).toBeTruthy();
       expect(await readToken()).not.toBeNull();
     }
+  });
+
+  it('a deletion confirmed while an address removal is still out goes ahead', async () => {
+    await openSignedIn();
+    const held = gate();
+    const watched = watchShop([
+      { path: /^\/me\/addresses\//, method: 'DELETE', hold: held.opened },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
+    await until(() =>
+      expect(
+        watched.sent.some((r) => r.method === 'DELETE' && r.path.startsWith('/me/addresses/')),
+      ).toBe(true),
+    );
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+      buttons?.find((b) => b.text === 'Eliminar')?.onPress?.();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
+    expect(await until(() => screen.getByText('Tu lugar en Morvela'))).toBeTruthy();
+    expect(watched.sent.some((r) => r.method === 'DELETE' && r.path === '/me')).toBe(true);
+    await act(async () => held.open());
   });
 
   it.each<[string, string, () => void, string]>([
