@@ -39,6 +39,7 @@ const UNSURE_ORDER =
   'No supimos si tu pedido quedó hecho. Revisa tus pedidos antes de intentarlo otra vez.';
 const NOT_ARRIVED = 'Tu pedido no alcanzó a llegar a Morvela. Puedes intentarlo otra vez.';
 const NOT_PLACED = 'No se pudo crear el pedido. Intenta de nuevo.';
+const STILL_UNSURE = 'Morvela todavía no nos responde. Intenta revisar otra vez en un momento.';
 const OTHER_SESSION =
   'Tu pedido quedó hecho para la cuenta con la que lo enviaste. Entra con ella para verlo y pagarlo.';
 
@@ -62,6 +63,10 @@ export type OrderingValue = {
   /** True while an order is out, whichever checkout sent it. */
   sending: boolean;
   place: (input: PlaceInput) => Promise<PlaceOutcome>;
+  /** This session's attempt whose answer was lost and the shop could not yet say of. */
+  unsettled: Attempt | null;
+  /** Asks the shop again what became of the unsettled attempt. */
+  review: () => Promise<PlaceOutcome>;
 };
 
 const OrderingContext = createContext<OrderingValue | null>(null);
@@ -124,6 +129,14 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
   }, [auth, removeOrdered]);
   const out = useRef(false);
   const [sending, setSending] = useState(false);
+  // The attempt kept on the phone, read again after each change of it.
+  const [kept, setKept] = useState<Attempt | null>(null);
+  const readKept = useCallback(async () => {
+    setKept(await keptAttempt().catch(() => null));
+  }, []);
+  useEffect(() => {
+    keptAttempt().then(setKept, () => undefined);
+  }, []);
 
   const whoNow = (): string | null => latest.current.auth.customer?.email ?? null;
 
@@ -131,7 +144,6 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
   // the phone's keeps nothing of a customer's order here, and opens nothing.
   const orderPlaced = useCallback(
     (result: CheckoutResult, attempt: Attempt): PlaceOutcome => {
-      void settleAttempt(attempt.key);
       latest.current.removeOrdered(
         attempt.items.map((item) => ({ key: item.key, quantity: item.quantity })),
       );
@@ -180,9 +192,9 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
           } else {
             const found = await lookUp(earlier.key);
             if (found === 'unknown') return { kind: 'failed', message: UNSURE_ORDER };
+            await settleAttempt(earlier.key);
             // It was made after all: that order opens, and this press sends nothing.
             if (found !== 'none') return orderPlaced(found, earlier);
-            await settleAttempt(earlier.key);
           }
         }
         const attempt = await attemptFor(mark, { who, items: [...items], estimate });
@@ -207,16 +219,43 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
           }
           result = found;
         }
+        await settleAttempt(attempt.key);
         return orderPlaced(result, attempt);
       } finally {
         out.current = false;
         setSending(false);
+        void readKept();
       }
     },
-    [orderPlaced],
+    [orderPlaced, readKept],
   );
 
-  const value = useMemo<OrderingValue>(() => ({ sending, place }), [sending, place]);
+  const review = useCallback(async (): Promise<PlaceOutcome> => {
+    if (out.current) return { kind: 'busy' };
+    out.current = true;
+    setSending(true);
+    try {
+      const attempt = await keptAttempt();
+      if (!attempt || attempt.who !== whoNow()) return { kind: 'busy' };
+      const found = await lookUp(attempt.key);
+      if (found === 'unknown') return { kind: 'failed', message: STILL_UNSURE };
+      await settleAttempt(attempt.key);
+      if (found === 'none') return { kind: 'failed', message: NOT_ARRIVED };
+      return orderPlaced(found, attempt);
+    } finally {
+      out.current = false;
+      setSending(false);
+      void readKept();
+    }
+  }, [orderPlaced, readKept]);
+
+  // Only the session that sent it sees it.
+  const who = auth.customer?.email ?? null;
+  const unsettled = kept !== null && kept.who === who ? kept : null;
+  const value = useMemo<OrderingValue>(
+    () => ({ sending, place, unsettled, review }),
+    [sending, place, unsettled, review],
+  );
   return <OrderingContext.Provider value={value}>{children}</OrderingContext.Provider>;
 }
 

@@ -6,6 +6,7 @@ import { orderListIcon, type OrderSummary } from '@/backend';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
 import { accountStyles } from '@/widgets/account-parts';
+import { UnsettledOrder } from '@/widgets/unsettled-order';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
@@ -22,6 +23,7 @@ export function OrdersSection({ orders }: { orders: OrderSummary[] }) {
         title="Tus pedidos"
         subtitle="Todo lo que ya compraste con esta cuenta."
       />
+      <UnsettledOrder />
       {orders.length === 0 ? (
         <View style={styles.empty}>
           <View style={sectionStyles.tile}>

@@ -12,6 +12,7 @@ import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
 import { ReorderButton, useRepeatable } from '@/widgets/reorder-button';
+import { UnsettledOrder } from '@/widgets/unsettled-order';
 
 type Props = {
   ready: boolean;
@@ -51,6 +52,7 @@ export function OrderHistory(props: Props) {
           {subtitle ? <Text style={styles.text}>{subtitle}</Text> : null}
         </View>
       </View>
+      <UnsettledOrder />
       <HistoryBody {...props} />
     </View>
   );

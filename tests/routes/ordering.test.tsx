@@ -244,6 +244,42 @@ describe('an order whose answer is lost', () => {
     expect(new Set(shop.made.all)).toEqual(new Set([shop.made.order_id]));
   });
 
+  it('an unsure order shows with the orders as "Sin confirmar"; "Revisar" asks the shop again and opens it', async () => {
+    await keepCart([await realLine({ quantity: 2 })]);
+    let shopSays = false;
+    const shop = holdCheckout([
+      {
+        path: /^\/checkout\/attempt$/,
+        answer: async (real) =>
+          shopSays ? { status: 200, body: await real() } : { status: 503, body: {} },
+      },
+    ]);
+    const view = await checkoutFromCart();
+    await fillGuest();
+    await loseTheAnswer(shop, () => press('Confirmar y pagar'));
+    await until(() => screen.getByText(UNSURE));
+    pressBackKey();
+    await until(() => expect(screen).toHavePathname('/cart'));
+
+    const revisar = /^Revisar Pedido, 2 unidades · .*, sin confirmar$/;
+    await until(() => screen.getByText('Sin confirmar'));
+    press(revisar);
+    await until(() =>
+      screen.getByText('Morvela todavía no nos responde. Intenta revisar otra vez en un momento.'),
+    );
+    shopSays = true;
+    press(revisar);
+    await onOrderScreen();
+    expect(screen).toHavePathname(`/order/${shop.made.order_id}`);
+    expect(stackOf(view)).toEqual(['(tabs)', 'order/[id]']);
+    expect(posts(shop.sent)).toHaveLength(1);
+    pressBackKey();
+    await until(() => expect(screen).toHavePathname('/cart'));
+    expect(screen.queryByText('Sin confirmar')).toBeNull();
+    // The guest's list of this phone has it now.
+    await until(() => screen.getByText('Pedidos en este celular'));
+  });
+
   it('an unsure attempt outlives a restart; changed details are sent only once the shop said what became of it', async () => {
     const email = `ana.reinicio.${Date.now()}@correo.co`;
     await keepCart([await realLine()]);
@@ -329,6 +365,10 @@ describe('a session that ended on the shop', () => {
     const shop = watchShop();
     await checkoutFromCart();
     await until(() => screen.getByText('Sesión iniciada'));
+    // The customer's saved address is chosen, so the press is sent.
+    await until(() =>
+      expect(screen.getAllByRole('radio', { checked: true }).length).toBeGreaterThan(0),
+    );
     // Signed out on another phone.
     await fetch(`${shopUrl()}/api/v1/auth/logout`, {
       method: 'POST',
