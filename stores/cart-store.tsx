@@ -12,6 +12,7 @@ import {
 
 import { isObject, type Product, type Topping } from '@/backend/records';
 import { estimateAddons, estimateCardNotes } from '@/pricing/price-rules';
+import { watchStoredText } from '@/platform/other-tabs';
 
 export type CartItem = {
   key: string;
@@ -43,7 +44,9 @@ export type CartAction =
   // An order took these units of these lines; what was added since stays.
   | { type: 'ordered'; lines: readonly { key: string; quantity: number }[] }
   // `items` is null when the phone held no usable cart.
-  | { type: 'loaded'; items: CartItem[] | null };
+  | { type: 'loaded'; items: CartItem[] | null }
+  // Another tab of the web build changed the cart: its lines are the cart now.
+  | { type: 'synced'; items: CartItem[] };
 
 export const CART_KEY = 'morvela-cart-v1';
 
@@ -110,6 +113,8 @@ export function cartReducer(state: CartState, action: CartAction): CartState {
         }),
       };
     }
+    case 'synced':
+      return { ...state, items: action.items };
     case 'loaded':
       // Lines added while the read was running give way to a stored cart with lines in it,
       // and stay when the phone held none or an empty one.
@@ -191,6 +196,15 @@ export function CartProvider({ children }: { children: ReactNode }) {
       alive = false;
     };
   }, []);
+
+  // On the web the cart follows the app's other tabs: a line ordered there leaves here too.
+  useEffect(
+    () =>
+      watchStoredText(CART_KEY, (text) =>
+        dispatch({ type: 'synced', items: parseStoredCart(text) ?? [] }),
+      ),
+    [],
+  );
 
   useEffect(() => {
     // Until the stored cart is read, the empty start must not overwrite it.

@@ -16,6 +16,7 @@ import { reloadJourney } from './reload';
 import { signInErrorsJourney } from './sign-in-errors';
 import { staffBoardJourney } from './staff-board';
 import { storePausedJourney } from './store-paused';
+import { twoTabsJourney } from './two-tabs';
 import { updateOfferJourney } from './update-offer';
 
 export const journeys: Journey[] = [
@@ -37,4 +38,5 @@ export const journeys: Journey[] = [
   heldOrderJourney,
   orderPushJourney,
   narrowScreensJourney,
+  twoTabsJourney,
 ];
