@@ -1,5 +1,6 @@
 // The bearer token on the web build, in the page's localStorage, which the app's tabs share.
 import { TOKEN_KEY } from '@/backend/client';
+import { watchStoredText } from '@/platform/other-tabs';
 
 // The browser has no secure store. localStorage is read and written directly, not through the
 // key-value store's promises: a compare-and-delete is then one synchronous step, and no other
@@ -31,16 +32,5 @@ export async function forgetToken(token: string): Promise<void> {
 
 /** Tells of every change another tab makes to the saved token; returns the way to stop. */
 export function watchToken(changed: (token: string | null) => void): () => void {
-  const target = globalThis as {
-    addEventListener?: Window['addEventListener'];
-    removeEventListener?: Window['removeEventListener'];
-  };
-  if (!target.addEventListener || !target.removeEventListener) return () => undefined;
-  const listener = (event: StorageEvent) => {
-    // A cleared storage names no key.
-    if (event.key === TOKEN_KEY) changed(event.newValue);
-    else if (event.key === null) changed(null);
-  };
-  target.addEventListener('storage', listener);
-  return () => target.removeEventListener?.('storage', listener);
+  return watchStoredText(TOKEN_KEY, changed);
 }
