@@ -1,6 +1,7 @@
 // The bearer token on the web build, in the page's localStorage, which the app's tabs share.
 import { TOKEN_KEY } from '@/backend/client';
-import { watchStoredText } from '@/platform/other-tabs';
+// The web one by name: this file is also run as it is by tests of the app built for Android.
+import { watchStoredText } from '@/platform/other-tabs.web';
 
 // The browser has no secure store. localStorage is read and written directly, not through the
 // key-value store's promises: a compare-and-delete is then one synchronous step, and no other
