@@ -2,6 +2,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's folders, and those above the API client.
+const ABOVE_BACKEND = ['./stores', './notices', './widgets', './screens', './routes'];
+const APP = ['./lib', './pricing', './platform', './backend', ...ABOVE_BACKEND];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +14,34 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+    },
+  },
+  {
+    // The layers, from the bottom: lib/ and pricing/ import nothing of the app; platform/ only
+    // those; backend/ those and platform/; nothing imports a screen's pieces or a route but a
+    // route; the shop server takes of the app only the price rules and the wire records.
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './lib', from: APP.filter((folder) => folder !== './lib') },
+            { target: './pricing', from: APP.filter((folder) => folder !== './pricing') },
+            { target: './platform', from: ['./backend', ...ABOVE_BACKEND] },
+            { target: './backend', from: ABOVE_BACKEND },
+            {
+              target: ['./stores', './notices', './widgets'],
+              from: ['./screens', './routes'],
+            },
+            { target: './screens', from: './routes' },
+            {
+              target: './server',
+              from: APP.filter((folder) => folder !== './pricing' && folder !== './backend'),
+            },
+            { target: './server', from: './backend', except: ['./records.ts'] },
+          ],
+        },
+      ],
     },
   },
   {

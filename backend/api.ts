@@ -115,7 +115,11 @@ export const api = {
     request<unknown>('/me/push-token', { method: 'POST', body: send({ token }) }),
   // Sign-out hands the phone's push token back with the session's own token, before it ends.
   forgetPushToken: (pushToken: string, bearer: string) =>
-    request<unknown>('/me/push-token', { method: 'DELETE', body: send({ token: pushToken }), bearer }),
+    request<unknown>('/me/push-token', {
+      method: 'DELETE',
+      body: send({ token: pushToken }),
+      bearer,
+    }),
 
   createAddress: (body: AddressInput) =>
     request<CustomerResult>('/me/addresses', { method: 'POST', body: send(body) }),

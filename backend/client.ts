@@ -2,8 +2,6 @@
 // Spanish message fit to show.
 import { settings } from '@/platform/settings';
 
-export const TOKEN_KEY = 'morvela-auth-token-v1';
-
 // Read from the settings at each call, so a changed store site (tests point it at their own
 // shop server) applies to the next request.
 export const apiBase = (): string => `${settings.storeUrl}/api/v1`;

@@ -8,7 +8,7 @@ import { useMemo } from 'react';
 
 import { isDevHost, isStandalone } from '@/platform/build-kind';
 import { settings } from '@/platform/settings';
-import { APP_RETURN_LINK, GOOGLE_CLIENT_ID, type GoogleAnswer } from '@/widgets/google-sign-in';
+import { APP_RETURN_LINK, GOOGLE_CLIENT_ID, type GoogleAnswer } from '@/platform/google-settings';
 
 function redirectUri(): string | undefined {
   if (isStandalone()) return `${settings.storeUrl}/app/oauth/google`;

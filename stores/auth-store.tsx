@@ -38,7 +38,7 @@ import {
   type SessionNotice,
 } from '@/stores/session-state';
 import { forgetCustomerLines } from '@/stores/reorder-lines';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 
 import { forgetCustomerLinks } from './payment-links';
 

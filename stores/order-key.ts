@@ -8,7 +8,7 @@
 import type { CheckoutRequest } from '@/backend';
 import { readSecret, writeSecret } from '@/platform/secret-store';
 import type { CartItem } from '@/stores/cart-store';
-import { randomText } from '@/widgets/google-sign-in';
+import { randomText } from '@/platform/random-text';
 
 export const ORDER_KEY_KEY = 'morvela-order-key-v1';
 

@@ -21,7 +21,7 @@ import { brand, fonts, kicker } from '@/widgets/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { Field, PlainInput } from '@/widgets/form-kit';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 import { Icon, type IconName } from '@/widgets/icon';
 import { NoHoodMatch } from '@/widgets/no-hood-match';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';

@@ -10,9 +10,10 @@ import { useAuth } from '@/stores/auth-store';
 import { useLeaveSignIn } from '@/widgets/account-parts';
 import { brand } from '@/widgets/brand';
 import { GoogleLogo } from '@/widgets/brand-drawings';
-import { randomText, tokenFromUrl } from '@/widgets/google-sign-in';
+import { randomText } from '@/platform/random-text';
+import { tokenFromUrl } from '@/widgets/google-sign-in';
 import { beginPendingSignIn, showOwner, takePendingFor } from '@/widgets/google-sign-in-pending';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 
 export { tokenFromUrl } from '@/widgets/google-sign-in';
 

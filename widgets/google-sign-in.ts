@@ -2,21 +2,6 @@
 // nonce claim out of a token, and the rule that decides whether a token that
 // came in through a link belongs to a sign-in that this app started.
 import * as Linking from 'expo-linking';
-import { uuid } from 'expo-modules-core';
-
-import { settings } from '@/platform/settings';
-
-export const APP_RETURN_LINK = 'morvela://oauth';
-
-export const GOOGLE_CLIENT_ID = settings.googleWebClientId || settings.googleFallbackClientId;
-
-/** What a sign-in came back with: a token the prompt handed over, or a link that carries one. */
-export type GoogleAnswer =
-  | { type: 'token'; token: string | null }
-  | { type: 'link'; url: string }
-  | { type: 'cancel' }
-  | { type: 'lost' }
-  | { type: 'error'; message: string };
 
 // How long a started sign-in may wait for its return link, across a restart.
 export const PENDING_LIFETIME_MS = 10 * 60 * 1000;
@@ -121,14 +106,4 @@ export function linkTokenBelongs(
   const age = now - pending.startedAt;
   if (!(age >= 0 && age <= PENDING_LIFETIME_MS)) return false;
   return nonceOfToken(token) === pending.nonce;
-}
-
-/** A fresh random text for a nonce or a state, from the platform's secure source. */
-export function randomText(): string {
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?: <T>(array: T) => T } }).crypto;
-  if (webCrypto?.getRandomValues) {
-    const bytes = webCrypto.getRandomValues(new Uint8Array(16));
-    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  }
-  return uuid.v4().replace(/-/g, '');
 }

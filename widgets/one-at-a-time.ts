@@ -1,7 +1,7 @@
 // One press, one request: a guard and a busy flag for a button's action.
 import { useCallback, useRef, useState } from 'react';
 
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 
 /**
  * One press, one request: `run` ignores a press while its last action is still running (two

@@ -9,7 +9,7 @@ import { orderLinesFor } from '@/stores/reorder-lines';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { refusedWhilePaused } from '@/widgets/paused-store';
 import { leftOutMessage, reorderFrom, type Reorder } from '@/widgets/reorder';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 
 const REORDER_FAILED = 'No pudimos armar tu pedido otra vez. Intenta de nuevo.';
 

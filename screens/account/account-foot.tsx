@@ -8,7 +8,7 @@ import { LegalLinks } from '@/screens/account/legal-links';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { useAuth } from '@/stores/auth-store';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 import { brand, fonts } from '@/widgets/brand';
 import { TextButton } from '@/widgets/text-button';
 

@@ -12,7 +12,7 @@ import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
 import { accountStyles, useNeighborhoodOptions } from '@/widgets/account-parts';
 import { addressFormReducer, addressInput, closedAddressForm } from '@/widgets/address-form-state';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';
 import { useOneAtATime } from '@/widgets/one-at-a-time';

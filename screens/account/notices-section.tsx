@@ -8,7 +8,7 @@ import { NoticeRow } from '@/screens/account/notice-row';
 import { noNotices, noticesReducer } from '@/screens/account/notices-state';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { accountStyles } from '@/widgets/account-parts';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 import { NOTICE_LIMIT, noticeCountText } from '@/widgets/account-rules';
 import { brand, fonts } from '@/widgets/brand';
 import { Icon } from '@/widgets/icon';

@@ -6,7 +6,7 @@ import { errorText, type AddressLabel, type Neighborhood } from '@/backend';
 import type { CheckoutAction } from '@/screens/checkout/state';
 import { ChosenHood } from '@/screens/checkout/chosen-hood';
 import { HoodOptions } from '@/screens/checkout/hood-options';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 import { useRevealedSearch } from '@/screens/checkout/use-reveal';
 import { useAuth } from '@/stores/auth-store';
 import { addressInput } from '@/widgets/address-form-state';

@@ -7,7 +7,7 @@ import { withTax } from '@/pricing';
 import { cartagenaToday } from '@/screens/checkout/dates';
 import { checkoutRequest, validateCheckout, type Errors } from '@/screens/checkout/rules';
 import type { CheckoutAction, CheckoutState } from '@/screens/checkout/state';
-import { useMountedRef } from '@/widgets/use-mounted';
+import { useMountedRef } from '@/lib/use-mounted';
 import { useAuth } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
 import { useOrdering } from '@/stores/ordering';

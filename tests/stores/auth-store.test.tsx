@@ -3,7 +3,8 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 
-import { api, getApiToken, setApiToken, TOKEN_KEY } from '@/backend';
+import { api, getApiToken, setApiToken } from '@/backend';
+import { TOKEN_KEY } from '@/platform/token-key';
 import { settings } from '@/platform/settings';
 import { AppState } from 'react-native';
 import { AuthProvider, useAuth, type AuthValue } from '@/stores/auth-store';
@@ -97,7 +98,9 @@ function holdAnswer(held: string, other: string) {
 
 // The app comes back to the foreground, as AppState reports it.
 function foreground() {
-  const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map(([, listener]) => listener);
+  const listeners = (AppState.addEventListener as jest.Mock).mock.calls.map(
+    ([, listener]) => listener,
+  );
   for (const listener of listeners) listener('active');
 }
 
@@ -152,26 +155,31 @@ describe('start-up restore', () => {
       async () => {
         const abort = jest
           .spyOn(globalThis, 'fetch')
-          .mockRejectedValue(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+          .mockRejectedValue(
+            Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }),
+          );
         return async () => abort.mockRestore();
       },
     ],
-  ])('with %s keeps the saved token, shows the guest views and restores at the next foreground', async (_case, fault) => {
-    const shopper = await createCustomer();
-    await seedToken(shopper.token);
-    const mend = await fault();
-    const { auth } = await renderReady();
-    expect(auth().customer).toBeNull();
-    expect(auth().orders).toEqual([]);
-    expect(getApiToken()).toBeNull();
-    expect(await saved()).toBe(shopper.token);
+  ])(
+    'with %s keeps the saved token, shows the guest views and restores at the next foreground',
+    async (_case, fault) => {
+      const shopper = await createCustomer();
+      await seedToken(shopper.token);
+      const mend = await fault();
+      const { auth } = await renderReady();
+      expect(auth().customer).toBeNull();
+      expect(auth().orders).toEqual([]);
+      expect(getApiToken()).toBeNull();
+      expect(await saved()).toBe(shopper.token);
 
-    await mend();
-    pointAt(shopUrl);
-    await act(async () => foreground());
-    await waitFor(() => expect(auth().customer).toMatchObject({ email: shopper.email }));
-    expect(getApiToken()).toBe(shopper.token);
-  });
+      await mend();
+      pointAt(shopUrl);
+      await act(async () => foreground());
+      await waitFor(() => expect(auth().customer).toMatchObject({ email: shopper.email }));
+      expect(getApiToken()).toBe(shopper.token);
+    },
+  );
 
   it('against a server that never answers, turns ready within the time limit and keeps the token', async () => {
     const hung = await hungServer();
@@ -263,7 +271,9 @@ describe('signing in', () => {
     const { auth } = await renderReady();
     let failure: unknown;
     await act(async () => {
-      failure = await auth().login(shopper.email, 'clave-equivocada').catch((error: unknown) => error);
+      failure = await auth()
+        .login(shopper.email, 'clave-equivocada')
+        .catch((error: unknown) => error);
     });
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).not.toBe('');
@@ -308,9 +318,7 @@ describe('Google sign-in', () => {
     expect(auth().googlePending).toEqual({ idToken, email, name: 'Sofía Google' });
     expect(auth().customer).toBeNull();
 
-    await act(() =>
-      auth().completeGoogle(googleProfile(barrio.id)),
-    );
+    await act(() => auth().completeGoogle(googleProfile(barrio.id)));
     expect(auth().googlePending).toBeNull();
     expect(auth().customer).toMatchObject({ email });
     await act(() => auth().logout());
@@ -327,8 +335,16 @@ describe('Google sign-in', () => {
   it('completeGoogle without a pending sign-in fails and sends nothing', async () => {
     const { auth } = await renderReady();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    const profile = { name: 'Ana', phone: uniquePhone(), neighborhood_id: 1, address: 'Calle 1', address_label: 'Casa' as const };
-    await expect(auth().completeGoogle(profile)).rejects.toThrow('Vuelve a entrar con Google para terminar tu cuenta.');
+    const profile = {
+      name: 'Ana',
+      phone: uniquePhone(),
+      neighborhood_id: 1,
+      address: 'Calle 1',
+      address_label: 'Casa' as const,
+    };
+    await expect(auth().completeGoogle(profile)).rejects.toThrow(
+      'Vuelve a entrar con Google para terminar tu cuenta.',
+    );
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 });
@@ -345,10 +361,23 @@ describe('signed in', () => {
   it('changes the profile and the addresses from the answers of the backend', async () => {
     const { auth } = await signedIn();
     const barrios = await neighborhoods();
-    await act(() => auth().updateProfile({ name: 'Camila R. Ríos', phone: auth().customer!.phone, email: auth().customer!.email }));
+    await act(() =>
+      auth().updateProfile({
+        name: 'Camila R. Ríos',
+        phone: auth().customer!.phone,
+        email: auth().customer!.email,
+      }),
+    );
     expect(auth().customer?.name).toBe('Camila R. Ríos');
 
-    await act(() => auth().addAddress({ label: 'Trabajo', neighborhood_id: barrios[barrios.length - 1].id, address: 'Oficina 301', is_default: true }));
+    await act(() =>
+      auth().addAddress({
+        label: 'Trabajo',
+        neighborhood_id: barrios[barrios.length - 1].id,
+        address: 'Oficina 301',
+        is_default: true,
+      }),
+    );
     const added = auth().customer!.addresses.find((a) => a.address === 'Oficina 301');
     expect(added).toBeDefined();
     const first = auth().customer!.addresses.find((a) => a.id !== added!.id)!;
@@ -365,7 +394,11 @@ describe('signed in', () => {
     await fetch(`${shopUrl}/api/v1/me`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${shopper.token}` },
-      body: JSON.stringify({ name: 'Cambiado en otro lado', phone: shopper.phone, email: shopper.email }),
+      body: JSON.stringify({
+        name: 'Cambiado en otro lado',
+        phone: shopper.phone,
+        email: shopper.email,
+      }),
     });
     await act(() => auth().refresh());
     expect(auth().customer?.name).toBe('Cambiado en otro lado');
@@ -412,7 +445,9 @@ describe('signed in', () => {
     });
     let late: Promise<unknown> = Promise.resolve();
     act(() => {
-      late = auth().refresh().catch((error: unknown) => error);
+      late = auth()
+        .refresh()
+        .catch((error: unknown) => error);
     });
     await act(() => auth().logout());
     await act(() => auth().login(other.email, other.password));
@@ -427,10 +462,14 @@ describe('signed in', () => {
   it('a sign-in whose token the phone cannot keep stays signed out, with no bearer and a Spanish message', async () => {
     const shopper = await createCustomer();
     const { auth } = await renderReady();
-    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
+    jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('Keystore unavailable'));
     let failure: unknown;
     await act(async () => {
-      failure = await auth().login(shopper.email, shopper.password).catch((error: unknown) => error);
+      failure = await auth()
+        .login(shopper.email, shopper.password)
+        .catch((error: unknown) => error);
     });
     expect((failure as Error).message).toBe(
       'No pudimos guardar tu sesión en este celular. Intenta de nuevo.',
@@ -450,7 +489,9 @@ describe('signed in', () => {
       expect(await saved()).toBeNull();
       const [url, init] = sent.mock.calls[0];
       expect(String(url)).toBe(`${hung.url}/api/v1/auth/logout`);
-      expect((init?.headers as Record<string, string>).Authorization).toBe(`Bearer ${shopper.token}`);
+      expect((init?.headers as Record<string, string>).Authorization).toBe(
+        `Bearer ${shopper.token}`,
+      );
     } finally {
       await hung.close();
     }
@@ -485,7 +526,9 @@ describe('signed in', () => {
     pointAt(NO_CONNECTION);
     let failure: unknown;
     await act(async () => {
-      failure = await auth().deleteAccount().catch((error: unknown) => error);
+      failure = await auth()
+        .deleteAccount()
+        .catch((error: unknown) => error);
     });
     expect(failure).toBeInstanceOf(Error);
     expect(auth().customer).not.toBeNull();
@@ -523,12 +566,14 @@ function holdNextWrite() {
   const release = gate();
   const started = gate();
   let written: string | null = null;
-  jest.spyOn(SecureStore, 'setItemAsync').mockImplementationOnce(async (key: string, value: string) => {
-    written = value;
-    started.open();
-    await release.opened;
-    secureValues.set(key, value);
-  });
+  jest
+    .spyOn(SecureStore, 'setItemAsync')
+    .mockImplementationOnce(async (key: string, value: string) => {
+      written = value;
+      started.open();
+      await release.opened;
+      secureValues.set(key, value);
+    });
   return { release: release.open, started: started.opened, written: () => written };
 }
 
@@ -571,7 +616,9 @@ async function revokedToken(): Promise<string> {
 // What the backend says of a token: the e-mail of its customer, or null for a dead one.
 async function ownerOf(token: string | null): Promise<string | null> {
   if (!token) return null;
-  const answer = await fetch(`${shopUrl}/api/v1/me`, { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${shopUrl}/api/v1/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   if (answer.status === 401) return null;
   return ((await answer.json()) as { customer: { email: string } }).customer.email;
 }
@@ -611,10 +658,13 @@ function webTabs() {
       setItem: (key: string, value: string) => void values.set(key, String(value)),
       removeItem: (key: string) => void values.delete(key),
     },
-    addEventListener: (type: string, listener: never) => type === 'storage' && listeners.add(listener),
+    addEventListener: (type: string, listener: never) =>
+      type === 'storage' && listeners.add(listener),
     removeEventListener: (_type: string, listener: never) => listeners.delete(listener),
   });
-  const web = jest.requireActual('@/platform/token-storage.web') as typeof import('@/platform/token-storage.web');
+  const web = jest.requireActual(
+    '@/platform/token-storage.web',
+  ) as typeof import('@/platform/token-storage.web');
   const events: string[][] = [];
   const changed = () => events.push([values.get(TOKEN_KEY) ?? '']);
   return {
@@ -625,7 +675,10 @@ function webTabs() {
         changed();
       },
       signOut: async (token: string) => {
-        await fetch(`${shopUrl}/api/v1/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+        await fetch(`${shopUrl}/api/v1/auth/logout`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+        });
         await web.forgetToken(token);
         changed();
       },
@@ -703,7 +756,9 @@ describe('interleavings: every ending keeps the session rule', () => {
         await act(() => restore.arrived);
         let failure: unknown;
         await act(async () => {
-          failure = await auth().login(other.email, 'clave-equivocada').catch((error: unknown) => error);
+          failure = await auth()
+            .login(other.email, 'clave-equivocada')
+            .catch((error: unknown) => error);
         });
         expect(failure).toMatchObject({ status: 401 });
         restore.release();
@@ -730,7 +785,9 @@ describe('interleavings: every ending keeps the session rule', () => {
           return value;
         });
         await act(async () => {
-          await auth().refresh().catch(() => undefined);
+          await auth()
+            .refresh()
+            .catch(() => undefined);
         });
         expect(auth().customer).toBeNull();
         let signIn: Promise<void> = Promise.resolve();
@@ -751,7 +808,9 @@ describe('interleavings: every ending keeps the session rule', () => {
         const write = holdNextWrite();
         let outcome: Promise<unknown> = Promise.resolve();
         act(() => {
-          outcome = auth().login(shopper.email, shopper.password).catch((error: unknown) => error);
+          outcome = auth()
+            .login(shopper.email, shopper.password)
+            .catch((error: unknown) => error);
         });
         await act(() => write.started);
         await act(() => auth().logout());
@@ -863,7 +922,11 @@ describe('calls that create something', () => {
     path: string;
     unsure: string;
     // Makes the account (and, for a reset, asks for a code); returns the first call and its repeat.
-    prepare: () => Promise<{ email: string; first: (auth: AuthValue) => Promise<void>; again: (auth: AuthValue) => Promise<void> }>;
+    prepare: () => Promise<{
+      email: string;
+      first: (auth: AuthValue) => Promise<void>;
+      again: (auth: AuthValue) => Promise<void>;
+    }>;
   };
   const registration: Creation = {
     path: '/auth/register',
@@ -893,38 +956,45 @@ describe('calls that create something', () => {
     ['registration', 'the time limit runs out', registration],
     ['recovery', 'the connection drops', recovery],
     ['recovery', 'the time limit runs out', recovery],
-  ])('%s whose answer is lost when %s: says it may be done, and the repeat signs in', async (_case, loss, creation) => {
-    (settings as { createTimeoutMs: number }).createTimeoutMs = 300;
-    try {
-      const { email, first, again } = await creation.prepare();
-      const { auth } = await renderReady();
-      loseFirstAnswer(creation.path, loss);
-      let failure: unknown;
-      await act(async () => {
-        failure = await first(auth()).catch((error: unknown) => error);
-      });
-      expect(failure).toMatchObject({ message: creation.unsure });
-      expect(auth().customer).toBeNull();
+  ])(
+    '%s whose answer is lost when %s: says it may be done, and the repeat signs in',
+    async (_case, loss, creation) => {
+      (settings as { createTimeoutMs: number }).createTimeoutMs = 300;
+      try {
+        const { email, first, again } = await creation.prepare();
+        const { auth } = await renderReady();
+        loseFirstAnswer(creation.path, loss);
+        let failure: unknown;
+        await act(async () => {
+          failure = await first(auth()).catch((error: unknown) => error);
+        });
+        expect(failure).toMatchObject({ message: creation.unsure });
+        expect(auth().customer).toBeNull();
 
-      await act(() => again(auth()));
-      expect(auth().customer).toMatchObject({ email });
-      await expectSessionHolds(auth);
-    } finally {
-      (settings as { createTimeoutMs: number }).createTimeoutMs = 60000;
-    }
-  });
+        await act(() => again(auth()));
+        expect(auth().customer).toMatchObject({ email });
+        await expectSessionHolds(auth);
+      } finally {
+        (settings as { createTimeoutMs: number }).createTimeoutMs = 60000;
+      }
+    },
+  );
 
   it('a repeated registration turned down for an account that is not this one shows the backend’s word', async () => {
     const { auth } = await renderReady();
     const request = await newRegistration();
     loseFirstAnswer('/auth/register', 'the connection drops');
     await act(async () => {
-      await auth().register(request).catch(() => undefined);
+      await auth()
+        .register(request)
+        .catch(() => undefined);
     });
     // Typed again with another password: the account made by the first call is not opened.
     let failure: unknown;
     await act(async () => {
-      failure = await auth().register({ ...request, password: 'otra-clave' }).catch((error: unknown) => error);
+      failure = await auth()
+        .register({ ...request, password: 'otra-clave' })
+        .catch((error: unknown) => error);
     });
     expect(failure).toMatchObject({ message: 'Ya hay una cuenta con ese celular.' });
     expect(auth().customer).toBeNull();
@@ -938,7 +1008,9 @@ describe('a session the phone cannot keep', () => {
       'registration',
       async (auth) => {
         const request = await newRegistration();
-        jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
+        jest
+          .spyOn(SecureStore, 'setItemAsync')
+          .mockRejectedValueOnce(new Error('Keystore unavailable'));
         await act(() => auth().register(request));
         return request.email;
       },
@@ -949,7 +1021,9 @@ describe('a session the phone cannot keep', () => {
         const shopper = await createCustomer();
         await api.forgotPassword(shopper.email);
         const code = await resetCodeFor(shopper.email);
-        jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
+        jest
+          .spyOn(SecureStore, 'setItemAsync')
+          .mockRejectedValueOnce(new Error('Keystore unavailable'));
         await act(() => auth().resetWithCode(shopper.email, code, 'clave-nueva-123'));
         return shopper.email;
       },
@@ -962,35 +1036,43 @@ describe('a session the phone cannot keep', () => {
         await act(async () => {
           await auth().loginWithGoogle(signGoogleToken({ email, name: 'Sofía Google' }));
         });
-        jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
-        await act(() =>
-          auth().completeGoogle(googleProfile(barrio.id)),
-        );
+        jest
+          .spyOn(SecureStore, 'setItemAsync')
+          .mockRejectedValueOnce(new Error('Keystore unavailable'));
+        await act(() => auth().completeGoogle(googleProfile(barrio.id)));
         return email;
       },
     ],
-  ])('after %s stays signed in for this launch, says so, and saves it at the next return', async (_case, signIn) => {
-    const { auth } = await renderReady();
-    const email = await signIn(auth);
-    expect(auth().customer).toMatchObject({ email });
-    expect(auth().notice).toBe(NOT_KEPT);
-    expect(await saved()).toBeNull();
-    expect(await ownerOf(getApiToken())).toBe(email);
+  ])(
+    'after %s stays signed in for this launch, says so, and saves it at the next return',
+    async (_case, signIn) => {
+      const { auth } = await renderReady();
+      const email = await signIn(auth);
+      expect(auth().customer).toMatchObject({ email });
+      expect(auth().notice).toBe(NOT_KEPT);
+      expect(await saved()).toBeNull();
+      expect(await ownerOf(getApiToken())).toBe(email);
 
-    await act(async () => foreground());
-    await waitFor(async () => expect(await saved()).toBe(getApiToken()));
-    await expectSessionHolds(auth);
-    act(() => auth().clearNotice());
-    expect(auth().notice).toBeNull();
-  });
+      await act(async () => foreground());
+      await waitFor(async () => expect(await saved()).toBe(getApiToken()));
+      await expectSessionHolds(auth);
+      act(() => auth().clearNotice());
+      expect(auth().notice).toBeNull();
+    },
+  );
 
   it('a 401 signs out with the notice that the session ended; a new sign-in clears it', async () => {
     const shopper = await createCustomer();
     await seedToken(shopper.token);
     const { auth } = await renderReady();
-    await fetch(`${shopUrl}/api/v1/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${shopper.token}` } });
+    await fetch(`${shopUrl}/api/v1/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${shopper.token}` },
+    });
     await act(async () => {
-      await auth().refresh().catch(() => undefined);
+      await auth()
+        .refresh()
+        .catch(() => undefined);
     });
     expect(auth().notice).toBe('Tu sesión se venció. Entra otra vez a tu cuenta.');
     await expectSessionHolds(auth);

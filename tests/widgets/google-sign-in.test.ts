@@ -4,9 +4,9 @@ import {
   PENDING_LIFETIME_MS,
   linkTokenBelongs,
   nonceOfToken,
-  randomText,
   tokenFromUrl,
 } from '@/widgets/google-sign-in';
+import { randomText } from '@/platform/random-text';
 
 // An unsigned JWT with the given payload: only the payload is read here.
 const jwt = (payload: unknown) =>
