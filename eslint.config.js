@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's folders, and those above the API client.
 const ABOVE_BACKEND = ['./stores', './notices', './widgets', './screens', './routes'];
-const APP = ['./lib', './pricing', './platform', './backend', ...ABOVE_BACKEND];
+const APP = ['./lib', './theme', './pricing', './platform', './backend', ...ABOVE_BACKEND];
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,18 +17,21 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers, from the bottom: lib/ and pricing/ import nothing of the app; platform/ only
-    // those; backend/ those and platform/; nothing imports a screen's pieces or a route but a
-    // route; the shop server takes of the app only the price rules and the wire records.
+    // The layers, from the bottom: lib/, theme/ and pricing/ import nothing of the app;
+    // platform/ only those; backend/ those and platform/; notices/ those and backend/; nothing
+    // imports a screen's pieces or a route but a route; the shop server takes of the app only the
+    // price rules and the wire records.
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             { target: './lib', from: APP.filter((folder) => folder !== './lib') },
+            { target: './theme', from: APP.filter((folder) => folder !== './theme') },
             { target: './pricing', from: APP.filter((folder) => folder !== './pricing') },
             { target: './platform', from: ['./backend', ...ABOVE_BACKEND] },
             { target: './backend', from: ABOVE_BACKEND },
+            { target: './notices', from: ['./stores', './widgets', './screens', './routes'] },
             {
               target: ['./stores', './notices', './widgets'],
               from: ['./screens', './routes'],

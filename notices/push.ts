@@ -3,7 +3,7 @@ import { api } from '@/backend';
 import { isStandalone } from '@/platform/build-kind';
 import { settings } from '@/platform/settings';
 import { openWebAddress } from '@/platform/web-address';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 
 import {
   noticeOfPush,

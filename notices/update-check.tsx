@@ -5,7 +5,6 @@ import { useEffect } from 'react';
 import { api, latestVersionCode } from '@/backend';
 import { settings } from '@/platform/settings';
 import { isWebAddress } from '@/platform/web-address';
-import { STORE_URL } from '@/widgets/store-links';
 
 import { showUpdatePrompt } from './update-prompt';
 
@@ -45,7 +44,7 @@ export async function checkUpdate(): Promise<UpdateCheckResult> {
     installed,
     latest: asText(latest.version) ?? installed,
     notes: asText(latest.notes) ?? '',
-    url: isWebAddress(url) ? url : `${STORE_URL}/descargar`,
+    url: isWebAddress(url) ? url : `${settings.storeUrl}/descargar`,
   };
 }
 

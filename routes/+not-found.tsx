@@ -2,7 +2,7 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 
 export default function NotFoundScreen() {
   return (

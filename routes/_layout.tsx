@@ -6,7 +6,7 @@ import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-
 import { useEffect } from 'react';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 
-import { NoticePushBridge } from '@/notices/notice-bridge';
+import { NoticePushBridge } from '@/stores/notice-bridge';
 import { listenForNoticeTaps, registerPushToken } from '@/notices/push';
 import { UpdateWatcher } from '@/notices/update-check';
 import { isStandalone } from '@/platform/build-kind';
@@ -16,7 +16,7 @@ import { CartProvider } from '@/stores/cart-store';
 import { OrderFromPush } from '@/stores/order-from-push';
 import { OrderingProvider } from '@/stores/ordering';
 import { startMenuEarly } from '@/stores/home-menu';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { FontLoader } from '@/widgets/fonts';
 import { SessionNotice } from '@/widgets/session-notice';
 

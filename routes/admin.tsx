@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { ADMIN_URL } from '@/widgets/store-links';
 
 export default function AdminPanelScreen() {

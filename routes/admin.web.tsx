@@ -2,7 +2,7 @@
 import { createElement, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { ADMIN_URL } from '@/widgets/store-links';
 
 // The web build has no native web view; an iframe shows the same page.

@@ -20,7 +20,7 @@ import { useReveal } from '@/screens/checkout/use-reveal';
 import { WayThrough } from '@/screens/checkout/way-through';
 import { useAuth } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 export default function CheckoutScreen() {

@@ -15,7 +15,7 @@ import {
 } from '@/widgets/account-parts';
 import { Field, MessageLine } from '@/widgets/form-kit';
 import { carriedEmail, resetError } from '@/widgets/account-rules';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 type Stage = 'ask' | 'code';

@@ -14,7 +14,7 @@ import {
 } from '@/widgets/account-parts';
 import { LabelChips, MessageLine, PlainInput, formStyles } from '@/widgets/form-kit';
 import { googleProfileError, type AddressLabel } from '@/widgets/account-rules';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 const FIRST_OPTIONS = 10;

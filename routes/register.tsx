@@ -24,7 +24,7 @@ import {
   useLeaveSignIn,
 } from '@/widgets/account-parts';
 import { MessageLine } from '@/widgets/form-kit';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { GoogleButton, useContinueWithGoogle } from '@/widgets/google-button';
 
 const FIRST_OPTIONS = 10;

@@ -1,7 +1,7 @@
 // The account card of a customer's data and the invitation to create an account.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { GoogleButton, useContinueWithGoogle } from '@/widgets/google-button';
 import { Icon } from '@/widgets/icon';
 import { PrimaryButton } from '@/widgets/primary-button';

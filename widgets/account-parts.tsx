@@ -17,7 +17,7 @@ import { api, errorText, type Neighborhood } from '@/backend';
 import { openWebAddress } from '@/platform/web-address';
 import { formatCop } from '@/pricing';
 import { neighborhoodOptions } from '@/widgets/account-rules';
-import { brand, fonts, kicker } from '@/widgets/brand';
+import { brand, fonts, kicker } from '@/theme/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { Field, PlainInput } from '@/widgets/form-kit';
 import { useOneAtATime } from '@/widgets/one-at-a-time';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { Product } from '@/backend';
 import { showDialog } from '@/platform/dialogs';
 import { FAVOURITES_KEPT, toggleFavourite, useFavourites } from '@/stores/favourites';
-import { brand, roundButton } from '@/widgets/brand';
+import { brand, roundButton } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 
 type Props = {

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { ADDRESS_LABELS, addressIcon, type AddressLabel } from '@/widgets/account-rules';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 
 type FieldProps = TextInputProps & {

@@ -8,7 +8,7 @@ import { errorText } from '@/backend';
 import { useGooglePrompt } from '@/platform/google-prompt';
 import { useAuth } from '@/stores/auth-store';
 import { useLeaveSignIn } from '@/widgets/account-parts';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { GoogleLogo } from '@/widgets/brand-drawings';
 import { randomText } from '@/platform/random-text';
 import { tokenFromUrl } from '@/widgets/google-sign-in';

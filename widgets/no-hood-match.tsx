@@ -2,7 +2,7 @@
 // an empty list with no word. Nothing while nothing is typed or something matches.
 import { StyleSheet, Text } from 'react-native';
 
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 
 type Props = { search: string; count: number };
 

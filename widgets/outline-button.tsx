@@ -1,7 +1,7 @@
 // A second action beside the main button: white with a pink edge, a spinner while it works.
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 
 type Props = {

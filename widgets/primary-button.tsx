@@ -1,7 +1,7 @@
 // The app's main call-to-action button.
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 
 type Props = {

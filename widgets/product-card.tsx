@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isFlagSet, type Product } from '@/backend/records';
-import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { brand, cardShadow, fonts } from '@/theme/brand';
 import { categoryLook } from '@/widgets/category-look';
 import { FavouriteHeart } from '@/widgets/favourite-heart';
 import { Icon } from '@/widgets/icon';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/stores/auth-store';
-import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { brand, cardShadow, fonts } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 
 // Above the tab bar (52 plus the inset), so the tabs stay at hand while it shows.

@@ -19,7 +19,7 @@ import { showDialog } from '@/platform/dialogs';
 import { openWebAddress } from '@/platform/web-address';
 import { useAuth } from '@/stores/auth-store';
 import { BrandLogo } from '@/widgets/brand-logo';
-import { brand, cardShadow, fonts, roundButton } from '@/widgets/brand';
+import { brand, cardShadow, fonts, roundButton } from '@/theme/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { mailUrl, PRIVACY_URL, TERMS_URL, whatsappHelpUrl } from '@/widgets/store-links';

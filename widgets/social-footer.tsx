@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/platform/settings';
 import { openWebAddress } from '@/platform/web-address';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { FacebookBadge, InstagramBadge, TikTokBadge } from '@/widgets/brand-drawings';
 
 type SocialLink = {

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { formatCop } from '@/pricing';
 import { useOrdering } from '@/stores/ordering';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { MessageLine } from '@/widgets/form-kit';
 import { Icon } from '@/widgets/icon';
 import { withUnits } from '@/widgets/units-label';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTextScale } from '@/platform/text-scale';
 import { useCart } from '@/stores/cart-store';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { CountText } from '@/widgets/count-text';
 import { Icon, type IconName } from '@/widgets/icon';
 import { withUnits } from '@/widgets/units-label';

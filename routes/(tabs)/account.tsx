@@ -14,7 +14,7 @@ import { ProfileSection } from '@/screens/account/profile-section';
 import { useAuth } from '@/stores/auth-store';
 import { AccountPreviewCard } from '@/widgets/account-cards';
 import { accountStyles } from '@/widgets/account-parts';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 

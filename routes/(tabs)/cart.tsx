@@ -14,7 +14,7 @@ import { useRefreshOnSignIn } from '@/screens/cart/use-refresh-on-sign-in';
 import { useAuth } from '@/stores/auth-store';
 import { useReadAgainOnNewerStatus } from '@/widgets/use-read-again-on-newer-status';
 import { useCart } from '@/stores/cart-store';
-import { brand, fonts, kicker } from '@/widgets/brand';
+import { brand, fonts, kicker } from '@/theme/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 export default function CartScreen() {

@@ -14,7 +14,7 @@ import { useHomeMenu } from '@/screens/home/use-home-menu';
 import { useMenuSearch } from '@/screens/home/use-menu-search';
 import { useCart } from '@/stores/cart-store';
 import { previewProduct } from '@/stores/product-preview';
-import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { brand, cardShadow, fonts } from '@/theme/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { promoCategoryFromUrl } from '@/widgets/category-look';
 import { SideMenu } from '@/widgets/side-menu';

@@ -16,7 +16,7 @@ import { useKeptPaymentLink } from '@/screens/order/use-kept-payment-link';
 import { useOrderPoll } from '@/screens/order/use-order-poll';
 import { usePayment } from '@/screens/order/use-payment';
 import { showOrder } from '@/stores/order-on-screen';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 
 type Param = string | string[] | undefined;
 const first = (value: Param): string => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));

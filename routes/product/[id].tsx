@@ -15,7 +15,7 @@ import { ProductHead } from '@/screens/product/product-head';
 import { QuantityRow } from '@/screens/product/quantity-row';
 import { useProduct } from '@/screens/product/use-product';
 import { useCart } from '@/stores/cart-store';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { refusedWhilePaused } from '@/widgets/paused-store';
 import { PrimaryButton } from '@/widgets/primary-button';
 

@@ -9,7 +9,7 @@ import type { AccountMessage } from '@/screens/account/message-box';
 import { useAuth } from '@/stores/auth-store';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 import { useMountedRef } from '@/lib/use-mounted';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { TextButton } from '@/widgets/text-button';
 
 const DELETE_MESSAGE =

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isFlagSet, type Address } from '@/backend';
 import { sectionStyles } from '@/screens/account/section-parts';
 import { addressIcon } from '@/widgets/account-rules';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 import { TextButton } from '@/widgets/text-button';
 

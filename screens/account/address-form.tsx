@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Neighborhood } from '@/backend';
 import type { AddressFormAction, AddressFormState } from '@/widgets/address-form-state';
 import { NeighborhoodChooser } from '@/widgets/account-parts';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Field, LabelChips } from '@/widgets/form-kit';
 import { PrimaryButton } from '@/widgets/primary-button';
 

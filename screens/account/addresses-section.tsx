@@ -13,7 +13,7 @@ import { useAuth } from '@/stores/auth-store';
 import { accountStyles, useNeighborhoodOptions } from '@/widgets/account-parts';
 import { addressFormReducer, addressInput, closedAddressForm } from '@/widgets/address-form-state';
 import { useMountedRef } from '@/lib/use-mounted';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 import { useOneAtATime } from '@/widgets/one-at-a-time';
 

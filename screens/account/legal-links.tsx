@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openWebAddress } from '@/platform/web-address';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
 
 export function LegalLinks() {

@@ -1,7 +1,7 @@
 // The account's one result box under the card: green for a result, red for a failure.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 
 export type AccountMessage = { text: string; failed: boolean };

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Notice } from '@/backend';
 import { isWebAddress, openWebAddress } from '@/platform/web-address';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 
 export function NoticeRow({ notice }: { notice: Notice }) {
   const body = (

@@ -10,7 +10,7 @@ import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { accountStyles } from '@/widgets/account-parts';
 import { useMountedRef } from '@/lib/use-mounted';
 import { NOTICE_LIMIT, noticeCountText } from '@/widgets/account-rules';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 import { PrimaryButton } from '@/widgets/primary-button';
 

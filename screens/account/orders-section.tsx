@@ -7,7 +7,7 @@ import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
 import { accountStyles } from '@/widgets/account-parts';
 import { UnsettledOrder } from '@/widgets/unsettled-order';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
 import { useReadAgainOnNewerStatus } from '@/widgets/use-read-again-on-newer-status';

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTextScale } from '@/platform/text-scale';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 
 export function SectionTitle({

@@ -2,7 +2,7 @@
 // a pressed control.
 import { StyleSheet } from 'react-native';
 
-import { brand, cardShadow } from '@/widgets/brand';
+import { brand, cardShadow } from '@/theme/brand';
 
 export const cartStyles = StyleSheet.create({
   card: { backgroundColor: brand.white, borderRadius: 22, padding: 14, ...cardShadow },

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCop, taxOf, withTax } from '@/pricing';
-import { brand, cardShadow, fonts } from '@/widgets/brand';
+import { brand, cardShadow, fonts } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 
 type Props = { subtotal: number; addonsTotal: number; cardNotesTotal: number };

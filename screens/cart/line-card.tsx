@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatCopPlusTax } from '@/pricing';
 import { cartStyles } from '@/screens/cart/cart-styles';
 import type { CartItem } from '@/stores/cart-store';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 import { Photo } from '@/widgets/photo';
 

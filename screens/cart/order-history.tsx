@@ -8,7 +8,7 @@ import { orderListIcon, statusLabel, type OrderSummary } from '@/backend';
 import { cartStyles } from '@/screens/cart/cart-styles';
 import { OrderRow } from '@/screens/cart/order-row';
 import type { PlacedRead } from '@/screens/cart/use-placed-orders';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
 import { ReorderButton, useRepeatable } from '@/widgets/reorder-button';

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cartStyles } from '@/screens/cart/cart-styles';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon, type IconName } from '@/widgets/icon';
 
 type Props = { icon: IconName; first: string; second: string; onPress: () => void };

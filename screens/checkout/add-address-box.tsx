@@ -10,7 +10,7 @@ import { useMountedRef } from '@/lib/use-mounted';
 import { useRevealedSearch } from '@/screens/checkout/use-reveal';
 import { useAuth } from '@/stores/auth-store';
 import { addressInput } from '@/widgets/address-form-state';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { LabelChips, MessageLine, PlainInput } from '@/widgets/form-kit';
 import { Icon } from '@/widgets/icon';
 import { useOneAtATime } from '@/widgets/one-at-a-time';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { isFlagSet, type Address, type Id } from '@/backend';
 import { formatCop } from '@/pricing';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { ErrorLine, formStyles } from '@/widgets/form-kit';
 
 type Props = {

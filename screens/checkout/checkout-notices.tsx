@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isStorePaused, type StoreStatus } from '@/backend';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 
 type Props = { status: StoreStatus | null; formError?: string };
 

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCop, taxOf, withTax } from '@/pricing';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 
 type Props = {
   subtotal: number;

@@ -1,7 +1,7 @@
 // The chosen neighbourhood in place of its search, with "Cambiar" to search again.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 
 type Props = { text: string; onChange: () => void };
 

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Customer } from '@/backend';
 import { GuestInvite } from '@/widgets/account-cards';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 
 type Props = { customer: Customer | null; onGuest: () => void };
 

@@ -3,7 +3,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Category } from '@/backend';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { categoryLook } from '@/widgets/category-look';
 import { Icon, type IconName } from '@/widgets/icon';
 

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isStorePaused, type Category, type Promotion, type StoreStatus } from '@/backend';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 import { CategoryChips, type FavouritesChip } from './category-chips';

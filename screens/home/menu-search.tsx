@@ -1,7 +1,7 @@
 // The field that filters the menu already loaded, with its glyph and a button that clears it.
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { formStyles, noOwnRing, useFocusRing } from '@/widgets/form-kit';
 import { Icon } from '@/widgets/icon';
 

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { Promotion } from '@/backend';
-import { brand, cardShadow, fonts, kicker } from '@/widgets/brand';
+import { brand, cardShadow, fonts, kicker } from '@/theme/brand';
 import { Photo } from '@/widgets/photo';
 
 type Props = { promotions: Promotion[]; onChoose: (promotion: Promotion) => void };

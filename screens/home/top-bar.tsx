@@ -1,7 +1,7 @@
 // The home's top bar: the side menu's button, the logo and the cart button with its badge.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand, fonts, roundButton } from '@/widgets/brand';
+import { brand, fonts, roundButton } from '@/theme/brand';
 import { BrandLogo } from '@/widgets/brand-logo';
 import { CountText } from '@/widgets/count-text';
 import { Icon } from '@/widgets/icon';

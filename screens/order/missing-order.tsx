@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OrderHead } from '@/screens/order/order-head';
 import { orderStyles } from '@/screens/order/order-styles';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 export function MissingOrder({ id }: { id: string }) {

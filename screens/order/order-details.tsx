@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { orderItemsOf, type OrderDetail } from '@/backend';
 import { formatCop } from '@/pricing';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 
 export function OrderDetails({ order }: { order: OrderDetail }) {
   const items = orderItemsOf(order);

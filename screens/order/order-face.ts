@@ -1,6 +1,6 @@
 // What the order screen shows for each state of an order: its glyph, headline and hint.
 import type { OrderFlags } from '@/backend';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import type { IconName } from '@/widgets/icon';
 
 export type Glyph = { name: IconName; color: string };

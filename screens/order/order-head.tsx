@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Glyph } from '@/screens/order/order-face';
-import { brand, fonts, kicker } from '@/widgets/brand';
+import { brand, fonts, kicker } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 
 type Props = { id: string; glyph: Glyph; headline: string; glyphTestID?: string };

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Topping } from '@/backend';
 import { addonPrice, formatCop, isNutella } from '@/pricing';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 
 function priceText(addon: Topping): string {

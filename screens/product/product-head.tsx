@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isFlagSet, type Product } from '@/backend';
-import { brand, cardShadow, fonts, kicker } from '@/widgets/brand';
+import { brand, cardShadow, fonts, kicker } from '@/theme/brand';
 import { categoryLook } from '@/widgets/category-look';
 import { FavouriteHeart } from '@/widgets/favourite-heart';
 import { Photo } from '@/widgets/photo';

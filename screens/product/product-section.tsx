@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brand, cardShadow } from '@/widgets/brand';
+import { brand, cardShadow } from '@/theme/brand';
 
 export function ProductSection({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -1,7 +1,7 @@
 // The line's quantity between its minus and plus buttons.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand, roundButton } from '@/widgets/brand';
+import { brand, roundButton } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 
 type Props = { quantity: number; onLess: () => void; onMore: () => void };

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { REGISTER_STEP_COUNT } from '@/widgets/account-rules';
-import { brand, fonts } from '@/widgets/brand';
+import { brand, fonts } from '@/theme/brand';
 import { PrimaryButton } from '@/widgets/primary-button';
 
 type Props = { step: number; busy: boolean; onBack: () => void; onNext: () => void };

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { REGISTER_STEP_COUNT } from '@/widgets/account-rules';
-import { brand, fonts, kicker } from '@/widgets/brand';
+import { brand, fonts, kicker } from '@/theme/brand';
 
 const STEPS = [
   { title: '¿Cómo te llamamos?', text: 'Así te saludamos cada vez que entres.' },

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { api } from '@/backend';
-import { NoticePushBridge } from '@/notices/notice-bridge';
+import { NoticePushBridge } from '@/stores/notice-bridge';
 import { showLocalNotice } from '@/notices/push';
 import { notePushedNotice } from '@/notices/push-events';
 

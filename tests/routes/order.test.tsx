@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { paymentLinkFor } from '@/stores/payment-links';
 import { orderOnScreen } from '@/stores/order-on-screen';
-import { brand } from '@/widgets/brand';
+import { brand } from '@/theme/brand';
 import { Icon } from '@/widgets/icon';
 import { payOrder, setOrderStatus, type OrderStatus } from '../support/shop';
 import { watchShop } from '../support/shop-watch';

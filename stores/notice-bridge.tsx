@@ -4,10 +4,9 @@ import { AppState } from 'react-native';
 
 import { api, isNoticeUnread, type Notice } from '@/backend';
 import { isStandalone } from '@/platform/build-kind';
+import { showLocalNotice } from '@/notices/push';
+import { notePolledNotice, wasPushed } from '@/notices/push-events';
 import { useAuth } from '@/stores/auth-store';
-
-import { showLocalNotice } from './push';
-import { notePolledNotice, wasPushed } from './push-events';
 
 const POLL_MS = 15000;
 
