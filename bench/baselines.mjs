@@ -64,7 +64,16 @@ export default function Index() {
 export function writeGrid(dir, root, storeUrl) {
   scaffold(dir, 'grid', root);
   // The tile and what it draws with (the favourites' heart reads its store), copied as they are.
-  for (const folder of ['widgets', 'stores', 'backend', 'pricing', 'platform']) {
+  for (const folder of [
+    'widgets',
+    'stores',
+    'notices',
+    'backend',
+    'pricing',
+    'platform',
+    'theme',
+    'lib',
+  ]) {
     cpSync(join(root, folder), join(dir, folder), { recursive: true });
   }
   writeFileSync(
