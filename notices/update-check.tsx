@@ -7,6 +7,7 @@ import { settings } from '@/platform/settings';
 import { isWebAddress } from '@/platform/web-address';
 
 import { showUpdatePrompt } from './update-prompt';
+import { UPDATE_ASKED_KEY } from '@/platform/kept-keys';
 
 export type UpdateCheckResult = {
   available: boolean;
@@ -16,7 +17,6 @@ export type UpdateCheckResult = {
   url: string;
 };
 
-const ASKED_KEY = 'morvela-update-asked-v1';
 const WATCH_DELAY_MS = 2500;
 
 export function installedVersion(): string {
@@ -49,11 +49,11 @@ export async function checkUpdate(): Promise<UpdateCheckResult> {
 }
 
 export async function alreadyAsked(version: string): Promise<boolean> {
-  return (await AsyncStorage.getItem(ASKED_KEY)) === String(version);
+  return (await AsyncStorage.getItem(UPDATE_ASKED_KEY)) === String(version);
 }
 
 export async function rememberAsked(version: string): Promise<void> {
-  await AsyncStorage.setItem(ASKED_KEY, String(version));
+  await AsyncStorage.setItem(UPDATE_ASKED_KEY, String(version));
 }
 
 export function UpdateWatcher(): null {

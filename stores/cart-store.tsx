@@ -13,6 +13,7 @@ import {
 import { isObject, type Product, type Topping } from '@/backend/records';
 import { estimateAddons, estimateCardNotes } from '@/pricing/price-rules';
 import { watchStoredText } from '@/platform/other-tabs';
+import { CART_KEY } from '@/platform/kept-keys';
 
 export type CartItem = {
   key: string;
@@ -47,8 +48,6 @@ export type CartAction =
   | { type: 'loaded'; items: CartItem[] | null }
   // Another tab of the web build changed the cart: its lines are the cart now.
   | { type: 'synced'; items: CartItem[] };
-
-export const CART_KEY = 'morvela-cart-v1';
 
 export function itemKey(
   productId: Product['id'],

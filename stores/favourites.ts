@@ -6,8 +6,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { Id } from '@/backend';
 
 import { changeQueue } from './change-queue';
+import { FAVOURITES_KEY } from '@/platform/kept-keys';
 
-export const FAVOURITES_KEY = 'morvela-favourites-v1';
 export const FAVOURITES_KEPT = 50;
 
 const NONE: readonly Id[] = [];

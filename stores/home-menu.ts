@@ -12,6 +12,7 @@ import {
   type Promotion,
   type StoreStatus,
 } from '@/backend';
+import { MENU_KEY } from '@/platform/kept-keys';
 
 export type Menu = {
   status: StoreStatus;
@@ -19,8 +20,6 @@ export type Menu = {
   categories: Category[];
   products: Product[];
 };
-
-export const MENU_KEY = 'morvela-menu-v1';
 
 /** The four answers of one load, for a category slug ("" for all products). */
 export async function loadMenu(slug: string): Promise<Menu> {

@@ -9,8 +9,7 @@ import type { CheckoutRequest } from '@/backend';
 import { readSecret, writeSecret } from '@/platform/secret-store';
 import type { CartItem } from '@/stores/cart-store';
 import { randomText } from '@/platform/random-text';
-
-export const ORDER_KEY_KEY = 'morvela-order-key-v1';
+import { ORDER_KEY_KEY } from '@/platform/kept-keys';
 
 // The shop keeps a key a week; the phone relies on one for less, so a key it sends again or asks
 // about is always one the shop still knows.

@@ -13,10 +13,7 @@ import { isWebAddress } from '@/platform/web-address';
 
 import { placedOrders } from './placed-orders';
 import { secretSlots } from './secret-slots';
-
-export const PAYMENT_LINKS_KEY = 'morvela-payment-links-v2';
-// Earlier builds kept them all in one value of the plain key-value store.
-export const OLD_PAYMENT_LINKS_KEY = 'morvela-payment-links-v1';
+import { OLD_PAYMENT_LINKS_KEY, PAYMENT_LINKS_KEY } from '@/platform/kept-keys';
 
 // Unpaid orders are rarely many; the oldest give way past this.
 const KEPT = 20;

@@ -6,11 +6,8 @@ import { isObject } from '@/backend';
 import { deleteSecret } from '@/platform/secret-store';
 
 import { secretSlots } from './secret-slots';
+import { OLD_PLACED_ORDERS_KEY, PLACED_ORDERS_KEY } from '@/platform/kept-keys';
 
-export const PLACED_ORDERS_KEY = 'morvela-placed-orders-v2';
-// Earlier builds kept every order placed on the phone, a customer's too, in one value; nothing
-// tells whose each was, so that list is dropped rather than shown.
-export const OLD_PLACED_ORDERS_KEY = 'morvela-placed-orders-v1';
 const PLACED_KEPT = 10;
 
 export type PlacedOrder = { id: string; token: string; total: number; placedAt: string };

@@ -7,8 +7,8 @@ import { isObject, type Customer, type Id } from '@/backend';
 import type { CartItem } from '@/stores/cart-store';
 
 import { changeQueue } from './change-queue';
+import { REORDER_LINES_KEY } from '@/platform/kept-keys';
 
-export const REORDER_LINES_KEY = 'morvela-reorder-lines-v1';
 export const REORDER_KEPT = 20;
 
 export type KeptAddon = { id: Id; name: string };

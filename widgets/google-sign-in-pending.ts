@@ -3,8 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { linkTokenBelongs, type PendingSignIn } from '@/widgets/google-sign-in';
-
-export const PENDING_KEY = 'morvela-google-signin-v1';
+import { GOOGLE_PENDING_KEY } from '@/platform/kept-keys';
 
 // `owner` names the button that started the sign-in; it lives in memory only, so after a
 // restart any button may finish the sign-in.
@@ -36,7 +35,7 @@ function parse(text: string | null): PendingSignIn | null {
 
 async function current(): Promise<PendingSignIn | null> {
   if (memory !== undefined) return memory;
-  reading ??= AsyncStorage.getItem(PENDING_KEY)
+  reading ??= AsyncStorage.getItem(GOOGLE_PENDING_KEY)
     .then((text) => {
       // A sign-in started while the phone was being read wins over the stored one.
       if (memory === undefined) memory = parse(text);
@@ -55,12 +54,12 @@ export async function beginPendingSignIn(
 ): Promise<void> {
   memory = { nonce, startedAt: now, owner };
   const kept: PendingSignIn = { nonce, startedAt: now };
-  await AsyncStorage.setItem(PENDING_KEY, JSON.stringify(kept)).catch(() => undefined);
+  await AsyncStorage.setItem(GOOGLE_PENDING_KEY, JSON.stringify(kept)).catch(() => undefined);
 }
 
 export async function clearPendingSignIn(): Promise<void> {
   memory = null;
-  await AsyncStorage.removeItem(PENDING_KEY).catch(() => undefined);
+  await AsyncStorage.removeItem(GOOGLE_PENDING_KEY).catch(() => undefined);
 }
 
 /**
@@ -81,6 +80,6 @@ export async function takePendingFor(
   // While the button that asked is on screen, the answer is its own.
   if (pending?.owner && pending.owner !== owner && liveOwners.has(pending.owner)) return false;
   memory = null;
-  AsyncStorage.removeItem(PENDING_KEY).catch(() => undefined);
+  AsyncStorage.removeItem(GOOGLE_PENDING_KEY).catch(() => undefined);
   return true;
 }

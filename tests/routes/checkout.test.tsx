@@ -9,6 +9,7 @@ import {
 } from 'expo-router/testing-library';
 import { ScrollView, TextInput } from 'react-native';
 
+import { CART_KEY } from '@/platform/kept-keys';
 import { api, type Neighborhood } from '@/backend';
 import { cartagenaToday, nextDays } from '@/screens/checkout/dates';
 import {
@@ -17,9 +18,10 @@ import {
   validateCheckout,
   type ValidateInput,
 } from '@/screens/checkout/rules';
-import { CART_KEY } from '@/stores/cart-store';
 import { placedOrders } from '@/stores/placed-orders';
+
 import { orderLinesFor } from '@/stores/reorder-lines';
+
 import { looksLikeEmail } from '@/widgets/account-rules';
 import { settled } from '../support/settle';
 import { shopUrl } from '../support/shop';

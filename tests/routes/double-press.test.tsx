@@ -4,7 +4,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, type Neighborhood, type Product } from '@/backend';
-import { CART_KEY } from '@/stores/cart-store';
+import { CART_KEY } from '@/platform/kept-keys';
 import { createCustomer, uniqueEmail, uniquePhone } from '../support/shop';
 import { pause, sentTo, until, withWatchedRequests } from './account-support';
 import { keepCart, orderUrl, placedHere, realLine, signedInCustomer } from './order-support';

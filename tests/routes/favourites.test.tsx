@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { FAVOURITES_KEY } from '@/platform/kept-keys';
 import { api, type Product } from '@/backend';
-import { FAVOURITES_KEY, favouritesSaved, restartFavourites } from '@/stores/favourites';
+import { favouritesSaved, restartFavourites } from '@/stores/favourites';
 
 import { watchShop } from '../support/shop-watch';
 import { gridNames, tallMenuList } from './home-support';

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library';
 import { Image, RefreshControl, ScrollView } from 'react-native';
 
+import { MENU_KEY } from '@/platform/kept-keys';
 import { api, type Category, type Product, type Promotion } from '@/backend';
 import { settings } from '@/platform/settings';
-import { MENU_KEY, startMenuEarly } from '@/stores/home-menu';
+import { startMenuEarly } from '@/stores/home-menu';
 
 import { settled } from '../support/settle';
 import { gate, watchShop } from '../support/shop-watch';

@@ -1,10 +1,12 @@
 // Shared steps of the cart, checkout and order screen tests (not a test file itself).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { CART_KEY } from '@/platform/kept-keys';
 import { api, type Product, type Topping } from '@/backend';
 import { writeToken } from '@/platform/token-storage';
-import { CART_KEY, itemKey, type CartItem } from '@/stores/cart-store';
+import { itemKey, type CartItem } from '@/stores/cart-store';
 import { keepPaymentLink } from '@/stores/payment-links';
+
 import { createCustomer, shopUrl, type CustomerOptions, type ShopCustomer } from '../support/shop';
 import type { SentRequest } from './account-support';
 

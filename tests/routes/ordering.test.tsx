@@ -3,11 +3,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { CART_KEY } from '@/platform/kept-keys';
 import { api, type Neighborhood, type Product } from '@/backend';
 import { settings } from '@/platform/settings';
-import { CART_KEY } from '@/stores/cart-store';
 import { paymentLinkFor } from '@/stores/payment-links';
+
 import { orderLinesFor } from '@/stores/reorder-lines';
+
 import { pressBackKey } from '../support/back-key';
 import { createCustomer, shopUrl } from '../support/shop';
 import { gate, watchShop, type Rule, type Sent } from '../support/shop-watch';

@@ -2,9 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
+import { CART_KEY } from '@/platform/kept-keys';
 import { api, type Customer, type Product, type StoreStatus, type Topping } from '@/backend';
-import { CART_KEY, type CartItem } from '@/stores/cart-store';
+import { type CartItem } from '@/stores/cart-store';
 import { keepPlacedOrder } from '@/stores/placed-orders';
+
 import { keepOrderLines, orderLinesFor } from '@/stores/reorder-lines';
 
 import { settled } from '../support/settle';

@@ -4,8 +4,9 @@ import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { CART_KEY } from '@/platform/kept-keys';
 import TabLayout from '@/routes/(tabs)/_layout';
-import { CART_KEY, CartProvider, itemKey, useCart, type CartItem } from '@/stores/cart-store';
+import { CartProvider, itemKey, useCart, type CartItem } from '@/stores/cart-store';
 
 let mockBottomInset = 0;
 let mockFontScale = 1;

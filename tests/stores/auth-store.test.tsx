@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 
 import { api, getApiToken, setApiToken } from '@/backend';
-import { TOKEN_KEY } from '@/platform/token-key';
+import { TOKEN_KEY } from '@/platform/kept-keys';
 import { settings } from '@/platform/settings';
 import { AppState } from 'react-native';
 import { AuthProvider, useAuth, type AuthValue } from '@/stores/auth-store';

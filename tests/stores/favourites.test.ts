@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { FAVOURITES_KEY } from '@/platform/kept-keys';
 import {
   FAVOURITES_KEPT,
-  FAVOURITES_KEY,
   favouritesSaved,
   restartFavourites,
   toggleFavourite,

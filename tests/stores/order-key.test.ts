@@ -2,13 +2,13 @@
 // until the attempt is settled, never past the time the shop keeps keys.
 import * as SecureStore from 'expo-secure-store';
 
+import { ORDER_KEY_KEY } from '@/platform/kept-keys';
 import type { CheckoutRequest } from '@/backend';
 import {
   attemptFor,
   attemptMark,
   KEY_TRUSTED_MS,
   keptAttempt,
-  ORDER_KEY_KEY,
   settleAttempt,
 } from '@/stores/order-key';
 import { cartLine } from '../routes/order-support';

@@ -2,15 +2,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { OLD_PAYMENT_LINKS_KEY, PAYMENT_LINKS_KEY } from '@/platform/kept-keys';
 import {
   forgetCustomerLinks,
   forgetPaymentLink,
   keepPaymentLink,
-  OLD_PAYMENT_LINKS_KEY,
-  PAYMENT_LINKS_KEY,
   paymentLinkFor,
 } from '@/stores/payment-links';
 import { keepPlacedOrder } from '@/stores/placed-orders';
+
 import { ADDRESSES } from '../support/web-addresses';
 
 const secure = (SecureStore as unknown as { __values: Map<string, string> }).__values;

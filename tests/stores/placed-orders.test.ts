@@ -1,12 +1,8 @@
 // The orders a guest placed on this phone, kept so they can be found again.
 import * as SecureStore from 'expo-secure-store';
 
-import {
-  keepPlacedOrder,
-  OLD_PLACED_ORDERS_KEY,
-  placedOrders,
-  type PlacedOrder,
-} from '@/stores/placed-orders';
+import { OLD_PLACED_ORDERS_KEY } from '@/platform/kept-keys';
+import { keepPlacedOrder, placedOrders, type PlacedOrder } from '@/stores/placed-orders';
 
 const secure = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 

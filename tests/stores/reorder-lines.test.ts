@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { REORDER_LINES_KEY } from '@/platform/kept-keys';
 import {
   keepOrderLines,
   orderLinesFor,
   ordersWithLines,
   REORDER_KEPT,
-  REORDER_LINES_KEY,
 } from '@/stores/reorder-lines';
 
 import { cartLine } from '../routes/order-support';

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { CART_KEY } from '@/platform/kept-keys';
 import { writeToken } from '@/platform/token-storage';
-import { CART_KEY, itemKey, type CartItem } from '@/stores/cart-store';
+import { itemKey, type CartItem } from '@/stores/cart-store';
 import { createCustomer, postNotice, uniqueEmail } from '../support/shop';
 import { freshPhone, until, watchRequests } from '../routes/account-support';
 import { orderUrl, placedHere, placeOrder } from '../routes/order-support';

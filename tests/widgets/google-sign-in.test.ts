@@ -6,6 +6,7 @@ import {
   nonceOfToken,
   tokenFromUrl,
 } from '@/widgets/google-sign-in';
+import { GOOGLE_PENDING_KEY } from '@/platform/kept-keys';
 import { randomText } from '@/platform/random-text';
 
 // An unsigned JWT with the given payload: only the payload is read here.
@@ -115,8 +116,7 @@ describe('pending sign-in across a restart', () => {
   });
 
   it('a stored value that cannot be read counts as none', async () => {
-    const { PENDING_KEY } = freshApp();
-    await AsyncStorage.setItem(PENDING_KEY, '{no es json');
+    await AsyncStorage.setItem(GOOGLE_PENDING_KEY, '{no es json');
     await expect(freshApp().takePendingFor(jwt({ nonce: 'mine' }))).resolves.toBe(false);
   });
 });
