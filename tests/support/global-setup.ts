@@ -39,7 +39,9 @@ export async function startShopServer(): Promise<StartedShop> {
     CHECKOUT_MAX_ORDERS_PER_CUSTOMER: '100000',
     // Pushes stay on this machine: nothing listens there.
     EXPO_PUSH_URL: 'http://127.0.0.1:9',
-    // Every jest worker connects from 127.0.0.1 at once.
+    // Every jest worker connects from 127.0.0.1 at once, each with connections of its own: the
+    // caps meant for a shop's customers would refuse a busy run's.
+    MAX_CONNECTIONS: '10000',
     MAX_CONNECTIONS_PER_ADDRESS: '10000',
     // The tests read the mailed reset codes from the outbox's JSON.
     OUTBOX_SHOW_CODES: '1',
