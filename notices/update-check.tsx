@@ -4,18 +4,12 @@ import { useEffect } from 'react';
 
 import { api, latestVersionCode } from '@/backend';
 import { settings } from '@/platform/settings';
+import { UPDATE_ASKED_KEY } from '@/platform/kept-keys';
 import { isWebAddress } from '@/platform/web-address';
 
-import { showUpdatePrompt } from './update-prompt';
-import { UPDATE_ASKED_KEY } from '@/platform/kept-keys';
+import { showUpdatePrompt, type OfferedVersion } from './update-prompt';
 
-export type UpdateCheckResult = {
-  available: boolean;
-  installed: string;
-  latest: string;
-  notes: string;
-  url: string;
-};
+export type UpdateCheckResult = OfferedVersion & { available: boolean; installed: string };
 
 const WATCH_DELAY_MS = 2500;
 

@@ -1,8 +1,10 @@
 // Statements compiled once per database: the menu's answers run the same few queries on every
 // request, and compiling each again cost as much as running it.
+import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 
-import type { Db } from './db';
+// The database as the library types it (db.ts names it Db and builds on these statements).
+type Db = Database.Database;
 
 const compiled = new WeakMap<Db, Map<string, Statement>>();
 

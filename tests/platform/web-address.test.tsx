@@ -38,7 +38,7 @@ const PLACES: [string, (address: string) => void][] = [
     'the update prompt’s "Descargar"',
     (address) => {
       const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-      showUpdatePrompt({ available: true, installed: '1.0.0', latest: '2.0.0', notes: '', url: address });
+      showUpdatePrompt({ latest: '2.0.0', notes: '', url: address });
       const buttons = alert.mock.calls[0][2] ?? [];
       buttons.find((button) => button.text === 'Descargar')?.onPress?.();
     },
