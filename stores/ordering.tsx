@@ -151,9 +151,10 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
       const token = String(result.token ?? '');
       const guest = attempt.who === null;
       const sameSession = whoNow() === attempt.who;
+      // A guest's order is the phone's, whoever signed in meanwhile: its page is its only way in.
+      // The payment page travels through the phone, not the order link (see payment-links).
+      if (guest || sameSession) keepPaymentLink(id, result.payment_url).catch(() => undefined);
       if (guest) {
-        // A guest's order is the phone's, whoever signed in meanwhile: its page is its only way in.
-        keepPaymentLink(id, result.payment_url).catch(() => undefined);
         keepPlacedOrder({
           id,
           token,
@@ -163,8 +164,6 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
       }
       if (!sameSession)
         return guest ? { kind: 'placed' } : { kind: 'failed', message: OTHER_SESSION };
-      // The payment page travels through the phone, not the order link (see payment-links).
-      if (!guest) keepPaymentLink(id, result.payment_url).catch(() => undefined);
       // What "Pedir otra vez" puts back in the cart.
       keepOrderLines(id, attempt.items, latest.current.auth.customer).catch(() => undefined);
       if (!guest) latest.current.auth.refresh().catch(() => undefined);
@@ -174,13 +173,39 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
     [navigation],
   );
 
-  const place = useCallback(
-    async ({ body, items, estimate }: PlaceInput): Promise<PlaceOutcome> => {
-      // A ref, not the state: two presses in one frame both see `sending` false.
+  // One order out for the whole app, placed or looked up: a ref, not the state, since two
+  // presses in one frame both see `sending` false. The kept attempt is read again after each.
+  const alone = useCallback(
+    async (work: () => Promise<PlaceOutcome>): Promise<PlaceOutcome> => {
       if (out.current) return { kind: 'busy' };
       out.current = true;
       setSending(true);
       try {
+        return await work();
+      } finally {
+        out.current = false;
+        setSending(false);
+        void readKept();
+      }
+    },
+    [readKept],
+  );
+
+  // What the shop says became of an attempt: its order opens, or nothing was made (null), or,
+  // when the shop cannot say, the attempt stays kept and `unsure` is said.
+  const settleByLookup = useCallback(
+    async (attempt: Attempt, unsure: string): Promise<PlaceOutcome | null> => {
+      const found = await lookUp(attempt.key);
+      if (found === 'unknown') return { kind: 'failed', message: unsure };
+      await settleAttempt(attempt.key);
+      return found === 'none' ? null : orderPlaced(found, attempt);
+    },
+    [orderPlaced],
+  );
+
+  const place = useCallback(
+    ({ body, items, estimate }: PlaceInput): Promise<PlaceOutcome> =>
+      alone(async () => {
         const who = whoNow();
         // An earlier attempt left unsettled by a lost answer is settled before another is sent.
         const earlier = await keptAttempt();
@@ -190,11 +215,9 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
             // Another session's attempt: this session cannot ask about it, nor should it.
             await settleAttempt(earlier.key);
           } else {
-            const found = await lookUp(earlier.key);
-            if (found === 'unknown') return { kind: 'failed', message: UNSURE_ORDER };
-            await settleAttempt(earlier.key);
-            // It was made after all: that order opens, and this press sends nothing.
-            if (found !== 'none') return orderPlaced(found, earlier);
+            // Made after all: that order opens, and this press sends nothing.
+            const settled = await settleByLookup(earlier, UNSURE_ORDER);
+            if (settled) return settled;
           }
         }
         const attempt = await attemptFor(mark, { who, items: [...items], estimate });
@@ -211,43 +234,30 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
           }
           // Never guessed from a list: the shop is asked what became of this very attempt.
           if (whoNow() !== who) return { kind: 'failed', message: UNSURE_ORDER };
-          const found = await lookUp(attempt.key);
-          if (found === 'unknown') return { kind: 'failed', message: UNSURE_ORDER };
-          if (found === 'none') {
-            await settleAttempt(attempt.key);
-            return { kind: 'failed', message: NOT_ARRIVED };
-          }
-          result = found;
+          return (
+            (await settleByLookup(attempt, UNSURE_ORDER)) ?? {
+              kind: 'failed',
+              message: NOT_ARRIVED,
+            }
+          );
         }
         await settleAttempt(attempt.key);
         return orderPlaced(result, attempt);
-      } finally {
-        out.current = false;
-        setSending(false);
-        void readKept();
-      }
-    },
-    [orderPlaced, readKept],
+      }),
+    [alone, settleByLookup, orderPlaced],
   );
 
-  const review = useCallback(async (): Promise<PlaceOutcome> => {
-    if (out.current) return { kind: 'busy' };
-    out.current = true;
-    setSending(true);
-    try {
-      const attempt = await keptAttempt();
-      if (!attempt || attempt.who !== whoNow()) return { kind: 'busy' };
-      const found = await lookUp(attempt.key);
-      if (found === 'unknown') return { kind: 'failed', message: STILL_UNSURE };
-      await settleAttempt(attempt.key);
-      if (found === 'none') return { kind: 'failed', message: NOT_ARRIVED };
-      return orderPlaced(found, attempt);
-    } finally {
-      out.current = false;
-      setSending(false);
-      void readKept();
-    }
-  }, [orderPlaced, readKept]);
+  const review = useCallback(
+    (): Promise<PlaceOutcome> =>
+      alone(async () => {
+        const attempt = await keptAttempt();
+        if (!attempt || attempt.who !== whoNow()) return { kind: 'busy' };
+        return (
+          (await settleByLookup(attempt, STILL_UNSURE)) ?? { kind: 'failed', message: NOT_ARRIVED }
+        );
+      }),
+    [alone, settleByLookup],
+  );
 
   // Only the session that sent it sees it.
   const who = auth.customer?.email ?? null;
