@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import defaults from './lib/defaults.json';
+
 // Every setting can be replaced at build time through the environment; the
 // defaults let a fresh checkout run against the local shop server.
 const env = (name: string, fallback: string): string => {
@@ -7,16 +9,16 @@ const env = (name: string, fallback: string): string => {
   return value !== undefined && value !== '' ? value : fallback;
 };
 
-const versionCode = Number(env('MORVELA_VERSION_CODE', '1'));
+const versionCode = Number(env('MORVELA_VERSION_CODE', String(defaults.versionCode)));
 
-const storeUrl = env('MORVELA_STORE_URL', 'http://127.0.0.1:8787').replace(/\/+$/, '');
+const storeUrl = env('MORVELA_STORE_URL', defaults.storeUrl).replace(/\/+$/, '');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Morvela',
   slug: 'morvela',
   scheme: 'morvela',
-  version: env('MORVELA_VERSION_NAME', '1.0.0'),
+  version: env('MORVELA_VERSION_NAME', defaults.versionName),
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
@@ -57,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
   },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    'expo-router',
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
@@ -92,20 +94,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // check still needs the version code there.
     versionCode,
     storeUrl,
-    requestTimeoutMs: Number(env('MORVELA_REQUEST_TIMEOUT_MS', '20000')),
-    createTimeoutMs: Number(env('MORVELA_CREATE_TIMEOUT_MS', '60000')),
-    supportEmail: env('MORVELA_SUPPORT_EMAIL', 'soporte@morvela.co'),
+    requestTimeoutMs: Number(env('MORVELA_REQUEST_TIMEOUT_MS', String(defaults.requestTimeoutMs))),
+    createTimeoutMs: Number(env('MORVELA_CREATE_TIMEOUT_MS', String(defaults.createTimeoutMs))),
+    supportEmail: env('MORVELA_SUPPORT_EMAIL', defaults.supportEmail),
     googleWebClientId: env('MORVELA_GOOGLE_WEB_CLIENT_ID', ''),
-    googleFallbackClientId: env(
-      'MORVELA_GOOGLE_FALLBACK_CLIENT_ID',
-      '000000000000-morvela.apps.googleusercontent.com',
-    ),
-    devSignInRelayUrl: env('MORVELA_GOOGLE_RELAY_URL', 'https://auth.expo.io/@morvela/morvela'),
+    googleFallbackClientId: env('MORVELA_GOOGLE_FALLBACK_CLIENT_ID', defaults.googleFallbackClientId),
+    devSignInRelayUrl: env('MORVELA_GOOGLE_RELAY_URL', defaults.devSignInRelayUrl),
     social: {
-      instagram: env('MORVELA_INSTAGRAM_URL', 'https://www.instagram.com/morvela'),
-      instagramDetalle: env('MORVELA_INSTAGRAM_DETALLE_URL', 'https://www.instagram.com/morveladetalle'),
-      tiktok: env('MORVELA_TIKTOK_URL', 'https://www.tiktok.com/@morvela'),
-      facebook: env('MORVELA_FACEBOOK_URL', 'https://www.facebook.com/morvela'),
+      instagram: env('MORVELA_INSTAGRAM_URL', defaults.social.instagram),
+      instagramDetalle: env('MORVELA_INSTAGRAM_DETALLE_URL', defaults.social.instagramDetalle),
+      tiktok: env('MORVELA_TIKTOK_URL', defaults.social.tiktok),
+      facebook: env('MORVELA_FACEBOOK_URL', defaults.social.facebook),
     },
     eas: {
       projectId: env('MORVELA_PUSH_PROJECT_ID', ''),

@@ -2,9 +2,28 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's folders, and those above the API client.
-const ABOVE_BACKEND = ['./stores', './notices', './widgets', './screens', './routes'];
-const APP = ['./lib', './theme', './pricing', './platform', './backend', ...ABOVE_BACKEND];
+// The app's layers, from the top: each folder imports only the folders below it. ui/ is look
+// only, so of the rest it takes the platform and the price rules alone.
+const LAYERS = {
+  app: ['screens', 'features', 'ui', 'stores', 'notices', 'backend', 'pricing', 'platform', 'lib', 'theme'],
+  screens: ['features', 'ui', 'stores', 'notices', 'backend', 'pricing', 'platform', 'lib', 'theme'],
+  features: ['ui', 'stores', 'notices', 'backend', 'pricing', 'platform', 'lib', 'theme'],
+  ui: ['pricing', 'platform', 'lib', 'theme'],
+  stores: ['notices', 'backend', 'pricing', 'platform', 'lib', 'theme'],
+  notices: ['backend', 'pricing', 'platform', 'lib', 'theme'],
+  backend: ['pricing', 'platform', 'lib', 'theme'],
+  pricing: [],
+  platform: ['lib', 'theme'],
+  lib: [],
+  theme: [],
+};
+const FOLDERS = Object.keys(LAYERS);
+const layerZones = FOLDERS.map((folder) => ({
+  target: `./${folder}`,
+  from: FOLDERS.filter((other) => other !== folder && !LAYERS[folder].includes(other)).map(
+    (other) => `./${other}`,
+  ),
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,34 +36,26 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers, from the bottom: lib/, theme/ and pricing/ import nothing of the app;
-    // platform/ only those; backend/ those and platform/; notices/ those and backend/; nothing
-    // imports a screen's pieces or a route but a route; the shop server takes of the app only the
-    // price rules and the wire records.
+    // The shop server takes of the app only the price rules, the wire records and the defaults
+    // the app is built with.
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
-            { target: './lib', from: APP.filter((folder) => folder !== './lib') },
-            { target: './theme', from: APP.filter((folder) => folder !== './theme') },
-            { target: './pricing', from: APP.filter((folder) => folder !== './pricing') },
-            { target: './platform', from: ['./backend', ...ABOVE_BACKEND] },
-            { target: './backend', from: ABOVE_BACKEND },
-            { target: './notices', from: ['./stores', './widgets', './screens', './routes'] },
-            {
-              target: ['./stores', './notices', './widgets'],
-              from: ['./screens', './routes'],
-            },
-            { target: './screens', from: './routes' },
+            ...layerZones,
             {
               target: './server',
-              from: APP.filter((folder) => folder !== './pricing' && folder !== './backend'),
+              from: FOLDERS.filter((folder) => !['pricing', 'backend', 'lib'].includes(folder)).map(
+                (folder) => `./${folder}`,
+              ),
             },
             { target: './server', from: './backend', except: ['./records.ts'] },
+            { target: './server', from: './lib', except: ['./defaults.json'] },
           ],
         },
       ],
+      'import/no-cycle': 'error',
     },
   },
   {

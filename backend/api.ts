@@ -1,6 +1,6 @@
 // The backend operations that the app uses. Screens and stores call these; none of them builds
 // a URL or reads a status code.
-import { settings } from '@/platform/settings';
+import { settings } from '@/lib/config';
 
 import { ApiError, request, type RequestOptions } from './client';
 import {

@@ -1,13 +1,6 @@
 // The app's one road to the backend: builds every request and turns every failure into a
 // Spanish message fit to show.
-import { settings } from '@/platform/settings';
-
-// Read from the settings at each call, so a changed store site (tests point it at their own
-// shop server) applies to the next request.
-export const apiBase = (): string => `${settings.storeUrl}/api/v1`;
-
-/** The base as it stood when the app started; `request` always reads the current one. */
-export const API_BASE = apiBase();
+import { apiBase, settings } from '@/lib/config';
 
 const TOO_MANY = 'Espera unos segundos y vuelve a intentar: llegaron varios intentos seguidos.';
 const EXPIRED = 'Tu sesión se venció. Entra otra vez a tu cuenta.';

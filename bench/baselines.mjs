@@ -12,7 +12,7 @@ const appJson = (name) =>
         slug: name,
         scheme: name,
         web: { bundler: 'metro', output: 'single' },
-        plugins: [['expo-router', { root: './app' }]],
+        plugins: ['expo-router'],
       },
     },
     null,
@@ -65,7 +65,8 @@ export function writeGrid(dir, root, storeUrl) {
   scaffold(dir, 'grid', root);
   // The tile and what it draws with (the favourites' heart reads its store), copied as they are.
   for (const folder of [
-    'widgets',
+    'features',
+    'ui',
     'stores',
     'notices',
     'backend',
@@ -82,7 +83,7 @@ export function writeGrid(dir, root, storeUrl) {
 import { ScrollView, View } from 'react-native';
 
 import type { Product } from '@/backend/records';
-import { ProductCard } from '@/widgets/product-card';
+import { ProductCard } from '@/features/menu/product-card';
 
 const noop = () => undefined;
 

@@ -1,7 +1,7 @@
 // Push registration, local notices and the tap listener that opens a notice's web address.
 import { api } from '@/backend';
 import { isStandalone } from '@/platform/build-kind';
-import { settings } from '@/platform/settings';
+import { settings } from '@/lib/config';
 import { openWebAddress } from '@/platform/web-address';
 import { brand } from '@/theme/brand';
 

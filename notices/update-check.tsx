@@ -3,8 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 
 import { api, latestVersionCode } from '@/backend';
-import { settings } from '@/platform/settings';
-import { UPDATE_ASKED_KEY } from '@/platform/kept-keys';
+import { DOWNLOAD_URL, settings } from '@/lib/config';
+import defaults from '@/lib/defaults.json';
+import { UPDATE_ASKED_KEY } from '@/lib/kept-keys';
 import { isWebAddress } from '@/platform/web-address';
 
 import { showUpdatePrompt, type OfferedVersion } from './update-prompt';
@@ -14,7 +15,7 @@ export type UpdateCheckResult = OfferedVersion & { available: boolean; installed
 const WATCH_DELAY_MS = 2500;
 
 export function installedVersion(): string {
-  return settings.versionName || '1.0.0';
+  return settings.versionName || defaults.versionName;
 }
 
 function installedCode(): number {
@@ -38,7 +39,7 @@ export async function checkUpdate(): Promise<UpdateCheckResult> {
     installed,
     latest: asText(latest.version) ?? installed,
     notes: asText(latest.notes) ?? '',
-    url: isWebAddress(url) ? url : `${settings.storeUrl}/descargar`,
+    url: isWebAddress(url) ? url : DOWNLOAD_URL,
   };
 }
 

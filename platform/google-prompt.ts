@@ -7,11 +7,11 @@ import * as WebBrowser from 'expo-web-browser';
 import { useMemo } from 'react';
 
 import { isDevHost, isStandalone } from '@/platform/build-kind';
-import { settings } from '@/platform/settings';
-import { APP_RETURN_LINK, GOOGLE_CLIENT_ID, type GoogleAnswer } from '@/platform/google-settings';
+import { APP_RETURN_LINK, GOOGLE_CLIENT_ID, GOOGLE_RETURN_URL, settings } from '@/lib/config';
+import type { GoogleAnswer } from '@/platform/google-answer';
 
 function redirectUri(): string | undefined {
-  if (isStandalone()) return `${settings.storeUrl}/app/oauth/google`;
+  if (isStandalone()) return GOOGLE_RETURN_URL;
   if (isDevHost()) return settings.devSignInRelayUrl;
   return undefined;
 }

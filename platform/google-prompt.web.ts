@@ -1,7 +1,8 @@
 // Asks Google for an ID token on the web: Google's page in a small window of its own, which comes
 // back to the app's address with the token after "#"; the app that opens there hands the address
 // to this page and closes. A few lines in place of expo-auth-session and its dependencies.
-import { GOOGLE_CLIENT_ID, type GoogleAnswer } from '@/platform/google-settings';
+import { GOOGLE_CLIENT_ID } from '@/lib/config';
+import type { GoogleAnswer } from '@/platform/google-answer';
 
 const WINDOW = 'morvela-google';
 const MESSAGE = 'morvela-google-answer';

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { TOKEN_KEY } from '@/platform/kept-keys';
+import { TOKEN_KEY } from '@/lib/kept-keys';
 
 // Every step on the stored token runs after the one before it has ended: a compare-and-delete
 // never sees a write land between its read and its delete, and writes land in the order asked.

@@ -1,5 +1,5 @@
 // The bearer token on the web build, in the page's localStorage, which the app's tabs share.
-import { TOKEN_KEY } from '@/platform/kept-keys';
+import { TOKEN_KEY } from '@/lib/kept-keys';
 // The web one by name: this file is also run as it is by tests of the app built for Android.
 import { watchStoredText } from '@/platform/other-tabs.web';
 

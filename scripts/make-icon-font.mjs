@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Cuts the Ionicons font down to the glyphs the app draws (widgets/glyphs.ts) and writes it to
+// Cuts the Ionicons font down to the glyphs the app draws (theme/glyphs.ts) and writes it to
 // assets/fonts/ionicons-app.ttf: about 5 KB against the full font's 390 KB, which every first
 // visit of the web build would otherwise fetch before it can show an icon. Run it again after
 // adding a glyph:   node scripts/make-icon-font.mjs
@@ -16,11 +16,11 @@ const source =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
 const out = join(root, 'assets', 'fonts', 'ionicons-app.ttf');
 
-const table = readFileSync(join(root, 'widgets', 'glyphs.ts'), 'utf8');
+const table = readFileSync(join(root, 'theme', 'glyphs.ts'), 'utf8');
 const codePoints = [...table.matchAll(/^\s+(?:'[^']+'|[\w-]+): (\d+),$/gm)].map((m) =>
   Number(m[1]),
 );
-if (codePoints.length === 0) throw new Error('no code points found in widgets/glyphs.ts');
+if (codePoints.length === 0) throw new Error('no code points found in theme/glyphs.ts');
 
 const result = spawnSync(
   process.env.PYTHON ?? '/usr/bin/python3',

@@ -53,7 +53,7 @@ function originOf(url) {
   }
 }
 
-// The files of the two text families every screen draws with (widgets/font-files.ts: "Fredoka"
+// The files of the two text families every screen draws with (theme/font-files.ts: "Fredoka"
 // and "Quicksand"). The icon font is left to load when drawn: it is four times their size.
 const FIRST_SCREEN_FONTS = ['Fredoka_600SemiBold', 'Quicksand_600SemiBold'];
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 
 import { parseGoogleKeys, type GoogleKey } from './google-jwt';
+import appDefaults from '../lib/defaults.json';
 
 export type SignInLimits = {
   /** Failed attempts for one login (e-mail, phone, reset address) from one client address before it is refused. */
@@ -75,8 +76,8 @@ export type ServerSettings = {
   now: () => number;
 };
 
-// The app's built-in fallback client id (app.config.ts), the audience when none is configured.
-export const APP_FALLBACK_GOOGLE_CLIENT_ID = '000000000000-morvela.apps.googleusercontent.com';
+// The app's built-in fallback client id, the audience when none is configured.
+export const APP_FALLBACK_GOOGLE_CLIENT_ID = appDefaults.googleFallbackClientId;
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perLogin: 5,

@@ -13,7 +13,7 @@ import {
 import { isObject, type Product, type Topping } from '@/backend/records';
 import { estimateAddons, estimateCardNotes } from '@/pricing/price-rules';
 import { watchStoredText } from '@/platform/other-tabs';
-import { CART_KEY } from '@/platform/kept-keys';
+import { CART_KEY } from '@/lib/kept-keys';
 
 export type CartItem = {
   key: string;

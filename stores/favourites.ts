@@ -6,7 +6,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { Id } from '@/backend';
 
 import { changeQueue } from './change-queue';
-import { FAVOURITES_KEY } from '@/platform/kept-keys';
+import { FAVOURITES_KEY } from '@/lib/kept-keys';
 
 export const FAVOURITES_KEPT = 50;
 

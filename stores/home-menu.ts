@@ -12,7 +12,7 @@ import {
   type Promotion,
   type StoreStatus,
 } from '@/backend';
-import { MENU_KEY } from '@/platform/kept-keys';
+import { MENU_KEY } from '@/lib/kept-keys';
 
 export type Menu = {
   status: StoreStatus;

@@ -8,8 +8,8 @@
 import type { CheckoutRequest } from '@/backend';
 import { readSecret, writeSecret } from '@/platform/secret-store';
 import type { CartItem } from '@/stores/cart-store';
-import { randomText } from '@/platform/random-text';
-import { ORDER_KEY_KEY } from '@/platform/kept-keys';
+import { randomText } from '@/lib/random-text';
+import { ORDER_KEY_KEY } from '@/lib/kept-keys';
 
 // The shop keeps a key a week; the phone relies on one for less, so a key it sends again or asks
 // about is always one the shop still knows.

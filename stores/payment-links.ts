@@ -13,7 +13,7 @@ import { isWebAddress } from '@/platform/web-address';
 
 import { placedOrders } from './placed-orders';
 import { secretSlots } from './secret-slots';
-import { OLD_PAYMENT_LINKS_KEY, PAYMENT_LINKS_KEY } from '@/platform/kept-keys';
+import { OLD_PAYMENT_LINKS_KEY, PAYMENT_LINKS_KEY } from '@/lib/kept-keys';
 
 // Unpaid orders are rarely many; the oldest give way past this.
 const KEPT = 20;

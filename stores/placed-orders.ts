@@ -6,7 +6,7 @@ import { isObject } from '@/backend';
 import { deleteSecret } from '@/platform/secret-store';
 
 import { secretSlots } from './secret-slots';
-import { OLD_PLACED_ORDERS_KEY, PLACED_ORDERS_KEY } from '@/platform/kept-keys';
+import { OLD_PLACED_ORDERS_KEY, PLACED_ORDERS_KEY } from '@/lib/kept-keys';
 
 const PLACED_KEPT = 10;
 

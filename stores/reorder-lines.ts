@@ -7,7 +7,7 @@ import { isObject, type Customer, type Id } from '@/backend';
 import type { CartItem } from '@/stores/cart-store';
 
 import { changeQueue } from './change-queue';
-import { REORDER_LINES_KEY } from '@/platform/kept-keys';
+import { REORDER_LINES_KEY } from '@/lib/kept-keys';
 
 export const REORDER_KEPT = 20;
 

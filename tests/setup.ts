@@ -36,16 +36,19 @@ Object.assign(globalThis, {
   Response: undici.Response,
 });
 
-// Point the app at the shop server that the global setup started.
-// Read at each use, so a test file that starts a shop server of its own can switch to it.
-jest.mock('@/platform/settings', () => {
-  const actual = jest.requireActual('@/platform/settings');
-  const settings = { ...actual.settings };
-  Object.defineProperty(settings, 'storeUrl', {
+// Point the app at the shop server that the global setup started: the addresses derived at load
+// take its address, and the store address is read at each use, so a test file that starts a shop
+// server of its own can switch to it.
+jest.mock('@/lib/config', () => {
+  const { expoConfig } = jest.requireActual('expo-constants').default;
+  if (process.env.SHOP_URL && expoConfig?.extra) expoConfig.extra.storeUrl = process.env.SHOP_URL;
+  const actual = jest.requireActual('@/lib/config');
+  const first = actual.settings.storeUrl;
+  Object.defineProperty(actual.settings, 'storeUrl', {
     enumerable: true,
-    get: () => process.env.SHOP_URL ?? actual.settings.storeUrl,
+    get: () => process.env.SHOP_URL ?? first,
   });
-  return { ...actual, settings };
+  return actual;
 });
 
 // The phone's notification service: no permission, so push registration ends at once.
@@ -69,7 +72,7 @@ jest.mock('expo-notifications', () => ({
 jest.mock('../node_modules/expo-font/build/ExpoFontLoader', () => {
   const loader = jest.requireActual('../node_modules/expo-font/build/ExpoFontLoader').default;
   // Read when first asked, after the module that names the families has loaded.
-  const families = () => Object.keys(require('@/widgets/font-files').FONT_FILES);
+  const families = () => Object.keys(require('@/theme/font-files').FONT_FILES);
   return {
     __esModule: true,
     default: { ...loader, getLoadedFonts: jest.fn(() => families()) },

@@ -7,10 +7,10 @@ import { askConfirm } from '@/platform/dialogs';
 import { LegalLinks } from '@/screens/account/legal-links';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { useAuth } from '@/stores/auth-store';
-import { useOneAtATime } from '@/widgets/one-at-a-time';
+import { useOneAtATime } from '@/lib/one-at-a-time';
 import { useMountedRef } from '@/lib/use-mounted';
 import { brand, fonts } from '@/theme/brand';
-import { TextButton } from '@/widgets/text-button';
+import { TextButton } from '@/ui/text-button';
 
 const DELETE_MESSAGE =
   'Se borra tu login, direcciones y avisos. Los pedidos ya pagados quedan anónimos para la cocina.';

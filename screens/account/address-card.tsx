@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isFlagSet, type Address } from '@/backend';
 import { sectionStyles } from '@/screens/account/section-parts';
-import { addressIcon } from '@/widgets/account-rules';
+import { addressIcon } from '@/features/account/account-rules';
 import { brand, fonts } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
-import { TextButton } from '@/widgets/text-button';
+import { Icon } from '@/ui/icon';
+import { TextButton } from '@/ui/text-button';
 
 type Props = { address: Address; onDefault: () => void; onRemove: () => void };
 

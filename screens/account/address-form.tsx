@@ -3,11 +3,12 @@ import type { Dispatch } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Neighborhood } from '@/backend';
-import type { AddressFormAction, AddressFormState } from '@/widgets/address-form-state';
-import { NeighborhoodChooser } from '@/widgets/account-parts';
+import type { AddressFormAction, AddressFormState } from '@/features/account/address-form-state';
+import { NeighborhoodChooser } from '@/features/account/account-parts';
 import { brand, fonts } from '@/theme/brand';
-import { Field, LabelChips } from '@/widgets/form-kit';
-import { PrimaryButton } from '@/widgets/primary-button';
+import { LabelChips } from '@/features/account/label-chips';
+import { Field } from '@/ui/form-kit';
+import { PrimaryButton } from '@/ui/primary-button';
 
 type Props = {
   form: AddressFormState;

@@ -10,12 +10,12 @@ import { AddressForm } from '@/screens/account/address-form';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
-import { accountStyles, useNeighborhoodOptions } from '@/widgets/account-parts';
-import { addressFormReducer, addressInput, closedAddressForm } from '@/widgets/address-form-state';
+import { accountStyles, useNeighborhoodOptions } from '@/features/account/account-parts';
+import { addressFormReducer, addressInput, closedAddressForm } from '@/features/account/address-form-state';
 import { useMountedRef } from '@/lib/use-mounted';
 import { brand, fonts } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
-import { useOneAtATime } from '@/widgets/one-at-a-time';
+import { Icon } from '@/ui/icon';
+import { useOneAtATime } from '@/lib/one-at-a-time';
 
 const FIRST_OPTIONS = 8;
 

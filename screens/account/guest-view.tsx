@@ -2,9 +2,9 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccountPreviewCard, GuestInvite } from '@/widgets/account-cards';
-import { accountStyles } from '@/widgets/account-parts';
-import { BrandLogo } from '@/widgets/brand-logo';
+import { AccountPreviewCard, GuestInvite } from '@/features/account/account-cards';
+import { accountStyles } from '@/features/account/account-parts';
+import { BrandLogo } from '@/ui/brand-logo';
 
 import { LegalLinks } from '@/screens/account/legal-links';
 

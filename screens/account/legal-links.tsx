@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openWebAddress } from '@/platform/web-address';
 import { brand, fonts } from '@/theme/brand';
-import { PRIVACY_URL, TERMS_URL } from '@/widgets/store-links';
+import { PRIVACY_URL, TERMS_URL } from '@/lib/config';
 
 export function LegalLinks() {
   return (

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brand, fonts } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
+import { Icon } from '@/ui/icon';
 
 export type AccountMessage = { text: string; failed: boolean };
 

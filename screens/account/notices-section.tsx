@@ -7,12 +7,12 @@ import { registerPushToken, type PushRegistrationResult } from '@/notices/push';
 import { NoticeRow } from '@/screens/account/notice-row';
 import { noNotices, noticesReducer } from '@/screens/account/notices-state';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
-import { accountStyles } from '@/widgets/account-parts';
+import { accountStyles } from '@/features/account/account-parts';
 import { useMountedRef } from '@/lib/use-mounted';
-import { NOTICE_LIMIT, noticeCountText } from '@/widgets/account-rules';
+import { NOTICE_LIMIT, noticeCountText } from '@/features/account/account-rules';
 import { brand, fonts } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
-import { PrimaryButton } from '@/widgets/primary-button';
+import { Icon } from '@/ui/icon';
+import { PrimaryButton } from '@/ui/primary-button';
 
 export function NoticesSection({ customer }: { customer: Customer }) {
   const mounted = useMountedRef();

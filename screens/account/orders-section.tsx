@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { orderListIcon, type OrderSummary } from '@/backend';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
-import { accountStyles } from '@/widgets/account-parts';
-import { UnsettledOrder } from '@/widgets/unsettled-order';
+import { accountStyles } from '@/features/account/account-parts';
+import { UnsettledOrder } from '@/features/orders/unsettled-order';
 import { brand, fonts } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
-import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
-import { useReadAgainOnNewerStatus } from '@/widgets/use-read-again-on-newer-status';
+import { Icon } from '@/ui/icon';
+import { orderScreen, orderStatusLine, orderTitle } from '@/features/orders/order-lines';
+import { useReadAgainOnNewerStatus } from '@/features/orders/use-read-again-on-newer-status';
 
 export function OrdersSection({ orders }: { orders: OrderSummary[] }) {
   const router = useRouter();

@@ -12,11 +12,11 @@ import {
 } from '@/screens/account/profile-state';
 import { SectionTitle } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
-import { accountStyles } from '@/widgets/account-parts';
+import { accountStyles } from '@/features/account/account-parts';
 import { useMountedRef } from '@/lib/use-mounted';
-import { Field } from '@/widgets/form-kit';
-import { useOneAtATime } from '@/widgets/one-at-a-time';
-import { PrimaryButton } from '@/widgets/primary-button';
+import { Field } from '@/ui/form-kit';
+import { useOneAtATime } from '@/lib/one-at-a-time';
+import { PrimaryButton } from '@/ui/primary-button';
 
 type Props = { customer: Customer; onMessage: (message: AccountMessage) => void };
 

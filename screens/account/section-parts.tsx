@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTextScale } from '@/platform/text-scale';
 import { brand, fonts } from '@/theme/brand';
-import { Icon, type IconName } from '@/widgets/icon';
+import { Icon, type IconName } from '@/ui/icon';
 
 export function SectionTitle({
   icon,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCop, taxOf, withTax } from '@/pricing';
 import { brand, cardShadow, fonts } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
+import { Icon } from '@/ui/icon';
 
 type Props = { subtotal: number; addonsTotal: number; cardNotesTotal: number };
 

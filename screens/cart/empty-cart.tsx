@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cartStyles } from '@/screens/cart/cart-styles';
 import { brand, fonts } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
-import { PrimaryButton } from '@/widgets/primary-button';
+import { Icon } from '@/ui/icon';
+import { PrimaryButton } from '@/ui/primary-button';
 
 export function EmptyCart({ onBrowse }: { onBrowse: () => void }) {
   return (

@@ -5,8 +5,8 @@ import { formatCopPlusTax } from '@/pricing';
 import { cartStyles } from '@/screens/cart/cart-styles';
 import type { CartItem } from '@/stores/cart-store';
 import { brand, fonts } from '@/theme/brand';
-import { Icon, type IconName } from '@/widgets/icon';
-import { Photo } from '@/widgets/photo';
+import { Icon, type IconName } from '@/ui/icon';
+import { Photo } from '@/ui/photo';
 
 type Props = {
   item: CartItem;

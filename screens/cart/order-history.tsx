@@ -9,10 +9,10 @@ import { cartStyles } from '@/screens/cart/cart-styles';
 import { OrderRow } from '@/screens/cart/order-row';
 import type { PlacedRead } from '@/screens/cart/use-placed-orders';
 import { brand, fonts } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
-import { orderScreen, orderStatusLine, orderTitle } from '@/widgets/order-lines';
-import { ReorderButton, useRepeatable } from '@/widgets/reorder-button';
-import { UnsettledOrder } from '@/widgets/unsettled-order';
+import { Icon } from '@/ui/icon';
+import { orderScreen, orderStatusLine, orderTitle } from '@/features/orders/order-lines';
+import { ReorderButton, useRepeatable } from '@/features/reorder/reorder-button';
+import { UnsettledOrder } from '@/features/orders/unsettled-order';
 
 type Props = {
   ready: boolean;

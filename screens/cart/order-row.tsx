@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cartStyles } from '@/screens/cart/cart-styles';
 import { brand, fonts } from '@/theme/brand';
-import { Icon, type IconName } from '@/widgets/icon';
+import { Icon, type IconName } from '@/ui/icon';
 
 type Props = { icon: IconName; first: string; second: string; onPress: () => void };
 

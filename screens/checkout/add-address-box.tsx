@@ -9,12 +9,13 @@ import { HoodOptions } from '@/screens/checkout/hood-options';
 import { useMountedRef } from '@/lib/use-mounted';
 import { useRevealedSearch } from '@/screens/checkout/use-reveal';
 import { useAuth } from '@/stores/auth-store';
-import { addressInput } from '@/widgets/address-form-state';
+import { addressInput } from '@/features/account/address-form-state';
 import { brand } from '@/theme/brand';
-import { LabelChips, MessageLine, PlainInput } from '@/widgets/form-kit';
-import { Icon } from '@/widgets/icon';
-import { useOneAtATime } from '@/widgets/one-at-a-time';
-import { PrimaryButton } from '@/widgets/primary-button';
+import { LabelChips } from '@/features/account/label-chips';
+import { MessageLine, PlainInput } from '@/ui/form-kit';
+import { Icon } from '@/ui/icon';
+import { useOneAtATime } from '@/lib/one-at-a-time';
+import { PrimaryButton } from '@/ui/primary-button';
 
 type Props = {
   search: string;

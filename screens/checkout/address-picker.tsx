@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { isFlagSet, type Address, type Id } from '@/backend';
 import { formatCop } from '@/pricing';
 import { brand } from '@/theme/brand';
-import { ErrorLine, formStyles } from '@/widgets/form-kit';
+import { ErrorLine, formStyles } from '@/ui/form-kit';
 
 type Props = {
   addresses: Address[];

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { cartagenaToday, nextDays } from '@/screens/checkout/dates';
 import type { DeliveryFields } from '@/screens/checkout/rules';
 import type { CheckoutAction } from '@/screens/checkout/state';
-import { Chip, ChipRow, Field, formStyles } from '@/widgets/form-kit';
+import { Chip, ChipRow, Field, formStyles } from '@/ui/form-kit';
 
 type Props = {
   recipient: string;

@@ -9,7 +9,7 @@ import type { CheckoutAction } from '@/screens/checkout/state';
 import { ChosenHood } from '@/screens/checkout/chosen-hood';
 import { HoodOptions } from '@/screens/checkout/hood-options';
 import { useRevealedSearch } from '@/screens/checkout/use-reveal';
-import { Field, formStyles } from '@/widgets/form-kit';
+import { Field, formStyles } from '@/ui/form-kit';
 
 type Props = {
   guest: GuestFields;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Neighborhood } from '@/backend';
 import { formatCop } from '@/pricing';
 import { brand } from '@/theme/brand';
-import { NoHoodMatch } from '@/widgets/no-hood-match';
+import { NoHoodMatch } from '@/features/account/no-hood-match';
 
 type Props = { options: Neighborhood[]; search: string; onChoose: (n: Neighborhood) => void };
 

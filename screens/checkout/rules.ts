@@ -8,7 +8,7 @@ import {
   type StoreStatus,
 } from '@/backend';
 import type { CartItem } from '@/stores/cart-store';
-import { hasPhoneDigits, looksLikeEmail } from '@/widgets/account-rules';
+import { hasPhoneDigits, looksLikeEmail } from '@/features/account/account-rules';
 
 import { dateProblem } from './dates';
 

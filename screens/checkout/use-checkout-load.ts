@@ -6,7 +6,7 @@ import { useCallback, useEffect, type Dispatch } from 'react';
 import { api, errorText } from '@/backend';
 import type { CheckoutAction } from '@/screens/checkout/state';
 import { useMountedRef } from '@/lib/use-mounted';
-import { useOneAtATime } from '@/widgets/one-at-a-time';
+import { useOneAtATime } from '@/lib/one-at-a-time';
 
 export function useCheckoutLoad(dispatch: Dispatch<CheckoutAction>) {
   const mounted = useMountedRef();

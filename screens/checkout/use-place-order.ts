@@ -11,7 +11,7 @@ import { useMountedRef } from '@/lib/use-mounted';
 import { useAuth } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
 import { useOrdering } from '@/stores/ordering';
-import { useOneAtATime } from '@/widgets/one-at-a-time';
+import { useOneAtATime } from '@/lib/one-at-a-time';
 
 type Input = {
   state: CheckoutState;

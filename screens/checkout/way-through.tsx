@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Customer } from '@/backend';
-import { GuestInvite } from '@/widgets/account-cards';
+import { GuestInvite } from '@/features/account/account-cards';
 import { brand, fonts } from '@/theme/brand';
 
 type Props = { customer: Customer | null; onGuest: () => void };

@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'reac
 
 import type { Category } from '@/backend';
 import { brand, fonts } from '@/theme/brand';
-import { categoryLook } from '@/widgets/category-look';
-import { Icon, type IconName } from '@/widgets/icon';
+import { categoryLook } from '@/ui/category-look';
+import { Icon, type IconName } from '@/ui/icon';
 
 /** The favourites' chip, shown while there is at least one; while `on`, no other is chosen. */
 export type FavouritesChip = { on: boolean; onPress: () => void } | null;

@@ -1,7 +1,7 @@
 // The social footer of the home, drawn just after the menu's first paint rather than as part of it.
 import { useEffect, useState } from 'react';
 
-import { SocialFooter } from '@/widgets/social-footer';
+import { SocialFooter } from '@/screens/home/social-footer';
 
 // It lies below the fold, so the first frame of the menu does not wait for it.
 export function LaterSocialFooter() {

@@ -21,7 +21,7 @@ import {
 
 import type { Product } from '@/backend';
 import { useTextScale } from '@/platform/text-scale';
-import { ProductCard } from '@/widgets/product-card';
+import { ProductCard } from '@/features/menu/product-card';
 
 type Row = { key: string; products: Product[] };
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isStorePaused, type Category, type Promotion, type StoreStatus } from '@/backend';
 import { brand, fonts } from '@/theme/brand';
-import { PrimaryButton } from '@/widgets/primary-button';
+import { PrimaryButton } from '@/ui/primary-button';
 
 import { CategoryChips, type FavouritesChip } from './category-chips';
 import { MenuSearch } from './menu-search';

@@ -2,8 +2,8 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { brand } from '@/theme/brand';
-import { formStyles, noOwnRing, useFocusRing } from '@/widgets/form-kit';
-import { Icon } from '@/widgets/icon';
+import { formStyles, noOwnRing, useFocusRing } from '@/ui/form-kit';
+import { Icon } from '@/ui/icon';
 
 type Props = { query: string; onChange: (query: string) => void };
 

@@ -15,7 +15,7 @@ import {
 
 import type { Promotion } from '@/backend';
 import { brand, cardShadow, fonts, kicker } from '@/theme/brand';
-import { Photo } from '@/widgets/photo';
+import { Photo } from '@/ui/photo';
 
 type Props = { promotions: Promotion[]; onChoose: (promotion: Promotion) => void };
 

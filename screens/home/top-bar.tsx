@@ -2,10 +2,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand, fonts, roundButton } from '@/theme/brand';
-import { BrandLogo } from '@/widgets/brand-logo';
-import { CountText } from '@/widgets/count-text';
-import { Icon } from '@/widgets/icon';
-import { withUnits } from '@/widgets/units-label';
+import { BrandLogo } from '@/ui/brand-logo';
+import { CountText } from '@/ui/count-text';
+import { Icon } from '@/ui/icon';
+import { withUnits } from '@/ui/units-label';
 
 type Props = { count: number; onOpenMenu: () => void; onOpenCart: () => void };
 

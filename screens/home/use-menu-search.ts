@@ -5,7 +5,7 @@
 import { useState } from 'react';
 
 import type { Category, Product } from '@/backend';
-import { categoryLook } from '@/widgets/category-look';
+import { categoryLook } from '@/ui/category-look';
 
 import type { Shown } from './menu-state';
 import { matchingProducts } from './search';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OrderHead } from '@/screens/order/order-head';
 import { orderStyles } from '@/screens/order/order-styles';
 import { brand } from '@/theme/brand';
-import { PrimaryButton } from '@/widgets/primary-button';
+import { PrimaryButton } from '@/ui/primary-button';
 
 export function MissingOrder({ id }: { id: string }) {
   const router = useRouter();

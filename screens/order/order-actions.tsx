@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { OrderFlags } from '@/backend';
 import { useAuth } from '@/stores/auth-store';
-import { PrimaryButton } from '@/widgets/primary-button';
+import { PrimaryButton } from '@/ui/primary-button';
 
 type Props = {
   flags: OrderFlags;

@@ -1,7 +1,7 @@
 // What the order screen shows for each state of an order: its glyph, headline and hint.
 import type { OrderFlags } from '@/backend';
 import { brand } from '@/theme/brand';
-import type { IconName } from '@/widgets/icon';
+import type { IconName } from '@/ui/icon';
 
 export type Glyph = { name: IconName; color: string };
 

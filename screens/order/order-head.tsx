@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Glyph } from '@/screens/order/order-face';
 import { brand, fonts, kicker } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
+import { Icon } from '@/ui/icon';
 
 type Props = { id: string; glyph: Glyph; headline: string; glyphTestID?: string };
 

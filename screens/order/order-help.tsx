@@ -5,9 +5,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, type StoreStatus } from '@/backend';
 import { openWebAddress } from '@/platform/web-address';
-import { OutlineButton } from '@/widgets/outline-button';
-import { ReorderButton, useRepeatable } from '@/widgets/reorder-button';
-import { whatsappOrderUrl } from '@/widgets/store-links';
+import { OutlineButton } from '@/ui/outline-button';
+import { ReorderButton, useRepeatable } from '@/features/reorder/reorder-button';
+import { whatsappOrderUrl } from '@/lib/contact-links';
 
 // The sales number, read once; without an answer there is simply no WhatsApp button.
 function useSalesWhatsapp(): StoreStatus['sales_whatsapp'] {

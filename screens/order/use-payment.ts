@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import { openPaymentPage } from '@/platform/payment-window';
 import { isWebAddress } from '@/platform/web-address';
-import { useOneAtATime } from '@/widgets/one-at-a-time';
+import { useOneAtATime } from '@/lib/one-at-a-time';
 
 type Input = {
   paymentUrl: string | null;

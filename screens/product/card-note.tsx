@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ProductSection } from '@/screens/product/product-section';
-import { PlainInput } from '@/widgets/form-kit';
+import { PlainInput } from '@/ui/form-kit';
 
 export function CardNote({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Topping } from '@/backend';
 import { addonPrice, formatCop, isNutella } from '@/pricing';
 import { brand, fonts } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
+import { Icon } from '@/ui/icon';
 
 function priceText(addon: Topping): string {
   if (isNutella(addon.name)) return formatCop(addonPrice(addon));

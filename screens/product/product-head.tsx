@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isFlagSet, type Product } from '@/backend';
 import { brand, cardShadow, fonts, kicker } from '@/theme/brand';
-import { categoryLook } from '@/widgets/category-look';
-import { FavouriteHeart } from '@/widgets/favourite-heart';
-import { Photo } from '@/widgets/photo';
-import { PriceTag } from '@/widgets/price-tag';
+import { categoryLook } from '@/ui/category-look';
+import { FavouriteHeart } from '@/features/menu/favourite-heart';
+import { Photo } from '@/ui/photo';
+import { PriceTag } from '@/ui/price-tag';
 
 export function ProductHead({ product }: { product: Product }) {
   const look = categoryLook(product.category?.slug);

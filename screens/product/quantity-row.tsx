@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand, roundButton } from '@/theme/brand';
-import { Icon } from '@/widgets/icon';
+import { Icon } from '@/ui/icon';
 
 type Props = { quantity: number; onLess: () => void; onMore: () => void };
 

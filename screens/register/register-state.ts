@@ -6,7 +6,7 @@ import {
   validateStep,
   type AddressLabel,
   type RegisterValues,
-} from '@/widgets/account-rules';
+} from '@/features/account/account-rules';
 
 export type RegisterForm = RegisterValues & { step: number; label: AddressLabel; search: string };
 

@@ -2,9 +2,9 @@
 // account.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { REGISTER_STEP_COUNT } from '@/widgets/account-rules';
+import { REGISTER_STEP_COUNT } from '@/features/account/account-rules';
 import { brand, fonts } from '@/theme/brand';
-import { PrimaryButton } from '@/widgets/primary-button';
+import { PrimaryButton } from '@/ui/primary-button';
 
 type Props = { step: number; busy: boolean; onBack: () => void; onNext: () => void };
 

@@ -1,7 +1,7 @@
 // The head of each registration step: the progress bar, "Paso n de 6", its title and its text.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { REGISTER_STEP_COUNT } from '@/widgets/account-rules';
+import { REGISTER_STEP_COUNT } from '@/features/account/account-rules';
 import { brand, fonts, kicker } from '@/theme/brand';
 
 const STEPS = [

@@ -9,8 +9,9 @@ import type {
   RegisterForm,
   RegisterTextField,
 } from '@/screens/register/register-state';
-import { NeighborhoodChooser } from '@/widgets/account-parts';
-import { LabelChips, PlainInput } from '@/widgets/form-kit';
+import { NeighborhoodChooser } from '@/features/account/account-parts';
+import { LabelChips } from '@/features/account/label-chips';
+import { PlainInput } from '@/ui/form-kit';
 
 type Props = {
   form: RegisterForm;

@@ -1,5 +1,5 @@
 import { api, setApiToken, type Api, type CheckoutRequest } from '@/backend';
-import { settings } from '@/platform/settings';
+import { settings } from '@/lib/config';
 
 import { answerAfter } from '../support/time-limit';
 

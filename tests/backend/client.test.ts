@@ -1,5 +1,5 @@
 import { ApiError, getApiToken, onTokenRefused, request, setApiToken } from '@/backend';
-import { settings } from '@/platform/settings';
+import { settings } from '@/lib/config';
 
 import { hungServer } from '../support/faulty-servers';
 import { limitRequestsTo } from '../support/time-limit';

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import { api } from '@/backend';
 import { buildKind } from '@/platform/build-kind';
-import { settings } from '@/platform/settings';
+import { settings } from '@/lib/config';
 import { registerPushToken, showLocalNotice } from '@/notices/push';
 import { notePolledNotice, wasPushed } from '@/notices/push-events';
 

@@ -4,8 +4,7 @@ import * as Linking from 'expo-linking';
 
 import { api } from '@/backend';
 import { showDialog, type DialogButton } from '@/platform/dialogs';
-import { settings } from '@/platform/settings';
-import { STORE_URL } from '@/widgets/store-links';
+import { settings, STORE_URL } from '@/lib/config';
 import { UpdateWatcher, checkUpdate, installedVersion } from '@/notices/update-check';
 
 jest.mock('@/backend', () => ({ ...jest.requireActual('@/backend'), api: { appInfo: jest.fn() } }));

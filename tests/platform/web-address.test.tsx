@@ -4,9 +4,9 @@ import { Alert } from 'react-native';
 
 import { openNoticeUrl } from '@/notices/push';
 import { showUpdatePrompt } from '@/notices/update-prompt';
-import { settings } from '@/platform/settings';
+import { settings } from '@/lib/config';
 import { isWebAddress } from '@/platform/web-address';
-import { SocialFooter } from '@/widgets/social-footer';
+import { SocialFooter } from '@/screens/home/social-footer';
 import { ADDRESSES } from '../support/web-addresses';
 
 jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn(async () => true) }));

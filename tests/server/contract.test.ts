@@ -5,12 +5,15 @@ import { guestOrderBody, signToken, startShop, type Shop } from './shop-harness'
 
 // The app's settings module reads the Expo build configuration, which node has not; the store
 // site is set once the server listens.
-jest.mock('@/platform/settings', () => ({ settings: { storeUrl: '', requestTimeoutMs: 20000 } }));
+jest.mock('@/lib/config', () => {
+  const settings = { storeUrl: '', requestTimeoutMs: 20000 };
+  return { settings, apiBase: () => `${settings.storeUrl}/api/v1` };
+});
 
 // eslint-disable-next-line import/first
 import { api, ApiError, setApiToken } from '@/backend';
 // eslint-disable-next-line import/first
-import { settings } from '@/platform/settings';
+import { settings } from '@/lib/config';
 
 let shop: Shop;
 beforeAll(async () => {

@@ -4,8 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 
 import { api, getApiToken, setApiToken } from '@/backend';
-import { TOKEN_KEY } from '@/platform/kept-keys';
-import { settings } from '@/platform/settings';
+import { TOKEN_KEY } from '@/lib/kept-keys';
+import { settings } from '@/lib/config';
 import { AppState } from 'react-native';
 import { AuthProvider, useAuth, type AuthValue } from '@/stores/auth-store';
 

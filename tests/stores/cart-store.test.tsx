@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { CART_KEY } from '@/platform/kept-keys';
+import { CART_KEY } from '@/lib/kept-keys';
 import type { Product, Topping } from '@/backend/records';
 import {
   CartProvider,

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FAVOURITES_KEY } from '@/platform/kept-keys';
+import { FAVOURITES_KEY } from '@/lib/kept-keys';
 import {
   FAVOURITES_KEPT,
   favouritesSaved,

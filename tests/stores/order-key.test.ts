@@ -2,7 +2,7 @@
 // until the attempt is settled, never past the time the shop keeps keys.
 import * as SecureStore from 'expo-secure-store';
 
-import { ORDER_KEY_KEY } from '@/platform/kept-keys';
+import { ORDER_KEY_KEY } from '@/lib/kept-keys';
 import type { CheckoutRequest } from '@/backend';
 import {
   attemptFor,
@@ -11,7 +11,7 @@ import {
   keptAttempt,
   settleAttempt,
 } from '@/stores/order-key';
-import { cartLine } from '../routes/order-support';
+import { cartLine } from '../app/order-support';
 
 const values = (SecureStore as unknown as { __values: Map<string, string> }).__values;
 beforeEach(() => values.clear());

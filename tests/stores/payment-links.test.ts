@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { OLD_PAYMENT_LINKS_KEY, PAYMENT_LINKS_KEY } from '@/platform/kept-keys';
+import { OLD_PAYMENT_LINKS_KEY, PAYMENT_LINKS_KEY } from '@/lib/kept-keys';
 import {
   forgetCustomerLinks,
   forgetPaymentLink,

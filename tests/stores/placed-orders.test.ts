@@ -1,7 +1,7 @@
 // The orders a guest placed on this phone, kept so they can be found again.
 import * as SecureStore from 'expo-secure-store';
 
-import { OLD_PLACED_ORDERS_KEY } from '@/platform/kept-keys';
+import { OLD_PLACED_ORDERS_KEY } from '@/lib/kept-keys';
 import { keepPlacedOrder, placedOrders, type PlacedOrder } from '@/stores/placed-orders';
 
 const secure = (SecureStore as unknown as { __values: Map<string, string> }).__values;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { REORDER_LINES_KEY } from '@/platform/kept-keys';
+import { REORDER_LINES_KEY } from '@/lib/kept-keys';
 import {
   keepOrderLines,
   orderLinesFor,
@@ -8,7 +8,7 @@ import {
   REORDER_KEPT,
 } from '@/stores/reorder-lines';
 
-import { cartLine } from '../routes/order-support';
+import { cartLine } from '../app/order-support';
 
 beforeEach(() => AsyncStorage.clear());
 

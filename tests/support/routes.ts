@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { renderRouter } from 'expo-router/testing-library';
 
-const ROUTES = path.resolve(__dirname, '../../routes');
+const ROUTES = path.resolve(__dirname, '../../app');
 
 // The route table's own type, which the router's test helpers take.
 type RouteTable = Extract<Parameters<typeof renderRouter>[0], Record<string, unknown>>;

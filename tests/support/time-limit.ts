@@ -1,5 +1,5 @@
 // Sets the app's time limit for a request, for tests that need a short one.
-import { settings } from '@/platform/settings';
+import { settings } from '@/lib/config';
 
 // The settings object is the app's own: put the build's limit back after each test.
 export function limitRequestsTo(ms: number): void {
