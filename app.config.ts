@@ -98,7 +98,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     createTimeoutMs: Number(env('MORVELA_CREATE_TIMEOUT_MS', String(defaults.createTimeoutMs))),
     supportEmail: env('MORVELA_SUPPORT_EMAIL', defaults.supportEmail),
     googleWebClientId: env('MORVELA_GOOGLE_WEB_CLIENT_ID', ''),
-    googleFallbackClientId: env('MORVELA_GOOGLE_FALLBACK_CLIENT_ID', defaults.googleFallbackClientId),
+    googleFallbackClientId: env(
+      'MORVELA_GOOGLE_FALLBACK_CLIENT_ID',
+      defaults.googleFallbackClientId,
+    ),
     devSignInRelayUrl: env('MORVELA_GOOGLE_RELAY_URL', defaults.devSignInRelayUrl),
     social: {
       instagram: env('MORVELA_INSTAGRAM_URL', defaults.social.instagram),

@@ -3,34 +3,33 @@
 import { settings } from '@/lib/config';
 
 import { ApiError, request, type RequestOptions } from './client';
-import {
-  listOf,
-  recordOf,
-  type AddressInput,
-  type AppInfo,
-  type AuthResult,
-  type Category,
-  type CheckoutRequest,
-  type CheckoutResult,
-  type CustomerResult,
-  type GoogleCompleteRequest,
-  type GoogleResult,
-  type Id,
-  type ListResult,
-  type LoginRequest,
-  type MessageResult,
-  type Neighborhood,
-  type Notice,
-  type NoticeList,
-  type OrderResult,
-  type OrderSummary,
-  type Product,
-  type ProfileUpdate,
-  type Promotion,
-  type RegisterRequest,
-  type ResetRequest,
-  type StoreStatus,
-} from './records';
+import { listOf, recordOf } from './readers';
+import type {
+  AddressInput,
+  AppInfo,
+  AuthResult,
+  Category,
+  CheckoutRequest,
+  CheckoutResult,
+  CustomerResult,
+  GoogleCompleteRequest,
+  GoogleResult,
+  Id,
+  ListResult,
+  LoginRequest,
+  MessageResult,
+  Neighborhood,
+  Notice,
+  NoticeList,
+  OrderResult,
+  OrderSummary,
+  Product,
+  ProfileUpdate,
+  Promotion,
+  RegisterRequest,
+  ResetRequest,
+  StoreStatus,
+} from './wire';
 
 /**
  * One path segment from an id. Ids come from route parameters, which outside links can set, so

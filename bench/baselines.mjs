@@ -82,7 +82,7 @@ export function writeGrid(dir, root, storeUrl) {
     `import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { Product } from '@/backend/records';
+import type { Product } from '@/backend/wire';
 import { ProductCard } from '@/features/menu/product-card';
 
 const noop = () => undefined;

@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import {
-  checkAddress,
-  checkProfileForm,
-  checkProfileFree,
-  insertAddress,
-  takenRefusal,
-} from './api-auth';
+import { checkAddress, checkProfileForm, checkProfileFree, takenRefusal } from './account-checks';
 import {
   bearerOf,
   checkAccountPassword,
@@ -15,6 +9,7 @@ import {
   refuse,
   type ServerContext,
 } from './context';
+import { insertAddress } from './customers';
 import { stamp } from './orders';
 import { customerRecord, orderSummary, type OrderRow } from './records';
 import { sha256 } from './security';
@@ -169,7 +164,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const checks = new Checks(asObject(request.body));
     const address = checkAddress(ctx, checks, 'label');
     if (!checks.ok) throw refuse(checks.errors);
-    insertAddress(ctx, id, address, checks.body.is_default === true);
+    insertAddress(ctx.db, id, address, checks.body.is_default === true);
     reply.code(201);
     return customerResult(id);
   });

@@ -1,6 +1,8 @@
-// The customer's sign-in operations: register, password and Google sign-in, password resets.
+// The customer's sign-in routes: register, password and Google sign-in, password resets. What
+// they read and write is in customers.ts; the checks of an account's fields in account-checks.ts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { checkAddress, checkProfile, createCustomer, PHONE_TAKEN } from './account-checks';
 import {
   addressAttempt,
   bearerOf,
@@ -10,22 +12,38 @@ import {
   signInAttempt,
   type ServerContext,
 } from './context';
+import {
+  customerExists,
+  customerIdByEmail,
+  customerIdByGoogle,
+  countWrongCode,
+  emailTaken,
+  endSession,
+  findByLogin,
+  joinGoogle,
+  loginKey,
+  openResetCode,
+  phoneTaken,
+  replaceResetCode,
+  resetPassword,
+  spendGoogleToken,
+  spendResetCode,
+  startSession,
+  unjoinedByEmail,
+  type CustomerRow,
+} from './customers';
 import { verifyGoogleIdToken, type GoogleIdentity } from './google-jwt';
 import { clientKey } from './limiter';
 import { queueMail } from './mail';
-import { stamp } from './orders';
-import { customerRecord } from './records';
 import {
   hashPassword,
   hashPasswordAsync,
   keyedHash,
-  randomToken,
   sameSecret,
-  sha256,
   sixDigitCode,
   verifyPasswordAsync,
 } from './security';
-import { asObject, Checks, phoneDigits, type FieldErrors } from './validation';
+import { asObject, Checks } from './validation';
 
 // Keeps the time of a sign-in for an unknown login close to that of a known one.
 const DUMMY_HASH = hashPassword('morvela-dummy-password');
@@ -34,8 +52,6 @@ const WRONG_LOGIN = 'El correo, el celular o la clave no coinciden.';
 const WRONG_CODE = 'El código no es válido o ya venció.';
 const WRONG_GOOGLE = 'No pudimos verificar tu cuenta de Google. Intenta otra vez.';
 const WRONG_ACCOUNT_PASSWORD = 'La clave de tu cuenta no coincide.';
-const PHONE_TAKEN = 'Ya hay una cuenta con ese celular.';
-const EMAIL_TAKEN = 'Ya hay una cuenta con ese correo.';
 const GOOGLE_EMAIL_TAKEN =
   'Ya hay una cuenta con el correo de esa cuenta de Google. Entra con tu clave.';
 // A token's expiry is checked with this much leeway, so it is remembered that much longer.
@@ -43,195 +59,12 @@ const GOOGLE_SKEW_MS = 60_000;
 // Wrong tries after which a reset code stops working, whatever addresses they came from.
 const MAX_CODE_TRIES = 10;
 
-export function startSession(ctx: ServerContext, customerId: number) {
-  const token = randomToken();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, customer_id, expires_at) VALUES (?, ?, ?)')
-    .run(sha256(token), customerId, ctx.settings.now() + ctx.settings.sessionTtlMs);
-  return { token, customer: customerRecord(ctx.db, customerId) };
-}
+const newSession = (ctx: ServerContext, customerId: number) =>
+  startSession(ctx.db, customerId, ctx.settings.now() + ctx.settings.sessionTtlMs);
 
-/** The key under which failures of one login count: the e-mail in lower case, or the phone's national digits. */
-const loginKey = (login: string): string =>
-  login.includes('@') ? login.trim().toLowerCase() : phoneDigits(login);
-
-type CustomerRow = {
-  id: number;
-  password_hash: string | null;
-  email: string;
-  google_sub: string | null;
-  email_verified: number;
-};
-
-function findByLogin(ctx: ServerContext, login: string): CustomerRow | undefined {
-  const key = loginKey(login);
-  if (key === '') return undefined;
-  const column = login.includes('@') ? 'email' : 'phone_digits';
-  return ctx.db
-    .prepare(
-      `SELECT id, password_hash, email, google_sub, email_verified FROM customers WHERE ${column} = ? ORDER BY id LIMIT 1`,
-    )
-    .get(key) as CustomerRow | undefined;
-}
-
-function emailTaken(ctx: ServerContext, email: string, exceptId = 0): boolean {
-  return (
-    email !== '' &&
-    ctx.db.prepare('SELECT 1 FROM customers WHERE email = ? AND id <> ?').get(email, exceptId) !==
-      undefined
-  );
-}
-
-function phoneTaken(ctx: ServerContext, phone: string, exceptId = 0): boolean {
-  const digits = phoneDigits(phone);
-  return (
-    digits !== '' &&
-    ctx.db
-      .prepare('SELECT 1 FROM customers WHERE phone_digits = ? AND id <> ?')
-      .get(digits, exceptId) !== undefined
-  );
-}
-
-/** Checks of the name, e-mail and phone of a profile, shared by registration and profile updates. */
-function checkProfile(ctx: ServerContext, checks: Checks, exceptId = 0) {
-  const profile = checkProfileForm(checks);
-  checkProfileFree(ctx, checks, profile, exceptId);
-  return profile;
-}
-
-/** The form of a profile's name, phone and e-mail, without asking whether another account has them. */
-export function checkProfileForm(checks: Checks) {
-  const name = checks.text('name', 'Escribe tu nombre.', 120);
-  const phone = checks.phone();
-  const email = checks.email();
-  return { name, phone, email };
-}
-
-/** Refuses a phone or an e-mail that another account already has. */
-export function checkProfileFree(
-  ctx: ServerContext,
-  checks: Checks,
-  profile: { phone: string; email: string },
-  exceptId = 0,
-): void {
-  if (profile.phone && !checks.errors.phone && phoneTaken(ctx, profile.phone, exceptId))
-    checks.fail('phone', PHONE_TAKEN);
-  if (profile.email && !checks.errors.email && emailTaken(ctx, profile.email, exceptId))
-    checks.fail('email', EMAIL_TAKEN);
-}
-
-/** Checks the neighbourhood and exact address of a new address. */
-export function checkAddress(ctx: ServerContext, checks: Checks, labelField: string) {
-  const label = checks.label(labelField);
-  const neighborhoodId = checks.id('neighborhood_id', 'Elige tu barrio.');
-  if (
-    neighborhoodId !== null &&
-    !ctx.db.prepare('SELECT 1 FROM neighborhoods WHERE id = ?').get(neighborhoodId)
-  ) {
-    checks.fail('neighborhood_id', 'Ese barrio no está en nuestra zona de entrega.');
-  }
-  const address = checks.text('address', 'Escribe la dirección exacta.', 200);
-  return { label, neighborhoodId, address };
-}
-
-export function insertAddress(
-  ctx: ServerContext,
-  customerId: number,
-  address: { label: string; neighborhoodId: number | null; address: string },
-  makeDefault: boolean,
-): number {
-  const id = Number(
-    ctx.db
-      .prepare(
-        'INSERT INTO addresses (customer_id, label, neighborhood_id, address) VALUES (?, ?, ?, ?)',
-      )
-      .run(customerId, address.label, address.neighborhoodId, address.address).lastInsertRowid,
-  );
-  // The first address is always the usual one.
-  ctx.db
-    .prepare(
-      'UPDATE customers SET default_address_id = ? WHERE id = ? AND (? OR default_address_id IS NULL)',
-    )
-    .run(id, customerId, makeDefault ? 1 : 0);
-  return id;
-}
-
-type NewCustomer = {
-  name: string;
-  phone: string;
-  email: string;
-  passwordHash: string | null;
-  googleSub: string | null;
-  emailVerified: boolean;
-};
-
-/**
- * The refusal for a write that broke the one-account-per-e-mail-or-phone rule (a request sent side
- * by side with another won the race); null for any other failure.
- */
-export function takenRefusal(error: unknown, emailMessage = EMAIL_TAKEN) {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (code !== 'SQLITE_CONSTRAINT_UNIQUE' || !(error instanceof Error)) return null;
-  if (error.message.includes('customers.email')) return refuse({ email: [emailMessage] });
-  if (error.message.includes('customers.phone_digits')) return refuse({ phone: [PHONE_TAKEN] });
-  return null;
-}
-
-/**
- * Creates a customer and the first address in one transaction. The e-mail and phone are checked
- * again inside it: the checks before ran ahead of an await (scrypt), and a registration sent at the
- * same moment may have taken them since; the unique indexes hold for any other writer.
- */
-function createCustomer(
-  ctx: ServerContext,
-  fields: NewCustomer,
-  address: { label: string; neighborhoodId: number | null; address: string },
-  emailMessage = EMAIL_TAKEN,
-): number {
-  try {
-    return ctx.db.transaction(() => {
-      const errors: FieldErrors = {};
-      if (phoneTaken(ctx, fields.phone)) errors.phone = [PHONE_TAKEN];
-      if (emailTaken(ctx, fields.email)) errors.email = [emailMessage];
-      if (Object.keys(errors).length > 0) throw refuse(errors);
-      const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO customers (name, phone, phone_digits, email, password_hash, google_sub, email_verified, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            fields.name,
-            fields.phone,
-            phoneDigits(fields.phone),
-            fields.email,
-            fields.passwordHash,
-            fields.googleSub,
-            fields.emailVerified ? 1 : 0,
-            stamp(ctx.settings.now()),
-          ).lastInsertRowid,
-      );
-      insertAddress(ctx, id, address, true);
-      return id;
-    })();
-  } catch (error) {
-    throw takenRefusal(error, emailMessage) ?? error;
-  }
-}
-
-/**
- * Marks a Google ID token as having started a session; false when one was already started with it.
- * A token is kept only until it could no longer be verified.
- */
-function spendGoogleToken(ctx: ServerContext, token: string, identity: GoogleIdentity): boolean {
-  const now = ctx.settings.now();
-  ctx.db.prepare('DELETE FROM google_tokens WHERE expires_at <= ?').run(now);
-  return (
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO google_tokens (digest, expires_at) VALUES (?, ?)')
-      .run(sha256(`google-id-token:${token}`), identity.expiresAt + GOOGLE_SKEW_MS).changes === 1
-  );
-}
+/** Marks a Google ID token as used, kept only until it could no longer be verified. */
+const spendGoogle = (ctx: ServerContext, token: string, identity: GoogleIdentity): boolean =>
+  spendGoogleToken(ctx.db, token, identity.expiresAt + GOOGLE_SKEW_MS, ctx.settings.now());
 
 /** A session started with a Google ID token, which it uses up; a token used before is refused. */
 function startGoogleSession(
@@ -240,8 +73,8 @@ function startGoogleSession(
   identity: GoogleIdentity,
   customerId: number,
 ) {
-  if (!spendGoogleToken(ctx, token, identity)) throw refuse({ id_token: [WRONG_GOOGLE] });
-  return startSession(ctx, customerId);
+  if (!spendGoogle(ctx, token, identity)) throw refuse({ id_token: [WRONG_GOOGLE] });
+  return newSession(ctx, customerId);
 }
 
 async function googleIdentity(
@@ -283,7 +116,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // A new account still counts against the address.
       attempt.keep();
       reply.code(201);
-      return startSession(ctx, id);
+      return newSession(ctx, id);
     } finally {
       attempt.failed();
     }
@@ -298,7 +131,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     // The attempt counts from here, before the hash: guesses sent side by side all count. A known
     // account counts as one login whether its e-mail or its phone is typed.
-    const customer = findByLogin(ctx, login);
+    const customer = findByLogin(ctx.db, login);
     const attempt = signInAttempt(
       ctx,
       customer ? `login:customer:${customer.id}` : `login:${loginKey(login)}`,
@@ -308,7 +141,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const matches = await verifyPasswordAsync(password, customer?.password_hash ?? DUMMY_HASH);
       if (!customer || !customer.password_hash || !matches) throw refuse({ login: [WRONG_LOGIN] });
       attempt.succeeded();
-      return startSession(ctx, customer.id);
+      return newSession(ctx, customer.id);
     } finally {
       // Anything short of success counts as a failure; after a success this does nothing.
       attempt.failed();
@@ -318,20 +151,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/auth/google', async (request) => {
     const body = asObject(request.body);
     const { token, identity } = await googleIdentity(ctx, body);
-    const bySub = ctx.db
-      .prepare('SELECT id FROM customers WHERE google_sub = ?')
-      .get(identity.sub) as { id: number } | undefined;
-    if (bySub)
-      return { needs_profile: false, ...startGoogleSession(ctx, token, identity, bySub.id) };
+    const bySub = customerIdByGoogle(ctx.db, identity.sub);
+    if (bySub !== null)
+      return { needs_profile: false, ...startGoogleSession(ctx, token, identity, bySub) };
     // A verified Google address joins the account that already uses it.
     const byEmail =
       identity.emailVerified && identity.email
-        ? (ctx.db
-            .prepare(
-              'SELECT id, password_hash, email_verified FROM customers WHERE email = ? AND google_sub IS NULL ORDER BY id LIMIT 1',
-            )
-            .get(identity.email) as
-            { id: number; password_hash: string | null; email_verified: number } | undefined)
+        ? unjoinedByEmail(ctx.db, identity.email)
         : undefined;
     if (!byEmail)
       return { needs_profile: true, google: { email: identity.email, name: identity.name } };
@@ -345,23 +171,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       await checkAccountPassword(ctx, request, byEmail, given, 'password', WRONG_ACCOUNT_PASSWORD);
       proven = true;
     }
-    if (!spendGoogleToken(ctx, token, identity)) throw refuse({ id_token: [WRONG_GOOGLE] });
-    const joined = ctx.db.transaction(() => {
-      const changed = ctx.db
-        .prepare(
-          `UPDATE customers SET google_sub = ?, email_verified = 1, password_hash = CASE WHEN ? THEN password_hash ELSE NULL END
-           WHERE id = ? AND google_sub IS NULL`,
-        )
-        .run(identity.sub, proven ? 1 : 0, byEmail.id).changes;
-      if (changed === 1 && !proven) {
-        ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(byEmail.id);
-        ctx.db.prepare('DELETE FROM push_tokens WHERE customer_id = ?').run(byEmail.id);
-      }
-      return changed === 1;
-    })();
-    // Another Google account joined it during the password check.
-    if (!joined) throw refuse({ id_token: [WRONG_GOOGLE] });
-    return { needs_profile: false, ...startSession(ctx, byEmail.id) };
+    if (!spendGoogle(ctx, token, identity)) throw refuse({ id_token: [WRONG_GOOGLE] });
+    // Another Google account may have joined it during the password check.
+    if (!joinGoogle(ctx.db, byEmail.id, identity.sub, proven))
+      throw refuse({ id_token: [WRONG_GOOGLE] });
+    return { needs_profile: false, ...newSession(ctx, byEmail.id) };
   });
 
   app.post('/auth/google/complete', async (request, reply) => {
@@ -369,11 +183,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     try {
       const body = asObject(request.body);
       const { token, identity } = await googleIdentity(ctx, body);
-      const existing = ctx.db
-        .prepare('SELECT id FROM customers WHERE google_sub = ?')
-        .get(identity.sub) as { id: number } | undefined;
-      if (existing) {
-        const session = startGoogleSession(ctx, token, identity, existing.id);
+      const existing = customerIdByGoogle(ctx.db, identity.sub);
+      if (existing !== null) {
+        const session = startGoogleSession(ctx, token, identity, existing);
         attempt.succeeded();
         return session;
       }
@@ -381,12 +193,12 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const checks = new Checks(body);
       const name = checks.text('name', 'Escribe tu nombre.', 120);
       const phone = checks.phone();
-      if (phone && !checks.errors.phone && phoneTaken(ctx, phone))
+      if (phone && !checks.errors.phone && phoneTaken(ctx.db, phone))
         checks.fail('phone', PHONE_TAKEN);
       const address = checkAddress(ctx, checks, 'address_label');
       if (!checks.ok) throw refuse(checks.errors);
-      if (emailTaken(ctx, identity.email)) throw refuse({ email: [GOOGLE_EMAIL_TAKEN] });
-      if (!spendGoogleToken(ctx, token, identity)) throw refuse({ id_token: [WRONG_GOOGLE] });
+      if (emailTaken(ctx.db, identity.email)) throw refuse({ email: [GOOGLE_EMAIL_TAKEN] });
+      if (!spendGoogle(ctx, token, identity)) throw refuse({ id_token: [WRONG_GOOGLE] });
       const id = createCustomer(
         ctx,
         {
@@ -402,7 +214,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       );
       attempt.keep();
       reply.code(201);
-      return startSession(ctx, id);
+      return newSession(ctx, id);
     } finally {
       attempt.failed();
     }
@@ -410,9 +222,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/auth/logout', async (request) => {
     customerOf(ctx, request);
-    ctx.db
-      .prepare('DELETE FROM sessions WHERE token_hash = ?')
-      .run(sha256(bearerOf(request) ?? ''));
+    endSession(ctx.db, bearerOf(request) ?? '');
     return { message: 'Cerraste tu sesión.' };
   });
 
@@ -423,7 +233,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // Every call counts, known account or not, so the limit reveals no account either; over it the
     // answer stays the same but nothing is mailed, so the newest code mailed stays valid. A known
     // account counts as one login whether its e-mail or its phone is typed.
-    const found = findByLogin(ctx, login);
+    const found = findByLogin(ctx.db, login);
     const { perLogin, perAddress, windowMs } = ctx.settings.resetMailLimits;
     const allowed = ctx.limiter.take(windowMs, [
       { key: found ? `mail:customer:${found.id}` : `mail:${loginKey(login)}`, max: perLogin },
@@ -445,20 +255,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     try {
       ctx.db.transaction(() => {
         // The account went in between.
-        if (!ctx.db.prepare('SELECT 1 FROM customers WHERE id = ?').get(customer.id)) return;
-        // Only the newest code works.
-        ctx.db
-          .prepare('UPDATE password_resets SET used = 1 WHERE customer_id = ?')
-          .run(customer.id);
-        ctx.db
-          .prepare(
-            'INSERT INTO password_resets (customer_id, code_hash, expires_at) VALUES (?, ?, ?)',
-          )
-          .run(
-            customer.id,
-            keyedHash(ctx.settings.serverSecret, `${customer.id}:${code}`),
-            now + ctx.settings.resetCodeTtlMs,
-          );
+        if (!customerExists(ctx.db, customer.id)) return;
+        replaceResetCode(
+          ctx.db,
+          customer.id,
+          keyedHash(ctx.settings.serverSecret, `${customer.id}:${code}`),
+          now + ctx.settings.resetCodeTtlMs,
+        );
         queueMail(
           ctx.db,
           {
@@ -486,48 +289,23 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     const attempt = signInAttempt(ctx, `reset:${email}`, clientAddress(request));
     const now = ctx.settings.now();
-    const customer = ctx.db
-      .prepare('SELECT id FROM customers WHERE email = ? ORDER BY id LIMIT 1')
-      .get(email) as { id: number } | undefined;
-    const reset = customer
-      ? (ctx.db
-          .prepare(
-            'SELECT id, code_hash FROM password_resets WHERE customer_id = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
-          )
-          .get(customer.id, now) as { id: number; code_hash: string } | undefined)
-      : undefined;
+    const customer = customerIdByEmail(ctx.db, email);
+    const reset = customer !== null ? openResetCode(ctx.db, customer, now) : undefined;
     const valid =
-      customer !== undefined &&
+      customer !== null &&
       reset !== undefined &&
-      sameSecret(reset.code_hash, keyedHash(ctx.settings.serverSecret, `${customer.id}:${code}`));
-    if (!customer || !valid) {
+      sameSecret(reset.code_hash, keyedHash(ctx.settings.serverSecret, `${customer}:${code}`));
+    if (customer === null || !valid) {
       attempt.failed();
       // The limits count per address; the code itself dies after a few wrong tries from anywhere.
-      if (reset) {
-        ctx.db
-          .prepare(
-            'UPDATE password_resets SET wrong_tries = wrong_tries + 1, used = (wrong_tries + 1 >= ?) WHERE id = ?',
-          )
-          .run(MAX_CODE_TRIES, reset.id);
-      }
+      if (reset) countWrongCode(ctx.db, reset.id, MAX_CODE_TRIES);
       throw refuse({ code: [WRONG_CODE] });
     }
     attempt.succeeded();
     // The code is spent before the slow hash, so two resets sent side by side cannot both use it.
-    const spent = ctx.db
-      .prepare('UPDATE password_resets SET used = 1 WHERE id = ? AND used = 0')
-      .run(reset.id);
-    if (spent.changes !== 1) throw refuse({ code: [WRONG_CODE] });
+    if (!spendResetCode(ctx.db, reset.id)) throw refuse({ code: [WRONG_CODE] });
     const passwordHash = await hashPasswordAsync(password);
-    ctx.db.transaction(() => {
-      // The code came by mail: the mailbox is the customer's.
-      ctx.db
-        .prepare('UPDATE customers SET password_hash = ?, email_verified = 1 WHERE id = ?')
-        .run(passwordHash, customer.id);
-      ctx.db.prepare('UPDATE password_resets SET used = 1 WHERE customer_id = ?').run(customer.id);
-      // A new password ends every other sign-in.
-      ctx.db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
-    })();
-    return startSession(ctx, customer.id);
+    resetPassword(ctx.db, customer, passwordHash);
+    return newSession(ctx, customer);
   });
 }

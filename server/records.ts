@@ -1,5 +1,16 @@
-// The app's own labels, so the app and the server never name a status differently.
-import { statusLabel } from '@/backend/records';
+// The app's own labels, so the app and the server never name a status differently, and the
+// app's wire types, so an answer built here is the answer the app reads.
+import { statusLabel } from '@/backend/order-status';
+import type {
+  Category,
+  Customer,
+  Neighborhood,
+  OrderDetail,
+  OrderSummary,
+  Product,
+  Promotion,
+  Topping,
+} from '@/backend/wire';
 
 import type { Db } from './db';
 import { statement } from './statements';
@@ -234,3 +245,17 @@ export function orderDetail(db: Db, row: OrderRow) {
 export function findOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
+
+// Each answer built here must read as the app's wire type; members beyond it are the server's own.
+type Fits<Built, Wire> = [Built] extends [Wire] ? true : never;
+export const answersFitTheApp: [
+  Fits<ReturnType<typeof listCategories>, Category[]>,
+  Fits<ReturnType<typeof listProducts>, Product[]>,
+  Fits<ReturnType<typeof findProduct>, Product | null>,
+  Fits<ReturnType<typeof productToppings>, Topping[]>,
+  Fits<ReturnType<typeof listPromotions>, Promotion[]>,
+  Fits<ReturnType<typeof listNeighborhoods>, Neighborhood[]>,
+  Fits<ReturnType<typeof customerRecord>, Customer | null>,
+  Fits<ReturnType<typeof orderSummary>, OrderSummary>,
+  Fits<ReturnType<typeof orderDetail>, OrderDetail>,
+] = [true, true, true, true, true, true, true, true, true];

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { statusLabel } from '@/backend/records';
+import { statusLabel } from '@/backend/order-status';
 import { formatCop } from '@/pricing/price-rules';
 
 import { orderForToken } from './api-orders';

@@ -10,7 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { isObject, type Product, type Topping } from '@/backend/records';
+import { isObject } from '@/backend/readers';
+import type { Product, Topping } from '@/backend/wire';
 import { estimateAddons, estimateCardNotes } from '@/pricing/price-rules';
 import { watchStoredText } from '@/platform/other-tabs';
 import { CART_KEY } from '@/lib/kept-keys';

@@ -12,7 +12,11 @@ import { brand } from '@/theme/brand';
 import { GoogleLogo } from '@/ui/brand-drawings';
 import { randomText } from '@/lib/random-text';
 import { tokenFromUrl } from '@/features/google/google-sign-in';
-import { beginPendingSignIn, showOwner, takePendingFor } from '@/features/google/google-sign-in-pending';
+import {
+  beginPendingSignIn,
+  showOwner,
+  takePendingFor,
+} from '@/features/google/google-sign-in-pending';
 import { useMountedRef } from '@/lib/use-mounted';
 
 export { tokenFromUrl } from '@/features/google/google-sign-in';

@@ -2,7 +2,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isFlagSet, type Product } from '@/backend/records';
+import { isFlagSet } from '@/backend/readers';
+import type { Product } from '@/backend/wire';
 import { brand, cardShadow, fonts } from '@/theme/brand';
 import { categoryLook } from '@/ui/category-look';
 import { FavouriteHeart } from '@/features/menu/favourite-heart';

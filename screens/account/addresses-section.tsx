@@ -11,7 +11,11 @@ import type { AccountMessage } from '@/screens/account/message-box';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
 import { useAuth } from '@/stores/auth-store';
 import { accountStyles, useNeighborhoodOptions } from '@/features/account/account-parts';
-import { addressFormReducer, addressInput, closedAddressForm } from '@/features/account/address-form-state';
+import {
+  addressFormReducer,
+  addressInput,
+  closedAddressForm,
+} from '@/features/account/address-form-state';
 import { useMountedRef } from '@/lib/use-mounted';
 import { brand, fonts } from '@/theme/brand';
 import { Icon } from '@/ui/icon';

@@ -149,8 +149,12 @@ describe('order history', () => {
     expect(screen.getByText('Lo que pediste sin cuenta desde este celular.')).toBeTruthy();
     expect(screen.queryByText('Todo lo que ya compraste con esta cuenta.')).toBeNull();
     // Spoken to a guest only: no invitation that reads as if these orders were not theirs.
-    expect(screen.getByText('¿Tienes cuenta? Entra para ver también lo que pediste con ella.')).toBeTruthy();
-    expect(screen.queryByText('Entra a tu cuenta para ver el historial de tus pedidos.')).toBeNull();
+    expect(
+      screen.getByText('¿Tienes cuenta? Entra para ver también lo que pediste con ella.'),
+    ).toBeTruthy();
+    expect(
+      screen.queryByText('Entra a tu cuenta para ver el historial de tus pedidos.'),
+    ).toBeNull();
     const labels = () =>
       screen
         .getAllByRole('button', { name: /^Pedido #/ })

@@ -64,7 +64,9 @@ const FORMS: Form[] = [
       type('Correo', 'ana.doble@correo.co');
       type('Dirección', 'Calle 1 #2-3');
       type('Busca tu barrio', hood.name);
-      fireEvent.press(await until(() => screen.getByRole('radio', { name: new RegExp(`^${hood.name}, `) })));
+      fireEvent.press(
+        await until(() => screen.getByRole('radio', { name: new RegExp(`^${hood.name}, `) })),
+      );
       return pressTwice('Confirmar y pagar');
     },
     counted: () => sentTo(sent, 'POST', '/checkout').length,
@@ -77,7 +79,9 @@ const FORMS: Form[] = [
       renderRouter('./app', { initialUrl: '/checkout' });
       fireEvent.press(await shown('Otra dirección'));
       type('Busca el barrio', hood.name);
-      fireEvent.press(await until(() => screen.getByRole('radio', { name: new RegExp(`^${hood.name}, `) })));
+      fireEvent.press(
+        await until(() => screen.getByRole('radio', { name: new RegExp(`^${hood.name}, `) })),
+      );
       type('Dirección exacta', 'Oficina 9');
       return pressTwice('Guardar y usar');
     },
@@ -105,18 +109,30 @@ const FORMS: Form[] = [
       const next = () => fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
       fireEvent.changeText(await until(() => screen.getByPlaceholderText('Tu nombre')), 'Doble');
       next();
-      fireEvent.changeText(await until(() => screen.getByPlaceholderText('300 000 0000')), uniquePhone());
+      fireEvent.changeText(
+        await until(() => screen.getByPlaceholderText('300 000 0000')),
+        uniquePhone(),
+      );
       next();
       await until(() => screen.getByLabelText('Tu correo'));
       type('Tu correo', uniqueEmail());
       next();
-      fireEvent.changeText(await until(() => screen.getByPlaceholderText('Crea tu clave')), 'clave-doble');
+      fireEvent.changeText(
+        await until(() => screen.getByPlaceholderText('Crea tu clave')),
+        'clave-doble',
+      );
       fireEvent.changeText(screen.getByPlaceholderText('Repite la clave'), 'clave-doble');
       next();
-      fireEvent.changeText(await until(() => screen.getByPlaceholderText('Busca tu barrio')), hood.name);
+      fireEvent.changeText(
+        await until(() => screen.getByPlaceholderText('Busca tu barrio')),
+        hood.name,
+      );
       fireEvent.press(await until(() => screen.getByRole('radio', { name: hood.name })));
       next();
-      fireEvent.changeText(await until(() => screen.getByPlaceholderText('Calle, torre, apto...')), 'Casa 1');
+      fireEvent.changeText(
+        await until(() => screen.getByPlaceholderText('Calle, torre, apto...')),
+        'Casa 1',
+      );
       return pressTwice('Crear mi cuenta');
     },
     counted: () => sentTo(sent, 'POST', '/auth/register').length,
@@ -167,9 +183,9 @@ const FORMS: Form[] = [
 
 describe('one press, one request', () => {
   beforeEach(() => {
-    jest.spyOn(WebBrowser, 'openAuthSessionAsync').mockImplementation(
-      () => new Promise(() => undefined),
-    );
+    jest
+      .spyOn(WebBrowser, 'openAuthSessionAsync')
+      .mockImplementation(() => new Promise(() => undefined));
   });
 
   it.each(FORMS)('$form', async ({ open, counted }) => {

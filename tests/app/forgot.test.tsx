@@ -83,10 +83,15 @@ describe('password recovery screen', () => {
   it('a reset whose session the phone cannot keep ends signed in and says so', async () => {
     const customer = await createCustomer({ email: uniqueEmail(), name: 'Clara Singuardar' });
     await askCode(customer.email);
-    fireEvent.changeText(screen.getByLabelText('Código de 6 dígitos'), await resetCodeFor(customer.email));
+    fireEvent.changeText(
+      screen.getByLabelText('Código de 6 dígitos'),
+      await resetCodeFor(customer.email),
+    );
     fireEvent.changeText(screen.getByLabelText('Clave nueva'), 'nueva 12');
     fireEvent.changeText(screen.getByLabelText('Repite la clave'), 'nueva 12');
-    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
+    jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('Keystore unavailable'));
     press('Guardar clave');
 
     await until(() => expect(screen).toHavePathname('/account'));

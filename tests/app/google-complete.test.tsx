@@ -25,10 +25,7 @@ function GoogleProbe() {
 
 async function openWithPending(google: { email: string; name?: string }) {
   idToken = await googleIdToken(google);
-  renderRouter(
-    routesWith({ 'google-probe': GoogleProbe }),
-    { initialUrl: '/google-probe' },
-  );
+  renderRouter(routesWith({ 'google-probe': GoogleProbe }), { initialUrl: '/google-probe' });
   await until(() => screen.getByText('Un dato más y listo'));
 }
 

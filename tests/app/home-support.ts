@@ -12,7 +12,9 @@ export const gridNames = (categories: readonly Category[] = []) =>
     .map((tile) =>
       String(tile.props.accessibilityLabel)
         .replace('Ver y comprar ', '')
-        .replace(/, [^,]+$/, (tail) => (categories.some((c) => `, ${c.name}` === tail) ? '' : tail)),
+        .replace(/, [^,]+$/, (tail) =>
+          categories.some((c) => `, ${c.name}` === tail) ? '' : tail,
+        ),
     )
     .sort();
 

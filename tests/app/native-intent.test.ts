@@ -20,11 +20,31 @@ describe('incoming links', () => {
     afterEach(() => hide());
 
     it.each([
-      ['the payment return link for order 6 changes nothing', 'morvela://order/6?token=t', false, null],
+      [
+        'the payment return link for order 6 changes nothing',
+        'morvela://order/6?token=t',
+        false,
+        null,
+      ],
       ['the same as a bare path', '/order/6?token=t', false, null],
-      ['a link for order 7 opens it', 'morvela://order/7?token=t', false, 'morvela://order/7?token=t'],
-      ['order 60 is another order', 'morvela://order/60?token=t', false, 'morvela://order/60?token=t'],
-      ['a link that starts the app is followed', 'morvela://order/6?token=t', true, 'morvela://order/6?token=t'],
+      [
+        'a link for order 7 opens it',
+        'morvela://order/7?token=t',
+        false,
+        'morvela://order/7?token=t',
+      ],
+      [
+        'order 60 is another order',
+        'morvela://order/60?token=t',
+        false,
+        'morvela://order/60?token=t',
+      ],
+      [
+        'a link that starts the app is followed',
+        'morvela://order/6?token=t',
+        true,
+        'morvela://order/6?token=t',
+      ],
     ])('%s', (_case, path, initial, expected) => {
       expect(redirectSystemPath({ path, initial })).toBe(expected);
     });

@@ -127,20 +127,23 @@ describe('order status screen', () => {
   it.each([
     ['a wrong token', (order: Placed) => `/order/${order.order_id}?token=otro`],
     ['an unknown order', () => '/order/999999?token=otro'],
-  ])('%s: "No encontramos ese pedido." with a way to the menu, and no more asking', async (_case, url) => {
-    const order = await placeGuestOrder();
-    const sent = watchRequests();
-    renderRouter('./app', { initialUrl: url(order) });
-    expect(await screen.findByText('No encontramos ese pedido.', {}, SLOW)).toBeTruthy();
-    expect(screen.queryByText('Esperando el pago')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Volver al menú' })).toBeTruthy();
-    const asked = () => sent.filter((r) => r.path.startsWith('/orders/')).length;
-    const before = asked();
-    await act(async () => {
-      jest.advanceTimersByTime(9000);
-    });
-    expect(asked()).toBe(before);
-  });
+  ])(
+    '%s: "No encontramos ese pedido." with a way to the menu, and no more asking',
+    async (_case, url) => {
+      const order = await placeGuestOrder();
+      const sent = watchRequests();
+      renderRouter('./app', { initialUrl: url(order) });
+      expect(await screen.findByText('No encontramos ese pedido.', {}, SLOW)).toBeTruthy();
+      expect(screen.queryByText('Esperando el pago')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Volver al menú' })).toBeTruthy();
+      const asked = () => sent.filter((r) => r.path.startsWith('/orders/')).length;
+      const before = asked();
+      await act(async () => {
+        jest.advanceTimersByTime(9000);
+      });
+      expect(asked()).toBe(before);
+    },
+  );
 
   it('a failed read shows its message in red and the next tick asks again', async () => {
     const order = await placedHere();

@@ -1,5 +1,9 @@
 import type { Neighborhood } from '@/backend';
-import { neighborhoodOptions, validateStep, type RegisterValues } from '@/features/account/account-rules';
+import {
+  neighborhoodOptions,
+  validateStep,
+  type RegisterValues,
+} from '@/features/account/account-rules';
 
 const hood: Neighborhood = { id: 1, name: 'Bocagrande', delivery_fee: 6000 };
 const filled: RegisterValues = {

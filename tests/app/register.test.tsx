@@ -27,15 +27,26 @@ beforeAll(async () => {
 const sent = withWatchedRequests();
 
 // The six steps with valid answers, up to the press on "Crear mi cuenta".
-async function registerAs(person: { name: string; phone: string; email: string; password: string }) {
+async function registerAs(person: {
+  name: string;
+  phone: string;
+  email: string;
+  password: string;
+}) {
   renderRouter('./app', { initialUrl: '/register' });
   fireEvent.changeText(await until(() => screen.getByPlaceholderText('Tu nombre')), person.name);
   next();
-  fireEvent.changeText(await until(() => screen.getByPlaceholderText('300 000 0000')), person.phone);
+  fireEvent.changeText(
+    await until(() => screen.getByPlaceholderText('300 000 0000')),
+    person.phone,
+  );
   next();
   fireEvent.changeText(await until(() => screen.getByLabelText('Tu correo')), person.email);
   next();
-  fireEvent.changeText(await until(() => screen.getByPlaceholderText('Crea tu clave')), person.password);
+  fireEvent.changeText(
+    await until(() => screen.getByPlaceholderText('Crea tu clave')),
+    person.password,
+  );
   fireEvent.changeText(screen.getByPlaceholderText('Repite la clave'), person.password);
   next();
   await until(() => screen.getByText('¿Dónde te llevamos el antojo?'));
@@ -176,8 +187,15 @@ describe('registration screen', () => {
 
   // The account exists by then: a "try again" would only meet "Ya hay una cuenta con ese celular."
   it('a registration whose session the phone cannot keep ends signed in and says so', async () => {
-    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore unavailable'));
-    await registerAs({ name: 'Ana Singuardar', phone: uniquePhone(), email: uniqueEmail(), password: 'clave 12' });
+    jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('Keystore unavailable'));
+    await registerAs({
+      name: 'Ana Singuardar',
+      phone: uniquePhone(),
+      email: uniqueEmail(),
+      password: 'clave 12',
+    });
 
     await until(() => expect(screen).toHavePathname('/account'));
     expect(await until(() => screen.getByText('Ana Singuardar'))).toBeTruthy();

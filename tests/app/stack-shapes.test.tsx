@@ -66,24 +66,28 @@ describe('the stack keeps one tab bar', () => {
 
   it.each([
     ['"Volver al menú"', 'Volver al menú', '/', false],
-    ["a customer's \"Ver en mi cuenta\"", 'Ver en mi cuenta', '/account', true],
+    ['a customer\'s "Ver en mi cuenta"', 'Ver en mi cuenta', '/account', true],
     // A guest's orders are on the cart tab, under "Pedidos en este celular".
     ['a guest\'s "Ver mis pedidos"', 'Ver mis pedidos', '/cart', false],
-  ])('the paid order screen\'s %s goes to the tab underneath', async (_case, button, path, signedIn) => {
-    const customer = signedIn ? await signedInCustomer() : null;
-    const order = customer
-      ? await placeOrder({ address_id: customer.customer.addresses[0].id }, customer.token)
-      : await placeGuestOrder();
-    await setOrderStatus(order.order_id, 'approved');
-    const view = renderRouter('./app', { initialUrl: '/cart' });
-    // Opened as the order lists open an order.
-    // Once the sign-in is restored, so the order screen knows whose order it shows.
-    if (customer) await until(() => screen.getByText('Todo lo que ya compraste con esta cuenta.'));
-    act(() => router.push(orderUrl(order)));
-    await pressWhenShown(button);
-    await until(() => expect(screen).toHavePathname(path));
-    expect(stackOf(view)).toEqual(['(tabs)']);
-  });
+  ])(
+    "the paid order screen's %s goes to the tab underneath",
+    async (_case, button, path, signedIn) => {
+      const customer = signedIn ? await signedInCustomer() : null;
+      const order = customer
+        ? await placeOrder({ address_id: customer.customer.addresses[0].id }, customer.token)
+        : await placeGuestOrder();
+      await setOrderStatus(order.order_id, 'approved');
+      const view = renderRouter('./app', { initialUrl: '/cart' });
+      // Opened as the order lists open an order.
+      // Once the sign-in is restored, so the order screen knows whose order it shows.
+      if (customer)
+        await until(() => screen.getByText('Todo lo que ya compraste con esta cuenta.'));
+      act(() => router.push(orderUrl(order)));
+      await pressWhenShown(button);
+      await until(() => expect(screen).toHavePathname(path));
+      expect(stackOf(view)).toEqual(['(tabs)']);
+    },
+  );
 
   it('a sign-in opened from checkout returns to checkout, which then shows the customer', async () => {
     const customer = await createCustomer();

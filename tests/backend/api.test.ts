@@ -183,7 +183,14 @@ describe('the api table', () => {
 
 describe('which calls send the bearer', () => {
   const reset = { email: 'ana@example.com', code: '123456', password: 'nueva' };
-  const google = { name: 'Ana', phone: '3001234567', neighborhood_id: 3, address: 'Calle 1', address_label: 'Casa' as const, id_token: 'g' };
+  const google = {
+    name: 'Ana',
+    phone: '3001234567',
+    neighborhood_id: 3,
+    address: 'Calle 1',
+    address_label: 'Casa' as const,
+    id_token: 'g',
+  };
   // A sign-in call checks a password, a code or a Google token, never a session: its 401 must
   // not be taken for the end of the session that happens to be open.
   it.each<[string, (a: Api) => Promise<unknown>, string[]]>([
@@ -195,7 +202,11 @@ describe('which calls send the bearer', () => {
     ['resetPassword', (a) => a.resetPassword(reset), []],
     ['me', (a) => a.me(), ['Bearer tok-cliente']],
     ['me with the token being restored', (a) => a.me('tok-guardado'), ['Bearer tok-guardado']],
-    ['myOrders with the token being restored', (a) => a.myOrders('tok-guardado'), ['Bearer tok-guardado']],
+    [
+      'myOrders with the token being restored',
+      (a) => a.myOrders('tok-guardado'),
+      ['Bearer tok-guardado'],
+    ],
     ['deleteMe', (a) => a.deleteMe(), ['Bearer tok-cliente']],
     ['logout with the old token', (a) => a.logout('tok-viejo'), ['Bearer tok-viejo']],
   ])('%s', async (_case, call, sent) => {
@@ -206,13 +217,22 @@ describe('which calls send the bearer', () => {
       setApiToken(null);
     }
     const headers = (fetchMock.mock.calls[0][1]?.headers ?? {}) as Record<string, string>;
-    expect(Object.entries(headers).filter(([name]) => name.toLowerCase() === 'authorization').map(([, v]) => v)).toEqual(sent);
+    expect(
+      Object.entries(headers)
+        .filter(([name]) => name.toLowerCase() === 'authorization')
+        .map(([, v]) => v),
+    ).toEqual(sent);
   });
 });
 
 describe('time limits', () => {
   const limits = { ...settings };
-  afterEach(() => Object.assign(settings, { requestTimeoutMs: limits.requestTimeoutMs, createTimeoutMs: limits.createTimeoutMs }));
+  afterEach(() =>
+    Object.assign(settings, {
+      requestTimeoutMs: limits.requestTimeoutMs,
+      createTimeoutMs: limits.createTimeoutMs,
+    }),
+  );
 
   it('is 60 s by default for a call that creates something', () => {
     expect(settings.createTimeoutMs).toBe(60000);
@@ -221,8 +241,24 @@ describe('time limits', () => {
   // An answer after 300 ms: within the longer limit of a call that creates, past the other one.
   it.each<[string, (a: Api) => Promise<unknown>, boolean]>([
     ['register', (a) => a.register(register), true],
-    ['resetPassword', (a) => a.resetPassword({ email: 'a@b.co', code: '123456', password: 'nueva' }), true],
-    ['googleComplete', (a) => a.googleComplete({ name: 'A', phone: '3001234567', neighborhood_id: 3, address: 'C', address_label: 'Casa', id_token: 'g' }), true],
+    [
+      'resetPassword',
+      (a) => a.resetPassword({ email: 'a@b.co', code: '123456', password: 'nueva' }),
+      true,
+    ],
+    [
+      'googleComplete',
+      (a) =>
+        a.googleComplete({
+          name: 'A',
+          phone: '3001234567',
+          neighborhood_id: 3,
+          address: 'C',
+          address_label: 'Casa',
+          id_token: 'g',
+        }),
+      true,
+    ],
     ['login', (a) => a.login({ login: 'a@b.co', password: 'x' }), false],
     ['me', (a) => a.me(), false],
   ])('%s waits for a slow answer: %s', async (_case, call, waits) => {

@@ -9,7 +9,10 @@ import { isWebAddress } from '@/platform/web-address';
 import { SocialFooter } from '@/screens/home/social-footer';
 import { ADDRESSES } from '../support/web-addresses';
 
-jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn(async () => true) }));
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  openURL: jest.fn(async () => true),
+}));
 
 const openURL = jest.mocked(Linking.openURL);
 beforeEach(() => openURL.mockClear());

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { CART_KEY } from '@/lib/kept-keys';
-import type { Product, Topping } from '@/backend/records';
+import type { Product, Topping } from '@/backend/wire';
 import {
   CartProvider,
   cartReducer,

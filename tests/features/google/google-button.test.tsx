@@ -185,7 +185,7 @@ describe('GoogleButton', () => {
     expect(onToken).toHaveBeenCalledWith(mine);
   });
 
-  describe('two buttons on screen (the account tab\'s under the login screen)', () => {
+  describe("two buttons on screen (the account tab's under the login screen)", () => {
     function renderTwo() {
       const below = jest.fn(async () => undefined);
       const above = jest.fn(async () => undefined);

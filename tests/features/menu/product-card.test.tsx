@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { Product } from '@/backend/records';
+import type { Product } from '@/backend/wire';
 import { ProductCard } from '@/features/menu/product-card';
 
 const base: Product = {
