@@ -18,14 +18,14 @@ import { useErrorFocus } from '@/screens/checkout/use-error-focus';
 import { usePlaceOrder } from '@/screens/checkout/use-place-order';
 import { useReveal } from '@/screens/checkout/use-reveal';
 import { WayThrough } from '@/screens/checkout/way-through';
-import { useAuth } from '@/stores/auth-store';
+import { useSession } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
 import { brand } from '@/theme/brand';
 import { PrimaryButton } from '@/ui/primary-button';
 
 export default function CheckoutScreen() {
   const { subtotal } = useCart();
-  const { customer } = useAuth();
+  const { customer } = useSession();
   const [state, dispatch] = useReducer(checkoutReducer, initialCheckout);
   const { errors, hood, search, hoods } = state;
   const { load, loading } = useCheckoutLoad(dispatch);

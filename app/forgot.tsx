@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/backend';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions } from '@/stores/auth-store';
 import {
   LinkRow,
   LoginField,
@@ -23,7 +23,7 @@ type Stage = 'ask' | 'code';
 export default function ForgotPasswordScreen() {
   const router = useRouter();
   const leaveSignIn = useLeaveSignIn();
-  const { resetWithCode } = useAuth();
+  const { resetWithCode } = useAuthActions();
   const { message, busy, send } = useFormSend();
   const [stage, setStage] = useState<Stage>('ask');
   const [loginText, setLoginText] = useState('');

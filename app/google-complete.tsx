@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Neighborhood } from '@/backend';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions, useSession } from '@/stores/auth-store';
 import {
   NeighborhoodChooser,
   accountStyles,
@@ -23,7 +23,8 @@ const FIRST_OPTIONS = 10;
 export default function GoogleCompleteScreen() {
   const router = useRouter();
   const leaveSignIn = useLeaveSignIn();
-  const { googlePending, completeGoogle } = useAuth();
+  const { googlePending } = useSession();
+  const { completeGoogle } = useAuthActions();
   const { message, setMessage, busy, send, typed } = useFormSend();
   // The pending sign-in is cleared once the sign-in has finished: the form stays, busy, until
   // then and while the screen is left, instead of flashing the page that asks to start again.

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions } from '@/stores/auth-store';
 import {
   LegalLine,
   LinkRow,
@@ -21,7 +21,7 @@ import { PrimaryButton } from '@/ui/primary-button';
 export default function LoginScreen() {
   const router = useRouter();
   const leaveSignIn = useLeaveSignIn();
-  const { login } = useAuth();
+  const { login } = useAuthActions();
   const continueWithGoogle = useContinueWithGoogle();
   const { message, busy, send } = useFormSend();
   const [loginText, setLoginText] = useState('');

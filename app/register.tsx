@@ -14,7 +14,7 @@ import { blankRegistration, nextMove, registerReducer } from '@/screens/register
 import { StepActions } from '@/screens/register/step-actions';
 import { StepHead } from '@/screens/register/step-head';
 import { StepInputs } from '@/screens/register/step-inputs';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions } from '@/stores/auth-store';
 import { AccountPreviewCard } from '@/features/account/account-cards';
 import {
   LegalLine,
@@ -32,7 +32,7 @@ const FIRST_OPTIONS = 10;
 export default function RegisterScreen() {
   const router = useRouter();
   const leaveSignIn = useLeaveSignIn();
-  const { register } = useAuth();
+  const { register } = useAuthActions();
   const continueWithGoogle = useContinueWithGoogle();
   const { message, setMessage, busy, send, typed } = useFormSend();
   const [form, dispatch] = useReducer(registerReducer, blankRegistration);

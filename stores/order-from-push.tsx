@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { api, type OrderSummary } from '@/backend';
 import { onOrderPushTapped, orderPushArrived } from '@/notices/push-events';
 
-import { useAuth } from './auth-store';
+import { useSession } from './auth-store';
 import { orderOnScreen } from './order-on-screen';
 import { placedOrders } from './placed-orders';
 
@@ -31,7 +31,7 @@ async function tokenOf(
 
 /** Opens tapped status pushes; draws nothing. */
 export function OrderFromPush(): null {
-  const { customer, orders, ready } = useAuth();
+  const { customer, orders, ready } = useSession();
   const navigation = useNavigationContainerRef();
   const known = useRef({ orders, signedIn: customer !== null, ready });
   // A tap that comes while the saved session is still being restored waits for it.

@@ -11,7 +11,7 @@ import { MessageBox, type AccountMessage } from '@/screens/account/message-box';
 import { NoticesSection } from '@/screens/account/notices-section';
 import { OrdersSection } from '@/screens/account/orders-section';
 import { ProfileSection } from '@/screens/account/profile-section';
-import { useAuth } from '@/stores/auth-store';
+import { useSession } from '@/stores/auth-store';
 import { AccountPreviewCard } from '@/features/account/account-cards';
 import { accountStyles } from '@/features/account/account-parts';
 import { brand } from '@/theme/brand';
@@ -20,7 +20,7 @@ import { useOneAtATime } from '@/lib/one-at-a-time';
 
 export default function AccountScreen() {
   const insets = useSafeAreaInsets();
-  const { customer, ready } = useAuth();
+  const { customer, ready } = useSession();
   return (
     <ScrollView
       style={styles.root}
@@ -33,7 +33,7 @@ export default function AccountScreen() {
 }
 
 function SignedInView({ customer }: { customer: Customer }) {
-  const { orders } = useAuth();
+  const { orders } = useSession();
   const [message, setMessage] = useState<AccountMessage | null>(null);
   // A default or a removal of an address: one at a time.
   const accountAction = useOneAtATime();

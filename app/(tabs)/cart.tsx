@@ -11,7 +11,7 @@ import { LineCard } from '@/screens/cart/line-card';
 import { OrderHistory } from '@/screens/cart/order-history';
 import { usePlacedOrders } from '@/screens/cart/use-placed-orders';
 import { useRefreshOnSignIn } from '@/screens/cart/use-refresh-on-sign-in';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions, useSession } from '@/stores/auth-store';
 import { useReadAgainOnNewerStatus } from '@/features/orders/use-read-again-on-newer-status';
 import { useCart } from '@/stores/cart-store';
 import { brand, fonts, kicker } from '@/theme/brand';
@@ -21,7 +21,8 @@ export default function CartScreen() {
   const router = useRouter();
   const { items, count, subtotal, addonsTotal, cardNotesTotal, setQuantity, removeItem } =
     useCart();
-  const { customer, orders, ready, refresh } = useAuth();
+  const { customer, orders, ready } = useSession();
+  const { refresh } = useAuthActions();
   const loggedIn = customer !== null;
   useRefreshOnSignIn(loggedIn, refresh);
   useReadAgainOnNewerStatus(orders, refresh);

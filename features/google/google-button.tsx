@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { errorText } from '@/backend';
 import { useGooglePrompt } from '@/platform/google-prompt';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions } from '@/stores/auth-store';
 import { useLeaveSignIn } from '@/features/account/account-parts';
 import { brand } from '@/theme/brand';
 import { GoogleLogo } from '@/ui/brand-drawings';
@@ -168,7 +168,7 @@ export function GoogleButton({ onToken, label = 'Continuar con Google' }: Props)
 }
 
 export function useContinueWithGoogle(): (idToken: string) => Promise<void> {
-  const { loginWithGoogle } = useAuth();
+  const { loginWithGoogle } = useAuthActions();
   const router = useRouter();
   const leaveSignIn = useLeaveSignIn();
   return useCallback(

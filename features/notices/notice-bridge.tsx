@@ -6,14 +6,14 @@ import { api, isNoticeUnread, type Notice } from '@/backend';
 import { isStandalone } from '@/platform/build-kind';
 import { showLocalNotice } from '@/notices/push';
 import { notePolledNotice, wasPushed } from '@/notices/push-events';
-import { useAuth } from '@/stores/auth-store';
+import { useSession } from '@/stores/auth-store';
 
 const POLL_MS = 15000;
 
 // Shows, as local notifications, the notices that arrive while the app is open
 // and a customer is signed in. Each new customer record starts a fresh run.
 export function NoticePushBridge(): null {
-  const { customer } = useAuth();
+  const { customer } = useSession();
 
   useEffect(() => {
     if (!customer || !isStandalone()) return undefined;

@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions, useSession } from '@/stores/auth-store';
 import { brand, cardShadow, fonts } from '@/theme/brand';
 import { Icon } from '@/ui/icon';
 
@@ -12,7 +12,8 @@ import { Icon } from '@/ui/icon';
 const ABOVE_TABS = 64;
 
 export function SessionNotice() {
-  const { notice, clearNotice } = useAuth();
+  const { notice } = useSession();
+  const { clearNotice } = useAuthActions();
   const insets = useSafeAreaInsets();
   if (!notice) return null;
   return (

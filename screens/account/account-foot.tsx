@@ -6,7 +6,7 @@ import { errorText } from '@/backend';
 import { askConfirm } from '@/platform/dialogs';
 import { LegalLinks } from '@/screens/account/legal-links';
 import type { AccountMessage } from '@/screens/account/message-box';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions } from '@/stores/auth-store';
 import { useOneAtATime } from '@/lib/one-at-a-time';
 import { useMountedRef } from '@/lib/use-mounted';
 import { brand, fonts } from '@/theme/brand';
@@ -18,7 +18,7 @@ const DELETE_MESSAGE =
 type Props = { onMessage: (message: AccountMessage) => void };
 
 export function AccountFoot({ onMessage }: Props) {
-  const { logout, deleteAccount, refresh } = useAuth();
+  const { logout, deleteAccount, refresh } = useAuthActions();
   const mounted = useMountedRef();
   // The deletion's own guard: one deletion at a time, never held up by an address change.
   const { run: runDeletion } = useOneAtATime();

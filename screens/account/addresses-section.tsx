@@ -9,7 +9,7 @@ import { AddressCard } from '@/screens/account/address-card';
 import { AddressForm } from '@/screens/account/address-form';
 import type { AccountMessage } from '@/screens/account/message-box';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions } from '@/stores/auth-store';
 import { accountStyles, useNeighborhoodOptions } from '@/features/account/account-parts';
 import {
   addressFormReducer,
@@ -33,7 +33,7 @@ type Props = {
 export function AddressesSection({ addresses, runAction, onMessage }: Props) {
   // The title's room grows with the reader's text size.
   const textScale = useTextScale();
-  const { addAddress, setDefaultAddress, removeAddress } = useAuth();
+  const { addAddress, setDefaultAddress, removeAddress } = useAuthActions();
   const mounted = useMountedRef();
   const save = useOneAtATime();
   const [form, dispatch] = useReducer(addressFormReducer, closedAddressForm);

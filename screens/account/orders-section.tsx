@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { orderListIcon, type OrderSummary } from '@/backend';
 import { SectionTitle, sectionStyles } from '@/screens/account/section-parts';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions } from '@/stores/auth-store';
 import { accountStyles } from '@/features/account/account-parts';
 import { UnsettledOrder } from '@/features/orders/unsettled-order';
 import { brand, fonts } from '@/theme/brand';
@@ -14,7 +14,7 @@ import { useReadAgainOnNewerStatus } from '@/features/orders/use-read-again-on-n
 
 export function OrdersSection({ orders }: { orders: OrderSummary[] }) {
   const router = useRouter();
-  const { refresh } = useAuth();
+  const { refresh } = useAuthActions();
   useReadAgainOnNewerStatus(orders, refresh);
   return (
     <View style={accountStyles.card}>

@@ -11,7 +11,7 @@ import {
   profileUpdate,
 } from '@/screens/account/profile-state';
 import { SectionTitle } from '@/screens/account/section-parts';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions } from '@/stores/auth-store';
 import { accountStyles } from '@/features/account/account-parts';
 import { useMountedRef } from '@/lib/use-mounted';
 import { Field } from '@/ui/form-kit';
@@ -21,7 +21,7 @@ import { PrimaryButton } from '@/ui/primary-button';
 type Props = { customer: Customer; onMessage: (message: AccountMessage) => void };
 
 export function ProfileSection({ customer, onMessage }: Props) {
-  const { updateProfile } = useAuth();
+  const { updateProfile } = useAuthActions();
   const mounted = useMountedRef();
   const save = useOneAtATime();
   const [profile, dispatch] = useReducer(profileReducer, blankProfile);

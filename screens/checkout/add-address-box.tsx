@@ -8,7 +8,7 @@ import { ChosenHood } from '@/screens/checkout/chosen-hood';
 import { HoodOptions } from '@/screens/checkout/hood-options';
 import { useMountedRef } from '@/lib/use-mounted';
 import { useRevealedSearch } from '@/screens/checkout/use-reveal';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions } from '@/stores/auth-store';
 import { addressInput } from '@/features/account/address-form-state';
 import { brand } from '@/theme/brand';
 import { LabelChips } from '@/features/account/label-chips';
@@ -28,7 +28,7 @@ type Props = {
 export function AddAddressBox({ search, hood, options, dispatch, reveal }: Props) {
   const searchBox = useRef<View>(null);
   const { onFocus, onBlur } = useRevealedSearch(reveal, searchBox, options);
-  const { addAddress } = useAuth();
+  const { addAddress } = useAuthActions();
   const mounted = useMountedRef();
   const [open, setOpen] = useState(false);
   const [label, setLabel] = useState<AddressLabel>('Casa');

@@ -8,7 +8,7 @@ import { cartagenaToday } from '@/screens/checkout/dates';
 import { checkoutRequest, validateCheckout, type Errors } from '@/screens/checkout/rules';
 import type { CheckoutAction, CheckoutState } from '@/screens/checkout/state';
 import { useMountedRef } from '@/lib/use-mounted';
-import { useAuth } from '@/stores/auth-store';
+import { useSession } from '@/stores/auth-store';
 import { useCart } from '@/stores/cart-store';
 import { useOrdering } from '@/stores/ordering';
 import { useOneAtATime } from '@/lib/one-at-a-time';
@@ -26,7 +26,7 @@ type Input = {
 
 export function usePlaceOrder({ state, dispatch, addressId, base, showErrors }: Input) {
   const { items } = useCart();
-  const { customer } = useAuth();
+  const { customer } = useSession();
   const ordering = useOrdering();
   const mounted = useMountedRef();
   const { busy, run } = useOneAtATime();

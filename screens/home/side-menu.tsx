@@ -17,7 +17,7 @@ import { checkUpdate, installedVersion, rememberAsked } from '@/notices/update-c
 import { showUpdatePrompt } from '@/notices/update-prompt';
 import { showDialog } from '@/platform/dialogs';
 import { openWebAddress } from '@/platform/web-address';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions, useSession } from '@/stores/auth-store';
 import { BrandLogo } from '@/ui/brand-logo';
 import { brand, cardShadow, fonts, roundButton } from '@/theme/brand';
 import { Icon, type IconName } from '@/ui/icon';
@@ -47,7 +47,8 @@ export function SideMenu({ open, onClose, whatsapp, onOpenSocial }: Props) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { customer, logout } = useAuth();
+  const { customer } = useSession();
+  const { logout } = useAuthActions();
   const { busy: checking, run } = useOneAtATime();
 
   // The account is a tab of the tab bar underneath: switched to, never pushed.

@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import type { OrderFlags } from '@/backend';
-import { useAuth } from '@/stores/auth-store';
+import { useSession } from '@/stores/auth-store';
 import { PrimaryButton } from '@/ui/primary-button';
 
 type Props = {
@@ -18,7 +18,7 @@ type Props = {
 export function OrderActions({ flags, payable, opening, onPay }: Props) {
   const router = useRouter();
   // A guest's orders are not in an account but on the cart tab, under "Pedidos en este celular".
-  const guest = useAuth().customer === null;
+  const guest = useSession().customer === null;
   return (
     <View style={styles.actions}>
       {payable && !flags.paid ? (

@@ -7,7 +7,7 @@ import { showLocalNotice } from '@/notices/push';
 import { notePushedNotice } from '@/notices/push-events';
 
 const mockAuth: { customer: object | null } = { customer: null };
-jest.mock('@/stores/auth-store', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/stores/auth-store', () => ({ useSession: () => mockAuth }));
 jest.mock('@/backend', () => ({
   ...jest.requireActual('@/backend'),
   api: { notifications: jest.fn() },

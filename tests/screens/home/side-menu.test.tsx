@@ -5,18 +5,19 @@ import { Alert, Linking, Text } from 'react-native';
 
 import type { Customer } from '@/backend';
 import { checkUpdate, rememberAsked, type UpdateCheckResult } from '@/notices/update-check';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions, useSession } from '@/stores/auth-store';
 import { SideMenu } from '@/screens/home/side-menu';
 
 // A unit test of the menu alone: the auth store and the update check are stood in for.
-jest.mock('@/stores/auth-store', () => ({ useAuth: jest.fn() }));
+jest.mock('@/stores/auth-store', () => ({ useSession: jest.fn(), useAuthActions: jest.fn() }));
 jest.mock('@/notices/update-check', () => ({
   checkUpdate: jest.fn(),
   rememberAsked: jest.fn(async () => undefined),
   installedVersion: () => '1.4.0',
 }));
 
-const mockedAuth = jest.mocked(useAuth);
+const mockedSession = jest.mocked(useSession);
+const mockedActions = jest.mocked(useAuthActions);
 const mockedCheck = jest.mocked(checkUpdate);
 const mockedRemember = jest.mocked(rememberAsked);
 const logout = jest.fn(async () => undefined);
@@ -24,7 +25,8 @@ const logout = jest.fn(async () => undefined);
 const customer = (name: string): Customer => ({ name, phone: '', email: '', addresses: [] });
 
 function signIn(who: Customer | null) {
-  mockedAuth.mockReturnValue({ customer: who, logout } as unknown as ReturnType<typeof useAuth>);
+  mockedSession.mockReturnValue({ customer: who } as unknown as ReturnType<typeof useSession>);
+  mockedActions.mockReturnValue({ logout } as unknown as ReturnType<typeof useAuthActions>);
 }
 
 const onClose = jest.fn();
