@@ -20,6 +20,8 @@ module.exports = {
   // The first render of the route tree in a file transforms every screen it imports; on a fresh
   // clone, without jest's transform cache, that alone can take longer than the default 5 s.
   testTimeout: 20000,
+  // On a failed run, the shared shop server's stderr too.
+  reporters: ['default', '<rootDir>/tests/support/shop-log-reporter.js'],
   projects: [
     {
       displayName: 'app',
@@ -46,6 +48,7 @@ module.exports = {
       ...cache,
       testEnvironment: 'node',
       roots: ['<rootDir>/tests/server'],
+      setupFilesAfterEnv: ['<rootDir>/tests/server/setup-after-env.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       // The .mjs scripts too: the web host is tested here.
       transform: { '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

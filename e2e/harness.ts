@@ -12,6 +12,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { googleKeyPair, signIdToken } from '../tests/support/google-keys';
 import { startPushService, type PushService } from '../tests/support/push-service';
+import { readyWebExport } from '../scripts/web-export.mjs';
+import { webHandler } from '../scripts/web-host.mjs';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
@@ -78,9 +80,10 @@ function startShopWith(pushes: PushService, extraEnv: Record<string, string>, re
   });
 }
 
-// The app's web build, pointed at the given store site. Metro's transform cache does not key on
-// the build configuration, so a shared cache would hand back a bundle that calls an older server:
-// each build gets a cache of its own.
+// The app's web build, pointed at the given store site, made as the demo makes it: Expo's export,
+// then scripts/web-export.mjs (preconnect, font preloads, compressed copies). Metro's transform
+// cache does not key on the build configuration, so a shared cache would hand back a bundle that
+// calls an older server: each build gets a cache of its own.
 export function buildWeb(storeUrl: string, outDir: string): Promise<void> {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvela-e2e-metro-'));
   return new Promise<void>((resolve, reject) => {
@@ -94,34 +97,15 @@ export function buildWeb(storeUrl: string, outDir: string): Promise<void> {
       },
     );
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed (${code})`))));
-  }).finally(() => fs.rmSync(cacheDir, { recursive: true, force: true }));
+  })
+    .then(() => readyWebExport(path.resolve(ROOT, outDir), ROOT, storeUrl))
+    .finally(() => fs.rmSync(cacheDir, { recursive: true, force: true }));
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-};
-
-// Serves the web build; every path that is not a file gets index.html, as a phone's router would.
+// Serves the web build with the demo's own host (scripts/web-host.mjs): the compressed copies, the
+// cache headers, and index.html for every path that is not a file, as a phone's router would.
 export function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
-  const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(root, pathname);
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return listenLocally(server);
+  return listenLocally(http.createServer(webHandler(path.resolve(dir))));
 }
 
 /** Starts a server on a free port of this machine only. */

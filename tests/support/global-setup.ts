@@ -8,9 +8,12 @@ import { join, resolve } from 'node:path';
 import { googleKeyPair } from './google-keys';
 
 const GOOGLE_CLIENT_ID = 'morvela-tests.apps.googleusercontent.com';
+const STDERR_KEPT = 64 * 1024;
 
 export type StartedShop = {
   child: ChildProcess;
+  /** What the server wrote to stderr (its last 64 KiB): shown when a test fails. */
+  stderr: () => string;
   url: string;
   staffPassword: string;
   privateKeyFile: string;
@@ -54,6 +57,10 @@ export async function startShopServer(): Promise<StartedShop> {
     env,
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-STDERR_KEPT);
+  });
 
   const url = await new Promise<string>((resolveUrl, reject) => {
     let out = '';
@@ -79,16 +86,24 @@ export async function startShopServer(): Promise<StartedShop> {
     });
   });
   child.stdout?.resume();
-  child.stderr?.resume();
   // The Google key files live as long as the server that trusts them.
   child.once('exit', () => rmSync(dir, { recursive: true, force: true }));
 
-  return { child, url, staffPassword, privateKeyFile: privateFile, clientId: GOOGLE_CLIENT_ID };
+  return {
+    child,
+    stderr: () => stderr,
+    url,
+    staffPassword,
+    privateKeyFile: privateFile,
+    clientId: GOOGLE_CLIENT_ID,
+  };
 }
 
 export default async function globalSetup(): Promise<void> {
   const shop = await startShopServer();
   (globalThis as { __morvelaShop?: ChildProcess }).__morvelaShop = shop.child;
+  // Read by the run's reporter (tests/support/shop-log-reporter.js), which runs in this process.
+  (globalThis as { __morvelaShopStderr?: () => string }).__morvelaShopStderr = shop.stderr;
   process.env.SHOP_URL = shop.url;
   process.env.SHOP_STAFF_PASSWORD = shop.staffPassword;
   process.env.SHOP_GOOGLE_KEY_FILE = shop.privateKeyFile;
