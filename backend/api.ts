@@ -4,6 +4,7 @@ import { settings } from '@/lib/config';
 
 import { ApiError, request, type RequestOptions } from './client';
 import { listOf, recordOf } from './readers';
+import { KEYS_KEPT_HEADER } from './wire';
 import type {
   AddressInput,
   AppInfo,
@@ -138,10 +139,17 @@ export const api = {
       ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
     }),
   // What became of an attempt whose answer was lost: the order made under its key, or null.
-  checkoutAttempt: (idempotencyKey: string) =>
-    request<{ data?: CheckoutResult | null }>('/checkout/attempt', {
+  // `honoured`: the shop said that it keeps order keys; without that, its answer says nothing.
+  checkoutAttempt: async (idempotencyKey: string) => {
+    let honoured = false;
+    const answer = await request<{ data?: CheckoutResult | null }>('/checkout/attempt', {
       headers: { 'Idempotency-Key': idempotencyKey },
-    }),
+      onHeaders: (headers) => {
+        honoured = Number(headers.get(KEYS_KEPT_HEADER)) > 0;
+      },
+    });
+    return { answer, honoured };
+  },
   order: async (id: Id | string, token: string) =>
     request<OrderResult>(`/orders/${segment(id)}?token=${encodeURIComponent(token)}`),
 };

@@ -69,6 +69,8 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method'> & 
    * none, so their 401 (a wrong password) is never taken for a session that ended.
    */
   bearer?: string | null;
+  /** Hears the headers of a successful answer. */
+  onHeaders?: (headers: Headers) => void;
 };
 
 type JsonObject = Record<string, unknown>;
@@ -164,7 +166,7 @@ export async function request<T = JsonObject>(
   path: string,
   options: RequestOptions = {},
 ): Promise<T> {
-  const { headers, method, signal, timeoutMs, bearer, ...rest } = options;
+  const { headers, method, signal, timeoutMs, bearer, onHeaders, ...rest } = options;
   const sent = buildHeaders(bearer === undefined ? bearerToken : bearer, headers);
   const limit = new AbortController();
   let late = false;
@@ -189,7 +191,10 @@ export async function request<T = JsonObject>(
       throw new ApiError(late ? TOO_SLOW : OFFLINE, 0);
     }
     if (late) throw new ApiError(TOO_SLOW, 0);
-    if (response.status >= 200 && response.status <= 299) return body as T;
+    if (response.status >= 200 && response.status <= 299) {
+      onHeaders?.(response.headers);
+      return body as T;
+    }
     const bearer = bearerOf(sent);
     if (response.status === 401 && bearer) onRefused?.(bearer);
     throw new ApiError(messageOf(response.status, body), response.status);

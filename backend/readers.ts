@@ -50,7 +50,6 @@ export function defaultAddressOf(customer: Customer | null | undefined): Address
   return addresses.find((address) => address.id === id) ?? addresses[0] ?? null;
 }
 
-
 export function isSummaryOnTheWay(order: Pick<OrderSummary, 'status' | 'on_the_way'>): boolean {
   return isFlagSet(order.on_the_way) || order.status === 'on_the_way';
 }

@@ -246,3 +246,11 @@ export type CheckoutRequest = {
   delivery_time_slot: string | null;
   notes: string | null;
 } & (CheckoutCustomerPart | CheckoutGuestPart);
+
+// ---- Headers -------------------------------------------------------------------------------
+
+/**
+ * The header with which a shop's checkout answers and attempt lookups say that it honours
+ * Idempotency-Keys, and for how many seconds it keeps them.
+ */
+export const KEYS_KEPT_HEADER = 'Idempotency-Kept';

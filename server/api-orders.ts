@@ -14,6 +14,8 @@ import {
   earlierOrder,
   keepOrderKey,
   keyHashOf,
+  KEYS_KEPT_HEADER,
+  KEYS_KEPT_VALUE,
   orderKeyOf,
   orderUnderKey,
   type OrderKey,
@@ -42,7 +44,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // What an order placed, or one placed before under the same key, answers.
     const placed = (id: number, nonce: string, total: unknown) => {
       const token = orderToken(ctx.settings.serverSecret, id, nonce);
-      reply.code(201);
+      reply.code(201).header(KEYS_KEPT_HEADER, KEYS_KEPT_VALUE);
       return { order_id: id, token, payment_url: paymentUrl(baseUrl(ctx), id, token), total };
     };
     const customerId = optionalCustomerOf(ctx, request);
@@ -68,7 +70,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // What became of an order sent under a key whose answer the app did not hear: the order made
   // under it (as the checkout answered it), or `data: null` when none was. Never makes anything.
   // The key travels in its header, as with the checkout, not in an address a proxy would log.
-  app.get('/checkout/attempt', async (request) => {
+  app.get('/checkout/attempt', async (request, reply) => {
+    reply.header(KEYS_KEPT_HEADER, KEYS_KEPT_VALUE);
     const keyHash = keyHashOf(request);
     if (keyHash === null) throw new HttpError(422, NO_KEY, { idempotency_key: [NO_KEY] });
     const orderId = orderUnderKey(

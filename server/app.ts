@@ -9,6 +9,7 @@ import { catalogRoutes } from './api-catalog';
 import { orderRoutes } from './api-orders';
 import { compressAnswers } from './compression';
 import { HttpError, type ServerContext } from './context';
+import { KEYS_KEPT_HEADER } from './idempotency';
 import { capConnectionsPerAddress } from './connections';
 import type { Db } from './db';
 import { AttemptLimiter } from './limiter';
@@ -147,6 +148,8 @@ export function buildServer({
       'X-Staff-Password',
       'Idempotency-Key',
     ],
+    // The app on the web reads it to know that this shop honours its order keys.
+    exposedHeaders: [KEYS_KEPT_HEADER],
     maxAge: 600,
     // Any OPTIONS request gets an empty 204, as before, whether or not it is a proper preflight.
     strictPreflight: false,

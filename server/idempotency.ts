@@ -3,6 +3,8 @@
 // second one. Only hashes of the keys are kept: a key and its body give the order's token.
 import type { FastifyRequest } from 'fastify';
 
+import { KEYS_KEPT_HEADER } from '@/backend/wire';
+
 import { HttpError } from './context';
 import type { Db } from './db';
 import { sha256 } from './security';
@@ -10,6 +12,14 @@ import { sha256 } from './security';
 // A client retries within minutes, or asks what became of an attempt days later (a phone left
 // off, an answer lost on a trip): a week. The app relies on a key for less than that.
 export const KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * The header a checkout's answer and an attempt's lookup carry: that this shop honours
+ * Idempotency-Keys, and for how many seconds it keeps them. An app that never saw it from a shop
+ * trusts no lookup of it.
+ */
+export { KEYS_KEPT_HEADER };
+export const KEYS_KEPT_VALUE = String(KEPT_MS / 1000);
 
 const BAD_KEY = 'La clave del pedido no es válida. Actualiza la app e intenta de nuevo.';
 const USED_KEY =

@@ -31,6 +31,7 @@ import {
   settleAttempt,
   type Attempt,
 } from '@/stores/order-key';
+import { aloneInApp, TAKEN } from '@/platform/app-lock';
 import { keepPaymentLink } from '@/stores/payment-links';
 import { keepPlacedOrder } from '@/stores/placed-orders';
 import { keepOrderLines } from '@/stores/reorder-lines';
@@ -40,6 +41,8 @@ const UNSURE_ORDER =
 const NOT_ARRIVED = 'Tu pedido no alcanzó a llegar a Morvela. Puedes intentarlo otra vez.';
 const NOT_PLACED = 'No se pudo crear el pedido. Intenta de nuevo.';
 const STILL_UNSURE = 'Morvela todavía no nos responde. Intenta revisar otra vez en un momento.';
+const OTHER_TAB =
+  'Ya se está enviando un pedido desde otra pestaña de Morvela. Espera a que termine.';
 const OTHER_SESSION =
   'Tu pedido quedó hecho para la cuenta con la que lo enviaste. Entra con ella para verlo y pagarlo.';
 
@@ -105,11 +108,15 @@ function openOrder(navigation: Navigation, id: string, token: string): void {
   } as never);
 }
 
-/** What became of an attempt whose answer was lost: the order, none, or no way to know. */
+/**
+ * What became of an attempt whose answer was lost: the order, none, or no way to know. Only a
+ * shop that says it keeps order keys is believed; any other answer tells nothing.
+ */
 async function lookUp(key: string): Promise<CheckoutResult | 'none' | 'unknown'> {
   try {
-    const answer = await api.checkoutAttempt(key);
-    if (answer === null || typeof answer !== 'object' || !('data' in answer)) return 'unknown';
+    const { answer, honoured } = await api.checkoutAttempt(key);
+    if (!honoured || answer === null || typeof answer !== 'object' || !('data' in answer))
+      return 'unknown';
     const made = answer.data;
     return made && typeof made === 'object' && made.order_id !== undefined ? made : 'none';
   } catch {
@@ -174,14 +181,17 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
   );
 
   // One order out for the whole app, placed or looked up: a ref, not the state, since two
-  // presses in one frame both see `sending` false. The kept attempt is read again after each.
+  // presses in one frame both see `sending` false; on the web, one for all the app's tabs. The
+  // kept attempt is read again after each.
   const alone = useCallback(
     async (work: () => Promise<PlaceOutcome>): Promise<PlaceOutcome> => {
       if (out.current) return { kind: 'busy' };
       out.current = true;
       setSending(true);
       try {
-        return await work();
+        // Also across the web build's tabs, which share the kept attempt.
+        const outcome = await aloneInApp('morvela-order', work);
+        return outcome === TAKEN ? { kind: 'failed', message: OTHER_TAB } : outcome;
       } finally {
         out.current = false;
         setSending(false);

@@ -1,4 +1,6 @@
 // Steps that several journeys take on the way to what they check.
+import type { Page } from 'playwright-core';
+
 import type { JourneyContext } from '../harness';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -16,7 +18,11 @@ export async function addPlainProduct(j: JourneyContext, product: string): Promi
 }
 
 /** On the login screen, wherever it was opened from: the login, the password and "Entrar". */
-export async function submitSignIn(j: JourneyContext, login: string, password: string): Promise<void> {
+export async function submitSignIn(
+  j: JourneyContext,
+  login: string,
+  password: string,
+): Promise<void> {
   await j.see('Entra a tu cuenta');
   await j.fill('Correo o celular', login);
   await j.fill('Clave', password);
@@ -29,18 +35,28 @@ export async function signIn(j: JourneyContext, login: string, password: string)
   await j.see('Tus datos');
 }
 
-export type Guest = { name: string; phone: string; email: string; address: string; neighborhood: string };
+export type Guest = {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  neighborhood: string;
+};
 
-/** On checkout without an account: "Comprar sin registrarme" and the guest form. */
-export async function fillGuestForm(j: JourneyContext, guest: Guest): Promise<void> {
-  await j.press('Comprar sin registrarme');
-  await j.fill('Nombre', guest.name);
-  await j.fill('Celular', guest.phone);
-  await j.fill('Correo', guest.email);
-  await j.fill('Dirección', guest.address);
-  await j.fill(/^(Barrio|Busca tu barrio)$/, guest.neighborhood.slice(0, 4));
-  await j.press(neighborhoodOption(guest.neighborhood), ['button', 'radio']);
-  await j.see(/Cambiar/);
+/** On checkout without an account (in `page`, the journey's own by default): "Comprar sin registrarme" and the guest form. */
+export async function fillGuestForm(
+  j: JourneyContext,
+  guest: Guest,
+  page: Page = j.page,
+): Promise<void> {
+  await j.press('Comprar sin registrarme', 'button', page);
+  await j.fill('Nombre', guest.name, page);
+  await j.fill('Celular', guest.phone, page);
+  await j.fill('Correo', guest.email, page);
+  await j.fill('Dirección', guest.address, page);
+  await j.fill(/^(Barrio|Busca tu barrio)$/, guest.neighborhood.slice(0, 4), page);
+  await j.press(neighborhoodOption(guest.neighborhood), ['button', 'radio'], page);
+  await j.see(/Cambiar/, page);
 }
 
 // The tab bars drawn and visible: exactly one, whatever the customer did.

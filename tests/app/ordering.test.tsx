@@ -1,6 +1,7 @@
 // An order belongs to the app, not to the checkout that sent it: one in flight at a time, its
 // answer handled wherever the customer went meanwhile, one order per cart whatever the network.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { CART_KEY } from '@/lib/kept-keys';
@@ -11,7 +12,7 @@ import { paymentLinkFor } from '@/stores/payment-links';
 import { orderLinesFor } from '@/stores/reorder-lines';
 
 import { pressBackKey } from '../support/back-key';
-import { createCustomer, shopUrl } from '../support/shop';
+import { createCustomer, shopUrl, type ShopCustomer } from '../support/shop';
 import { gate, watchShop, type Rule, type Sent } from '../support/shop-watch';
 import { stackOf } from '../support/stack';
 import { limitCreatesTo } from '../support/time-limit';
@@ -246,6 +247,27 @@ describe('an order whose answer is lost', () => {
     expect(new Set(shop.made.all)).toEqual(new Set([shop.made.order_id]));
   });
 
+  it('a shop that never said it keeps order keys is not believed: "no order" from it leaves the order unsure', async () => {
+    await keepCart([await realLine()]);
+    const shop = holdCheckout([
+      // An answer of the app's shape, without the header that says the keys are kept.
+      { path: /^\/checkout\/attempt$/, answer: () => ({ status: 200, body: { data: null } }) },
+    ]);
+    await checkoutFromCart();
+    await fillGuest();
+    await loseTheAnswer(shop, () => press('Confirmar y pagar'));
+    await until(() => screen.getByText(UNSURE));
+    expect(screen.queryByText(NOT_ARRIVED)).toBeNull();
+
+    // The attempt is kept: the next press is the same one, and the shop answers it with its order.
+    limitCreatesTo(CREATE_LIMIT);
+    press('Confirmar y pagar');
+    await onOrderScreen();
+    const [first, second] = posts(shop.sent).map((r) => r.headers['Idempotency-Key']);
+    expect(second).toBe(first);
+    expect(new Set(shop.made.all)).toEqual(new Set([shop.made.order_id]));
+  });
+
   it('an unsure order shows with the orders as "Sin confirmar"; "Revisar" asks the shop again and opens it', async () => {
     await keepCart([await realLine({ quantity: 2 })]);
     let shopSays = false;
@@ -334,30 +356,52 @@ describe('what happens meanwhile to an order that is out', () => {
     );
   });
 
-  it('a customer who signs out while it is out: it opens nothing and leaves nothing of it on the phone', async () => {
-    await signedInCustomer();
-    await keepCart([await realLine()]);
-    const shop = holdCheckout();
-    await checkoutFromCart();
-    await pressWhenShown('Confirmar y pagar');
-    await until(() => expect(posts(shop.sent)).toHaveLength(1));
-    pressBackKey();
-    await until(() => expect(screen).toHavePathname('/cart'));
-    // From the side menu of the home.
-    fireEvent.press(screen.getByLabelText('Inicio'));
-    await pressWhenShown('Abrir menú');
-    await pressWhenShown('Cerrar sesión');
-    await until(() => expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull());
-    shop.release();
+  // After the sign-out, nobody else, or another customer signed in on this phone.
+  const afterSignOut: [string, (other: ShopCustomer) => Promise<void>][] = [
+    ['signs out', async () => undefined],
+    [
+      'signs out and another signs in',
+      async (other) => {
+        act(() => router.push('/login'));
+        type('Correo o celular', other.email);
+        type('Clave', other.password);
+        press('Entrar');
+        await until(() => expect(screen).not.toHavePathname('/login'));
+      },
+    ],
+  ];
+  it.each(afterSignOut)(
+    'a customer who %s while it is out: it opens nothing and leaves nothing of it on the phone',
+    async (_case, then) => {
+      const other = await createCustomer();
+      await signedInCustomer();
+      await keepCart([await realLine()]);
+      const shop = holdCheckout();
+      const view = await checkoutFromCart();
+      await pressWhenShown('Confirmar y pagar');
+      await until(() => expect(posts(shop.sent)).toHaveLength(1));
+      pressBackKey();
+      await until(() => expect(screen).toHavePathname('/cart'));
+      // From the side menu of the home.
+      fireEvent.press(screen.getByLabelText('Inicio'));
+      await pressWhenShown('Abrir menú');
+      await pressWhenShown('Cerrar sesión');
+      await until(() => expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull());
+      await then(other);
+      const shownBefore = view.getPathname();
+      shop.release();
 
-    await until(() => expect(shop.made.order_id).toBeDefined());
-    await act(async () => pause(300));
-    expect(screen).toHavePathname('/');
-    expect(screen.queryByText('Esperando el pago')).toBeNull();
-    const id = String(shop.made.order_id);
-    expect(await paymentLinkFor(id)).toBeNull();
-    expect(await orderLinesFor(id)).toBeNull();
-  });
+      await until(() => expect(shop.made.order_id).toBeDefined());
+      await act(async () => pause(300));
+      expect(screen.queryByText('Esperando el pago')).toBeNull();
+      expect(screen).toHavePathname(shownBefore);
+      const id = String(shop.made.order_id);
+      expect(await paymentLinkFor(id)).toBeNull();
+      expect(await orderLinesFor(id)).toBeNull();
+      // The other customer's orders are theirs alone.
+      expect((await api.myOrders(other.token)).map((order) => String(order.id))).not.toContain(id);
+    },
+  );
 });
 
 describe('a session that ended on the shop', () => {

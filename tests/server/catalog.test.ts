@@ -197,5 +197,8 @@ describe('CORS', () => {
       expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     const answer = await fetch(`${shop.url}/api/v1/categories`, { headers: { Origin: origin } });
     expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    // The web app may read the header that says the shop keeps its order keys.
+    if (allowed)
+      expect(answer.headers.get('access-control-expose-headers')).toBe('Idempotency-Kept');
   });
 });

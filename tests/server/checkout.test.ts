@@ -353,10 +353,16 @@ describe('what became of an attempt, asked by its key', () => {
       headers: { 'Idempotency-Key': key },
     });
     const before = orders();
-    expect((await ask(key)).body).toEqual({ data: made.body });
+    const found = await ask(key);
+    expect(found.body).toEqual({ data: made.body });
     const unused = await ask(fresh());
     expect(unused.status).toBe(200);
     expect(unused.body).toEqual({ data: null });
+    // The checkout and the lookup both say that this shop keeps its keys, and for how long (s):
+    // an app believes no lookup without it.
+    for (const answer of [made, found, unused]) {
+      expect(answer.headers.get('idempotency-kept')).toBe(String(7 * 24 * 60 * 60));
+    }
     // A key whose order was refused made nothing either.
     const refused = fresh();
     await shop.call('POST', '/checkout', {

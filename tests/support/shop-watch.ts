@@ -2,6 +2,7 @@
 // asked for, can hold an answer back, and can stand in for one answer (a failure, or the
 // server's own answer with a small change). Everything else goes to the server untouched.
 
+/** A stand-in answer; it carries the server's own headers when it was made from `real()`. */
 export type Answer = { status: number; body: unknown };
 
 export type Rule = {
@@ -18,8 +19,13 @@ const realFetch = globalThis.fetch;
 
 // The client reads only the status and the text of an answer. A plain object keeps undici's
 // body streams out of the way of the router's fake timers.
-const reply = (status: number, text: string) =>
-  ({ status, ok: status >= 200 && status <= 299, text: async () => text }) as unknown as Response;
+const reply = (status: number, text: string, headers: Headers) =>
+  ({
+    status,
+    ok: status >= 200 && status <= 299,
+    headers,
+    text: async () => text,
+  }) as unknown as Response;
 
 /** A request as the app sent it. */
 export type Sent = { method: string; path: string; headers: Record<string, string>; body?: string };
@@ -44,14 +50,17 @@ export function watchShop(rules: Rule[] = []) {
         candidate.path.test(path) && (!candidate.method || candidate.method === method),
     );
     if (!rule) return realFetch(input, init);
+    let heard = new Headers();
     const real = async () => {
-      const text = await (await realFetch(input, init)).text();
+      const answer = await realFetch(input, init);
+      heard = new Headers(answer.headers);
+      const text = await answer.text();
       return text ? JSON.parse(text) : {};
     };
     const result = rule.answer ? await rule.answer(real) : { status: 200, body: await real() };
     await rule.hold;
     answered.push(path);
-    return reply(result.status, JSON.stringify(result.body));
+    return reply(result.status, JSON.stringify(result.body), heard);
   });
   return { asked, answered, sent };
 }
