@@ -11,6 +11,7 @@ import {
   type ServerContext,
 } from './context';
 import {
+  closeKey,
   earlierOrder,
   keepOrderKey,
   keyHashOf,
@@ -81,7 +82,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ctx.settings.now(),
     );
     const made = orderId === null ? null : findOrder(ctx.db, orderId);
-    if (!made) return { data: null };
+    if (!made) {
+      // "None" is final: a key that made nothing makes no order from now on.
+      closeKey(ctx.db, keyHash, optionalCustomerOf(ctx, request), ctx.settings.now());
+      return { data: null };
+    }
     const token = orderToken(ctx.settings.serverSecret, made.id, made.token_nonce);
     return {
       data: {

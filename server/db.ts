@@ -153,6 +153,15 @@ CREATE TABLE IF NOT EXISTS checkout_keys (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS checkout_keys_by_age ON checkout_keys(created_at);
+-- Keys under which a lookup found no order: closed, so a copy of that checkout still on its way
+-- cannot make one after the app was told that nothing was made.
+CREATE TABLE IF NOT EXISTS closed_checkout_keys (
+  key_hash TEXT NOT NULL,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (key_hash)
+);
+CREATE INDEX IF NOT EXISTS closed_checkout_keys_by_age ON closed_checkout_keys(created_at);
 CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,

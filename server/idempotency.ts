@@ -22,6 +22,8 @@ export { KEYS_KEPT_HEADER };
 export const KEYS_KEPT_VALUE = String(KEPT_MS / 1000);
 
 const BAD_KEY = 'La clave del pedido no es válida. Actualiza la app e intenta de nuevo.';
+const CLOSED_KEY =
+  'Este intento de pedido ya se dio por perdido. Revisa tu pedido y confírmalo otra vez.';
 const USED_KEY =
   'Esta compra ya se pidió con otros datos. Revisa tus pedidos antes de intentarlo otra vez.';
 
@@ -76,8 +78,28 @@ export function orderUnderKey(
   return row && row.customer_id === customerId ? row.order_id : null;
 }
 
-/** The order made earlier under this key, or null; 422 when the key went with another order. */
+/**
+ * A lookup found no order under this key: the key is closed to orders for as long as keys are
+ * kept, so "nothing was made" stays true though a copy of the checkout is still on its way.
+ */
+export function closeKey(db: Db, keyHash: string, customerId: number | null, now: number): void {
+  db.prepare('DELETE FROM closed_checkout_keys WHERE created_at <= ?').run(now - KEPT_MS);
+  // A key that made an order stays that order's: it is never closed.
+  db.prepare(
+    `INSERT OR IGNORE INTO closed_checkout_keys (key_hash, customer_id, created_at)
+     SELECT ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM checkout_keys WHERE key_hash = ?)`,
+  ).run(keyHash, customerId, now, keyHash);
+}
+
+/**
+ * The order made earlier under this key, or null; 422 when the key went with another order, 409
+ * when a lookup closed it.
+ */
 export function earlierOrder(db: Db, key: OrderKey, now: number): number | null {
+  const closed = db
+    .prepare('SELECT 1 FROM closed_checkout_keys WHERE key_hash = ? AND created_at > ?')
+    .get(key.keyHash, now - KEPT_MS);
+  if (closed) throw new HttpError(409, CLOSED_KEY, { idempotency_key: [CLOSED_KEY] });
   const row = db
     .prepare(
       'SELECT order_id, body_hash, customer_id FROM checkout_keys WHERE key_hash = ? AND created_at > ?',

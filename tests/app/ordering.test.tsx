@@ -548,3 +548,270 @@ describe('checkout whose first loads fail', () => {
     expect(screen.queryByText('No se puede pagar todavía')).toBeNull();
   });
 });
+
+describe('interleavings: the orders on the shop are the orders the customer was shown', () => {
+  // The answer to each checkout, as the row wants it: `fates[n]` for the n-th order sent, the
+  // last one for every later one. "lost": the shop makes the order, its answer comes after the
+  // time limit; "late": the order itself reaches the shop only after the app gave up on it;
+  // "never arrives": it fails, after the time limit.
+  type Fate = 'held' | 'lost' | 'late' | 'never arrives' | 'answered';
+  type Run = {
+    view: ReturnType<typeof renderRouter>;
+    release: () => void;
+    /** The order screens shown so far, and the orders the customer finds in their list. */
+    seen: Set<string>;
+    customer: ShopCustomer | null;
+    other: ShopCustomer;
+    /** From now on the shop says what became of an attempt. */
+    answerLookups: () => void;
+    /** How many orders the app has sent so far. */
+    ordersSent: () => number;
+    /** Resolves once every late copy of an order has reached the shop and been answered. */
+    copiesLanded: () => Promise<unknown>;
+  };
+  type Row = {
+    who: 'guest' | 'customer';
+    fates: Fate[];
+    /** Whether the shop can say what became of an attempt. */
+    lookups: boolean;
+    meanwhile: (run: Run) => Promise<void>;
+  };
+
+  const orderShown = async (run: Run) => {
+    await onOrderScreen();
+    run.seen.add(run.view.getPathname().replace('/order/', ''));
+  };
+  // The customer signs in again, wherever, and reads their orders.
+  const listed = async (customer: ShopCustomer, run: Run) => {
+    const { token } = await api.login({ login: customer.email, password: customer.password });
+    for (const order of await api.myOrders(token)) run.seen.add(String(order.id));
+  };
+  const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const backToCart = async () => {
+    pressBackKey();
+    await until(() => expect(screen).toHavePathname('/cart'));
+  };
+  const signOut = async () => {
+    fireEvent.press(screen.getByLabelText('Inicio'));
+    await pressWhenShown('Abrir menú');
+    await pressWhenShown('Cerrar sesión');
+    await until(() => expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull());
+  };
+  const signInAs = async (who: ShopCustomer) => {
+    act(() => router.push('/login'));
+    type('Correo o celular', who.email);
+    type('Clave', who.password);
+    press('Entrar');
+    await until(() => expect(screen).not.toHavePathname('/login'));
+  };
+  const settle = () => act(async () => pause(300));
+
+  const rows: [string, Row][] = [
+    [
+      'held × back to the cart',
+      {
+        who: 'guest',
+        fates: ['held'],
+        lookups: true,
+        meanwhile: async (run) => {
+          await backToCart();
+          run.release();
+          await orderShown(run);
+        },
+      },
+    ],
+    [
+      'held × a line added meanwhile',
+      {
+        who: 'guest',
+        fates: ['held'],
+        lookups: true,
+        meanwhile: async (run) => {
+          await backToCart();
+          fireEvent.press(await until(() => button(/^Agregar uno de /)));
+          run.release();
+          await orderShown(run);
+          expect((await storedCart()).map((l: { quantity: number }) => l.quantity)).toEqual([1]);
+        },
+      },
+    ],
+    [
+      'held × sign-out, then the same customer signs in again',
+      {
+        who: 'customer',
+        fates: ['held'],
+        lookups: true,
+        meanwhile: async (run) => {
+          await backToCart();
+          await signOut();
+          run.release();
+          await settle();
+          await listed(run.customer!, run);
+        },
+      },
+    ],
+    [
+      'held × sign-out and another customer signs in',
+      {
+        who: 'customer',
+        fates: ['held'],
+        lookups: true,
+        meanwhile: async (run) => {
+          await backToCart();
+          await signOut();
+          await signInAs(run.other);
+          run.release();
+          await settle();
+          expect(screen.queryByText('Esperando el pago')).toBeNull();
+          await listed(run.customer!, run);
+          await listed(run.other, run);
+        },
+      },
+    ],
+    [
+      'lost × the shop finds it',
+      { who: 'customer', fates: ['lost'], lookups: true, meanwhile: orderShown },
+    ],
+    [
+      'late × the shop said "no order", and the late copy makes none × the press again',
+      {
+        who: 'customer',
+        fates: ['late', 'answered'],
+        lookups: true,
+        meanwhile: async (run) => {
+          await until(() => screen.getByText(NOT_ARRIVED));
+          await run.copiesLanded();
+          limitCreatesTo(CREATE_LIMIT);
+          press('Confirmar y pagar');
+          await orderShown(run);
+        },
+      },
+    ],
+    [
+      'lost × the shop cannot say × the same press again',
+      {
+        who: 'guest',
+        fates: ['lost', 'answered'],
+        lookups: false,
+        meanwhile: async (run) => {
+          await until(() => screen.getByText(UNSURE));
+          limitCreatesTo(CREATE_LIMIT);
+          press('Confirmar y pagar');
+          await orderShown(run);
+        },
+      },
+    ],
+    [
+      'lost × the shop cannot say × a detail changed, pressed before and after the shop can say',
+      {
+        who: 'guest',
+        fates: ['lost', 'answered'],
+        lookups: false,
+        meanwhile: async (run) => {
+          await until(() => screen.getByText(UNSURE));
+          limitCreatesTo(CREATE_LIMIT);
+          type('Dirección', 'Calle 1 #2-3, apto 9');
+          // The earlier attempt still unsettled: nothing new goes out.
+          press('Confirmar y pagar');
+          await settle();
+          expect(run.ordersSent()).toBe(1);
+          run.answerLookups();
+          press('Confirmar y pagar');
+          await orderShown(run);
+        },
+      },
+    ],
+    [
+      'never arrives × the press again',
+      {
+        who: 'guest',
+        fates: ['never arrives', 'answered'],
+        lookups: true,
+        meanwhile: async (run) => {
+          await until(() => screen.getByText(NOT_ARRIVED));
+          limitCreatesTo(CREATE_LIMIT);
+          press('Confirmar y pagar');
+          await orderShown(run);
+        },
+      },
+    ],
+  ];
+
+  it.each(rows)('%s', async (_case, row) => {
+    const other = await createCustomer();
+    const customer = row.who === 'customer' ? await signedInCustomer() : null;
+    await keepCart([await realLine()]);
+    const held = gate();
+    const made: number[] = [];
+    // Orders on their way to the shop after the app gave up on them.
+    const copies: Promise<unknown>[] = [];
+    let landed = 0;
+    let sent = 0;
+    let lookups = row.lookups;
+    const shop = watchShop([
+      {
+        path: /^\/checkout$/,
+        method: 'POST',
+        hold: held.opened,
+        answer: async (real) => {
+          const fate = row.fates[Math.min(sent, row.fates.length - 1)];
+          sent += 1;
+          const send = async () => {
+            const body = (await real()) as { order_id?: number };
+            if (body.order_id !== undefined) made.push(body.order_id);
+            return body;
+          };
+          if (fate === 'late') {
+            // The app gives up at its time limit and asks; the order arrives well after that.
+            copies.push(
+              later(1000)
+                .then(send)
+                .finally(() => (landed += 1)),
+            );
+            await later(400);
+            return { status: 503, body: {} };
+          }
+          if (fate === 'never arrives') {
+            await later(400);
+            return { status: 503, body: {} };
+          }
+          const body = await send();
+          if (fate === 'lost') await later(400);
+          return { status: body.order_id ? 201 : 409, body };
+        },
+      },
+      {
+        path: /^\/checkout\/attempt$/,
+        answer: async (real) =>
+          lookups ? { status: 200, body: await real() } : { status: 503, body: {} },
+      },
+    ]);
+    // Only the held row waits for its release; the others answer as soon as they can.
+    if (!row.fates.includes('held')) held.open();
+    if (row.fates[0] !== 'held' && row.fates[0] !== 'answered') limitCreatesTo(300);
+
+    const view = await checkoutFromCart();
+    if (!customer) await fillGuest();
+    await pressWhenShown('Confirmar y pagar');
+    await until(() => expect(posts(shop.sent).length).toBeGreaterThan(0));
+    const run: Run = {
+      view,
+      release: held.open,
+      seen: new Set(),
+      customer,
+      other,
+      answerLookups: () => {
+        lookups = true;
+      },
+      ordersSent: () => posts(shop.sent).length,
+      copiesLanded: () => until(() => expect(landed).toBe(copies.length)),
+    };
+    await row.meanwhile(run);
+
+    // One press, one order at most; and every order the shop made is one the customer was
+    // shown, or finds among their orders.
+    const orders = new Set(made.map(String));
+    expect(orders.size).toBe(1);
+    for (const id of orders) expect(run.seen).toContain(id);
+  });
+});

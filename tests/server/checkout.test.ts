@@ -373,6 +373,32 @@ describe('what became of an attempt, asked by its key', () => {
     expect(orders()).toBe(before);
   });
 
+  it('after "no order" the key is closed: a copy of the checkout arriving later makes none', async () => {
+    const key = fresh();
+    const before = orders();
+    expect((await ask(key)).body).toEqual({ data: null });
+    const late = await shop.call('POST', '/checkout', {
+      body: guest(),
+      headers: { 'Idempotency-Key': key },
+    });
+    expect(late.status).toBe(409);
+    expect(Object.keys(late.body.errors)).toEqual(['idempotency_key']);
+    expect(orders()).toBe(before);
+    // A key that made an order is never closed, whoever asks about it.
+    const used = fresh();
+    const made = await shop.call('POST', '/checkout', {
+      body: guest(),
+      headers: { 'Idempotency-Key': used },
+    });
+    const stranger = await shop.register();
+    expect((await ask(used, stranger.token)).body).toEqual({ data: null });
+    const again = await shop.call('POST', '/checkout', {
+      body: guest(),
+      headers: { 'Idempotency-Key': used },
+    });
+    expect(again.body).toEqual(made.body);
+  });
+
   it('tells a customer’s order to that customer only', async () => {
     const [ana, bea] = [await shop.register(), await shop.register()];
     const key = fresh();

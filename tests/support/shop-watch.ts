@@ -51,8 +51,10 @@ export function watchShop(rules: Rule[] = []) {
     );
     if (!rule) return realFetch(input, init);
     let heard = new Headers();
+    // The request reaches the server even when the app has given up on its answer meanwhile,
+    // as one already on its way does.
     const real = async () => {
-      const answer = await realFetch(input, init);
+      const answer = await realFetch(input, { ...init, signal: undefined });
       heard = new Headers(answer.headers);
       const text = await answer.text();
       return text ? JSON.parse(text) : {};
