@@ -19,6 +19,7 @@ import { startMenuEarly } from '@/stores/home-menu';
 import { brand } from '@/theme/brand';
 import { FontLoader } from '@/ui/fonts';
 import { SessionNotice } from '@/features/notices/session-notice';
+import { AfterFirstPaint } from '@/lib/after-first-paint';
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -61,8 +62,10 @@ export default function RootLayout() {
   return (
     <AuthProvider>
       <FontLoader />
-      <NoticePushBridge />
-      <UpdateWatcher />
+      <AfterFirstPaint>
+        <NoticePushBridge />
+        <UpdateWatcher />
+      </AfterFirstPaint>
       <CartProvider>
         <OrderingProvider>
           <ThemeProvider value={theme}>
@@ -115,7 +118,9 @@ export default function RootLayout() {
               <Stack.Screen name="register" options={{ title: 'Crear cuenta' }} />
               <Stack.Screen name="admin" options={{ title: 'Developers' }} />
             </Stack>
-            <SessionNotice />
+            <AfterFirstPaint>
+              <SessionNotice />
+            </AfterFirstPaint>
             <OrderFromPush />
           </ThemeProvider>
         </OrderingProvider>

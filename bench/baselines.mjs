@@ -4,7 +4,7 @@
 import { cpSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const appJson = (name) =>
+const appJson = (name, extra) =>
   JSON.stringify(
     {
       expo: {
@@ -13,6 +13,7 @@ const appJson = (name) =>
         scheme: name,
         web: { bundler: 'metro', output: 'single' },
         plugins: ['expo-router'],
+        ...(extra ? { extra } : {}),
       },
     },
     null,
@@ -24,13 +25,13 @@ const tsconfig = JSON.stringify({
   compilerOptions: { strict: true, baseUrl: '.', paths: { '@/*': ['./*'] } },
 });
 
-function scaffold(dir, name, root) {
+function scaffold(dir, name, root, extra) {
   mkdirSync(join(dir, 'app'), { recursive: true });
   writeFileSync(
     join(dir, 'package.json'),
     JSON.stringify({ name, version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
   );
-  writeFileSync(join(dir, 'app.json'), appJson(name));
+  writeFileSync(join(dir, 'app.json'), appJson(name, extra));
   writeFileSync(join(dir, 'tsconfig.json'), tsconfig);
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   // The app's own bundler settings (inline requires over Expo's defaults), so that every ratio
@@ -49,6 +50,66 @@ export default function Index() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <Text>Menú listo</Text>
+    </View>
+  );
+}
+`,
+  );
+}
+
+/**
+ * Our own shell: the app's stack over a tab bar with one tab, its text faces, one screen with a
+ * text, and a store address in its settings so that the export readies it exactly as it readies
+ * the app (the start-up split, the preconnect, the font preloads). What the app adds over it is
+ * the shop itself.
+ */
+export function writeShell(dir, root, storeUrl) {
+  scaffold(dir, 'shell', root, { storeUrl });
+  for (const folder of ['ui', 'theme', 'lib', 'platform', 'pricing']) {
+    cpSync(join(root, folder), join(dir, folder), { recursive: true });
+  }
+  mkdirSync(join(dir, 'app', '(tabs)'), { recursive: true });
+  writeFileSync(
+    join(dir, 'app', '_layout.tsx'),
+    `import { Stack } from 'expo-router';
+
+import { FontLoader } from '@/ui/fonts';
+
+export default function Layout() {
+  return (
+    <>
+      <FontLoader />
+      <Stack>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      </Stack>
+    </>
+  );
+}
+`,
+  );
+  writeFileSync(
+    join(dir, 'app', '(tabs)', '_layout.tsx'),
+    `import { Tabs } from 'expo-router';
+
+export default function TabsLayout() {
+  return (
+    <Tabs screenOptions={{ headerShown: false }}>
+      <Tabs.Screen name="index" options={{ title: 'Inicio' }} />
+    </Tabs>
+  );
+}
+`,
+  );
+  writeFileSync(
+    join(dir, 'app', '(tabs)', 'index.tsx'),
+    `import { Text, View } from 'react-native';
+
+import { brand, fonts } from '@/theme/brand';
+
+export default function Index() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ fontFamily: fonts.display, fontWeight: '600', color: brand.wine, fontSize: 18 }}>Menú listo</Text>
     </View>
   );
 }

@@ -20,7 +20,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { writeBlank, writeGrid } from './baselines.mjs';
+import { writeBlank, writeGrid, writeShell } from './baselines.mjs';
 import {
   CPU_SLOWDOWN,
   FIRST_TILE_NAME,
@@ -370,8 +370,10 @@ async function main() {
 
     const blankDir = join(tmp, 'blank');
     const gridDir = join(tmp, 'grid');
+    const shellDir = join(tmp, 'shell');
     mkdirSync(blankDir);
     mkdirSync(gridDir);
+    mkdirSync(shellDir);
     writeBlank(blankDir, root);
     writeGrid(gridDir, root, shop.url);
 
@@ -379,6 +381,7 @@ async function main() {
     // everything on at once except while a later start asks for a late API.
     const proxy = await startLateProxy(shop.url);
     cleanups.unshift(proxy.close);
+    writeShell(shellDir, root, proxy.url);
 
     log('building the app and the baselines (web and Android)');
     const out = (name) => join(tmp, 'out', name);
@@ -387,6 +390,7 @@ async function main() {
       expoExport(root, 'web', out('app-web'), appEnv),
       expoExport(blankDir, 'web', out('blank-web')),
       expoExport(gridDir, 'web', out('grid-web')),
+      expoExport(shellDir, 'web', out('shell-web')),
     ]);
     await allBuilt([
       expoExport(root, 'android', out('app-android'), appEnv),
@@ -400,7 +404,7 @@ async function main() {
     };
 
     const sites = {};
-    for (const name of ['app', 'blank', 'grid']) {
+    for (const name of ['app', 'blank', 'grid', 'shell']) {
       const site = await serveStatic(out(`${name}-web`));
       cleanups.unshift(site.close);
       sites[name] = site.url;
@@ -426,6 +430,20 @@ async function main() {
       'later pair',
       () => laterStart(browser, sites.app, APP_MENU_PAINTED, appMark, proxy),
       () => laterStart(browser, sites.blank, BLANK_TEXT_PAINTED, blankMark, proxy),
+    );
+
+    log(`${PAIRS} or more paired cold visits and later starts against our own shell`);
+    const shellPairs = await paired(
+      PAIRS,
+      'shell cold pair',
+      () => visit(browser, sites.app, APP_MENU_PAINTED, { settle: true, mark: appMark }),
+      () => visit(browser, sites.shell, BLANK_TEXT_PAINTED, { settle: true, mark: blankMark }),
+    );
+    const shellLater = await paired(
+      PAIRS,
+      'shell later pair',
+      () => laterStart(browser, sites.app, APP_MENU_PAINTED, appMark, proxy),
+      () => laterStart(browser, sites.shell, BLANK_TEXT_PAINTED, blankMark, proxy),
     );
 
     log('the ScrollView grid of the same menu');
@@ -518,8 +536,8 @@ async function main() {
       `${fmt(menuMs)} ms`,
       `${fmt(blankMs)} ms`,
       ranged(menu),
-      '≤ 1.35',
-      menu.median <= 1.35,
+      '≤ 1.00',
+      menu.median <= 1,
     );
     add(
       'G4',
@@ -607,8 +625,54 @@ async function main() {
       `${fmt(laterMenuMs)} ms`,
       `${fmt(laterBlankMs)} ms`,
       ranged(laterMenu),
+      '≤ 1.00',
+      laterMenu.median <= 1,
+    );
+
+    // Against our own shell: what the shop adds over the stack, the tabs and the text faces.
+    const shellMed = (pick) => median(shellPairs.map(pick));
+    const shellRows = [
+      ['G2s', 'JS modules run by the painted mark', (p) => p.modulesAtPaint, fmt, 1.1],
+      [
+        'G3s',
+        "first product's name painted, cold (the shell: its text)",
+        (p) => p.paintedAt,
+        (n) => `${fmt(n)} ms`,
+        1.25,
+      ],
+      ['G5s', 'JS heap, settled', (p) => p.heap, mib, 1.3],
+      [
+        'G6s',
+        'main-thread blocking to the painted mark',
+        (p) => p.blocking,
+        (n) => `${fmt(n)} ms`,
+        1.2,
+      ],
+    ];
+    for (const [goal, figure, pick, show, target] of shellRows) {
+      const a = shellMed((p) => pick(p.app));
+      const b = shellMed((p) => pick(p.blank));
+      const value = goal === 'G3s' ? spread(shellPairs.map(pairRatio)) : null;
+      const r = value ? value.median : ratio(a, b);
+      add(
+        goal,
+        figure,
+        show(a),
+        show(b),
+        value ? ranged(value) : fmt(r, 2),
+        `≤ ${fmt(target, 2)}`,
+        r <= target,
+      );
+    }
+    const shellLaterRatio = spread(shellLater.map(pairRatio));
+    add(
+      'G7s',
+      `later start, first product's name painted (the shell: its text); median of ${shellLaterRatio.n} pair ratios`,
+      `${fmt(median(shellLater.map((p) => p.app.paintedAt)))} ms`,
+      `${fmt(median(shellLater.map((p) => p.blank.paintedAt)))} ms`,
+      ranged(shellLaterRatio),
       '≤ 1.20',
-      laterMenu.median <= 1.2,
+      shellLaterRatio.median <= 1.2,
     );
 
     const lhApp = lh('app', 'performance');
@@ -629,14 +693,16 @@ async function main() {
     ]) {
       const a = lh('app', key);
       const b = lh('blank', key);
+      // The largest paint has a floor of its own: 2.5 s, Lighthouse's "good".
+      const lcp = key === 'lcp';
       add(
         'Lighthouse',
         `${figure} (simulated)`,
         `${fmt(a)} ms`,
         `${fmt(b)} ms`,
         fmt(ratio(a, b), 2),
-        '–',
-        true,
+        lcp ? '≤ 2500 ms' : '–',
+        lcp ? a <= 2500 : true,
       );
     }
     for (const [key, figure] of [

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Readies an exported web build for a real host:
 //   node scripts/web-export.mjs <export folder> [<project folder>]
+// The bundle is split in two scripts: the modules that the first screen runs, which V8 is told
+// to compile at once (its explicit compile hint), and the rest, compiled lazily as usual.
 // The page gets a preconnect to the store site (the first requests go there
 // while the script still loads) and preloads the text faces of the first
 // screen (else they are asked for only once the first frame lays text out,
@@ -8,9 +10,10 @@
 // text-like file gets a gzip and a
 // brotli copy beside it, so the host sends compressed bytes without
 // compressing on each request (scripts/web-host.mjs picks the copy).
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, extname, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = new Set([
@@ -121,11 +124,139 @@ export function precompress(outDir) {
   }
 }
 
+// The routes whose modules the first screen runs: the root layout, the tab bar and the home.
+const START_ROUTES = new Set(['./_layout.tsx', './(tabs)/_layout.tsx', './(tabs)/index.tsx']);
+// V8's explicit compile hint: every function of the script is compiled as it loads, on the
+// thread that streams it, instead of on the main thread at its first call. Only at the top.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+const isCall = (node, name) =>
+  node.type === 'ExpressionStatement' &&
+  node.expression.type === 'CallExpression' &&
+  node.expression.callee.type === 'Identifier' &&
+  node.expression.callee.name === name;
+
+/** A module definition of Metro's: `__d(factory, id, [dependency ids])`. */
+function moduleOf(node) {
+  const [, id, deps] = node.expression.arguments;
+  if (id?.type !== 'Literal' || typeof id.value !== 'number' || deps?.type !== 'ArrayExpression')
+    return null;
+  const ids = deps.elements.map((d) => (d?.type === 'Literal' ? d.value : null));
+  if (ids.some((d) => typeof d !== 'number')) return null;
+  return { id: id.value, deps: ids, start: node.start, end: node.end };
+}
+
+/** The route context's module: each route file's name, with the module id it loads. */
+function routesOf(source, modules) {
+  for (const module of modules) {
+    const text = source.slice(module.start, module.end);
+    if (!text.includes('Unimplemented Metro module context') || !text.includes('"./_layout.tsx"'))
+      continue;
+    const routes = new Map();
+    for (const [, name, index] of text.matchAll(
+      /"(\.\/[^"]+)":\{enumerable:!0,get:\(\)=>r\(d\[(\d+)\]\)\}/g,
+    )) {
+      routes.set(name, module.deps[Number(index)]);
+    }
+    return routes;
+  }
+  return null;
+}
+
+/**
+ * The bundle's text as two scripts, or null when its shape is not the one expected (then it is
+ * left whole): the start-up script (Metro's prelude and every module reachable from the entry
+ * without entering a route that the first screen does not show) and the rest, which ends with
+ * the entry's calls. A module's definition only registers it, so all are defined before the entry runs.
+ */
+export function splitBundle(source, parse) {
+  let program;
+  try {
+    program = parse(source, { ecmaVersion: 'latest', sourceType: 'script' });
+  } catch {
+    return null;
+  }
+  const body = program.body;
+  const first = body.findIndex((node) => isCall(node, '__d'));
+  if (first < 0) return null;
+  let last = first;
+  const modules = [];
+  for (let i = first; i < body.length && isCall(body[i], '__d'); i += 1) {
+    const module = moduleOf(body[i]);
+    if (!module) return null;
+    modules.push(module);
+    last = i;
+  }
+  const tail = body.slice(last + 1);
+  if (tail.length === 0 || !tail.every((node) => isCall(node, '__r'))) return null;
+  const entries = tail.map((node) => node.expression.arguments[0]?.value);
+  const routes = routesOf(source, modules);
+  if (!routes || ![...START_ROUTES].every((name) => routes.has(name))) return null;
+
+  const later = new Set(
+    [...routes].filter(([name]) => !START_ROUTES.has(name)).map(([, id]) => id),
+  );
+  const byId = new Map(modules.map((module) => [module.id, module]));
+  const start = new Set();
+  const stack = [...entries];
+  while (stack.length > 0) {
+    const id = stack.pop();
+    if (start.has(id) || later.has(id) || !byId.has(id)) continue;
+    start.add(id);
+    stack.push(...byId.get(id).deps);
+  }
+  const text = (module) => source.slice(module.start, module.end);
+  const prelude = source.slice(0, body[first].start);
+  return {
+    startup: `${COMPILE_HINT}\n${prelude}${modules
+      .filter((m) => start.has(m.id))
+      .map(text)
+      .join('\n')}\n`,
+    rest: `${modules
+      .filter((m) => !start.has(m.id))
+      .map(text)
+      .join('\n')}\n${source.slice(body[last].end).trimStart()}`,
+    modules: { startup: start.size, rest: modules.length - start.size },
+  };
+}
+
+/** Splits the page's one script into the start-up script and the rest, loaded in that order. */
+export function splitStartup(outDir, projectDir) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tags = [
+    ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g),
+  ];
+  if (tags.length !== 1) return null;
+  const [tag, src] = tags[0];
+  const file = join(outDir, ...src.split('/').filter(Boolean));
+  const { parse } = createRequire(join(projectDir, 'package.json'))('acorn');
+  const split = splitBundle(readFileSync(file, 'utf8'), parse);
+  if (!split) return null;
+  const dir = src.slice(0, src.lastIndexOf('/') + 1);
+  const name = (label, text) =>
+    `${label}-${createHash('sha256').update(text).digest('hex').slice(0, 32)}.js`;
+  const startupName = name('startup', split.startup);
+  const restName = name('rest', split.rest);
+  writeFileSync(join(dirname(file), startupName), split.startup);
+  writeFileSync(join(dirname(file), restName), split.rest);
+  rmSync(file);
+  writeFileSync(
+    page,
+    html.replace(
+      tag,
+      `<script src="${dir}${startupName}" defer></script><script src="${dir}${restName}" defer></script>`,
+    ),
+  );
+  return split.modules;
+}
+
 /** `storeUrl`: the address the build was made with, when the caller set it for the build alone. */
 export function readyWebExport(outDir, projectDir, storeUrl) {
   const origin = storeUrl === undefined ? storeOrigin(projectDir) : originOf(storeUrl);
   // Only the app has a store site and text faces; a baseline's page is left as it is.
   if (origin) {
+    splitStartup(outDir, projectDir);
     addPreconnect(outDir, origin);
     addFontPreloads(outDir, firstScreenFonts(outDir));
   }

@@ -25,6 +25,8 @@ export default function HomeScreen() {
   const home = useHomeMenu();
   const favourites = useFavouritesChip(home);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The side menu is mounted the first time it opens: the first frame draws none of it.
+  const [menuMounted, setMenuMounted] = useState(false);
   const search = useMenuSearch(home.shown);
   const grid = useRef<MenuGridHandle>(null);
 
@@ -61,7 +63,10 @@ export default function HomeScreen() {
     <SafeAreaView edges={['top']} style={styles.root}>
       <TopBar
         count={count}
-        onOpenMenu={() => setMenuOpen(true)}
+        onOpenMenu={() => {
+          setMenuMounted(true);
+          setMenuOpen(true);
+        }}
         onOpenCart={() => router.navigate('/cart')}
       />
       <MenuGrid
@@ -110,12 +115,14 @@ export default function HomeScreen() {
           </View>
         }
       />
-      <SideMenu
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        whatsapp={status?.sales_whatsapp}
-        onOpenSocial={() => grid.current?.showEnd()}
-      />
+      {menuMounted ? (
+        <SideMenu
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          whatsapp={status?.sales_whatsapp}
+          onOpenSocial={() => grid.current?.showEnd()}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

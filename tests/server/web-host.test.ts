@@ -13,9 +13,10 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { addPreconnect, precompress } from '@/scripts/web-export.mjs';
+import { addPreconnect, precompress, splitStartup } from '@/scripts/web-export.mjs';
 import { webHandler } from '@/scripts/web-host.mjs';
 
 import { rawRequest } from './raw-request';
@@ -156,6 +157,93 @@ describe('readying the export', () => {
       expect(html.match(/rel="preconnect"/g)).toHaveLength(2);
       expect(html).toContain('href="https://tienda.example&quot;x" crossorigin>');
       expect(html.indexOf('preconnect')).toBeLessThan(html.indexOf('</head>'));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the start-up script apart from the rest', () => {
+  // A bundle of Metro's shape, small: a prelude that defines modules and runs them, the route
+  // context, three routes (the root layout and the home shown at start, checkout not), and the
+  // modules they use. Running a module appends its name to `ran`.
+  const module = (id: number, deps: number[], body: string) =>
+    `__d(function(g,r,i,a,m,e,d){${body}},${id},[${deps.join(',')}]);`;
+  const BUNDLE = [
+    'var ran=[],defs={},done={};',
+    'function __d(f,id,deps){defs[id]={f:f,deps:deps}}',
+    'function __r(id){if(done[id])return done[id].exports;var m={exports:{}};done[id]=m;' +
+      'defs[id].f(null,__r,null,null,m,m.exports,defs[id].deps);return m.exports}',
+    module(0, [1], 'ran.push("entry");r(d[0])("./_layout.tsx");r(d[0])("./(tabs)/index.tsx")'),
+    module(
+      1,
+      [2, 3, 4, 5],
+      'const t=Object.defineProperties({},{"./_layout.tsx":{enumerable:!0,get:()=>r(d[0])},' +
+        '"./(tabs)/_layout.tsx":{enumerable:!0,get:()=>r(d[1])},' +
+        '"./(tabs)/index.tsx":{enumerable:!0,get:()=>r(d[2])},' +
+        '"./checkout.tsx":{enumerable:!0,get:()=>r(d[3])}});' +
+        "function n(n){return t[n]}n.resolve=function(t){throw new Error('Unimplemented Metro module context functionality')},m.exports=n",
+    ),
+    module(2, [6], 'ran.push("layout");r(d[0])'),
+    module(3, [], 'ran.push("tabs")'),
+    module(4, [6], 'ran.push("home");r(d[0])'),
+    module(5, [7], 'ran.push("checkout");r(d[0])'),
+    module(6, [], 'ran.push("button")'),
+    module(7, [], 'ran.push("form kit")'),
+    '__r(0);',
+  ].join('\n');
+  const SRC = '/_expo/static/js/web/entry-abc.js';
+
+  it('puts what the first screen runs in a hinted script of its own, and runs as the one script did', () => {
+    const out = mkdtempSync(join(os.tmpdir(), 'morvela-web-split-'));
+    try {
+      mkdirSync(join(out, '_expo', 'static', 'js', 'web'), { recursive: true });
+      writeFileSync(join(out, ...SRC.split('/').filter(Boolean)), BUNDLE);
+      writeFileSync(
+        join(out, 'index.html'),
+        PAGE.replace('</head>', `<script src="${SRC}" defer></script></head>`),
+      );
+      expect(splitStartup(out, process.cwd())).toEqual({ startup: 6, rest: 2 });
+
+      const html = readFileSync(join(out, 'index.html'), 'utf8');
+      const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+        (m) => m[1],
+      );
+      expect(scripts).toEqual([
+        expect.stringMatching(/^\/_expo\/static\/js\/web\/startup-[0-9a-f]+\.js$/),
+        expect.stringMatching(/^\/_expo\/static\/js\/web\/rest-[0-9a-f]+\.js$/),
+      ]);
+      expect(existsSync(join(out, ...SRC.split('/').filter(Boolean)))).toBe(false);
+      const [startup, rest] = scripts.map((src) =>
+        readFileSync(join(out, ...src.split('/').filter(Boolean)), 'utf8'),
+      );
+      expect(startup.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+      expect(startup).not.toContain('ran.push("checkout")');
+      expect(startup).not.toContain('ran.push("form kit")');
+      expect(rest).toContain('ran.push("checkout")');
+
+      // The two scripts in the page's order do what the one did.
+      const whole = { ran: [] as string[] };
+      runInNewContext(`${BUNDLE}\nthis.ran = ran;`, whole);
+      const split = { ran: [] as string[] };
+      runInNewContext(`${startup}\n${rest}\nthis.ran = ran;`, split);
+      expect(split.ran).toEqual(whole.ran);
+      expect(split.ran).toEqual(['entry', 'layout', 'button', 'home']);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('leaves a bundle of another shape whole', () => {
+    const out = mkdtempSync(join(os.tmpdir(), 'morvela-web-split-'));
+    try {
+      mkdirSync(join(out, '_expo', 'static', 'js', 'web'), { recursive: true });
+      // No route context: a baseline's, or a bundle Metro wrote otherwise.
+      writeFileSync(join(out, ...SRC.split('/').filter(Boolean)), 'var x=1;__r(0);');
+      const page = PAGE.replace('</head>', `<script src="${SRC}" defer></script></head>`);
+      writeFileSync(join(out, 'index.html'), page);
+      expect(splitStartup(out, process.cwd())).toBeNull();
+      expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe(page);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
