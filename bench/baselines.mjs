@@ -37,6 +37,10 @@ function scaffold(dir, name, root, extra) {
   // The app's own bundler settings (inline requires over Expo's defaults), so that every ratio
   // compares builds made alike.
   cpSync(join(root, 'metro.config.js'), join(dir, 'metro.config.js'));
+  // And what those settings name: the web build's own style normalizer (text sizes in rem).
+  cpSync(join(root, 'platform', 'web-styles'), join(dir, 'platform', 'web-styles'), {
+    recursive: true,
+  });
 }
 
 /** A blank expo-router app that shows one text. */
@@ -65,7 +69,7 @@ export default function Index() {
  */
 export function writeShell(dir, root, storeUrl) {
   scaffold(dir, 'shell', root, { storeUrl });
-  for (const folder of ['ui', 'theme', 'lib', 'platform', 'pricing']) {
+  for (const folder of ['ui', 'theme', 'lib', 'platform', 'pricing', join('assets', 'fonts')]) {
     cpSync(join(root, folder), join(dir, folder), { recursive: true });
   }
   mkdirSync(join(dir, 'app', '(tabs)'), { recursive: true });

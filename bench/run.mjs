@@ -326,10 +326,15 @@ async function orderScreen(browser, appUrl, shopUrl, productId) {
   }
 }
 
+// The machine's load as the run began, read before anything of the run is started.
+const LOAD_AT_START = os.loadavg();
+
 function machine(chromiumVersion) {
   const cpus = os.cpus();
+  const load = (averages) => averages.map((n) => n.toFixed(2)).join(' ');
   return [
     `${cpus[0]?.model ?? 'unknown CPU'} × ${cpus.length} threads`,
+    `load ${load(LOAD_AT_START)} at the start and ${load(os.loadavg())} at the end (1, 5, 15 min)`,
     `${(os.totalmem() / 2 ** 30).toFixed(0)} GiB RAM`,
     `${os.type()} ${os.release()}`,
     `Node ${process.version}`,
