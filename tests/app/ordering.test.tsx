@@ -355,53 +355,6 @@ describe('what happens meanwhile to an order that is out', () => {
       expect((await storedCart()).map((l: { quantity: number }) => l.quantity)).toEqual([1]),
     );
   });
-
-  // After the sign-out, nobody else, or another customer signed in on this phone.
-  const afterSignOut: [string, (other: ShopCustomer) => Promise<void>][] = [
-    ['signs out', async () => undefined],
-    [
-      'signs out and another signs in',
-      async (other) => {
-        act(() => router.push('/login'));
-        type('Correo o celular', other.email);
-        type('Clave', other.password);
-        press('Entrar');
-        await until(() => expect(screen).not.toHavePathname('/login'));
-      },
-    ],
-  ];
-  it.each(afterSignOut)(
-    'a customer who %s while it is out: it opens nothing and leaves nothing of it on the phone',
-    async (_case, then) => {
-      const other = await createCustomer();
-      await signedInCustomer();
-      await keepCart([await realLine()]);
-      const shop = holdCheckout();
-      const view = await checkoutFromCart();
-      await pressWhenShown('Confirmar y pagar');
-      await until(() => expect(posts(shop.sent)).toHaveLength(1));
-      pressBackKey();
-      await until(() => expect(screen).toHavePathname('/cart'));
-      // From the side menu of the home.
-      fireEvent.press(screen.getByLabelText('Inicio'));
-      await pressWhenShown('Abrir menú');
-      await pressWhenShown('Cerrar sesión');
-      await until(() => expect(screen.queryByRole('button', { name: 'Cerrar sesión' })).toBeNull());
-      await then(other);
-      const shownBefore = view.getPathname();
-      shop.release();
-
-      await until(() => expect(shop.made.order_id).toBeDefined());
-      await act(async () => pause(300));
-      expect(screen.queryByText('Esperando el pago')).toBeNull();
-      expect(screen).toHavePathname(shownBefore);
-      const id = String(shop.made.order_id);
-      expect(await paymentLinkFor(id)).toBeNull();
-      expect(await orderLinesFor(id)).toBeNull();
-      // The other customer's orders are theirs alone.
-      expect((await api.myOrders(other.token)).map((order) => String(order.id))).not.toContain(id);
-    },
-  );
 });
 
 describe('a session that ended on the shop', () => {
@@ -568,6 +521,11 @@ describe('interleavings: the orders on the shop are the orders the customer was 
     ordersSent: () => number;
     /** Resolves once every late copy of an order has reached the shop and been answered. */
     copiesLanded: () => Promise<unknown>;
+    /**
+     * After an answer about a session that is gone: nothing opened, the screen left as it was,
+     * and nothing of the order kept on the phone (its payment page, its lines for "Pedir otra vez").
+     */
+    expectNothingKept: () => Promise<void>;
   };
   type Row = {
     who: 'guest' | 'customer';
@@ -605,6 +563,16 @@ describe('interleavings: the orders on the shop are the orders the customer was 
     await until(() => expect(screen).not.toHavePathname('/login'));
   };
   const settle = () => act(async () => pause(300));
+  // The customer reads `text`, presses "Confirmar y pagar" again, and the order opens.
+  const pressAgainAfter =
+    (text: string, first: (run: Run) => Promise<unknown> = async () => undefined) =>
+    async (run: Run) => {
+      await until(() => screen.getByText(text));
+      await first(run);
+      limitCreatesTo(CREATE_LIMIT);
+      press('Confirmar y pagar');
+      await orderShown(run);
+    };
 
   const rows: [string, Row][] = [
     [
@@ -646,6 +614,7 @@ describe('interleavings: the orders on the shop are the orders the customer was 
           await signOut();
           run.release();
           await settle();
+          await run.expectNothingKept();
           await listed(run.customer!, run);
         },
       },
@@ -662,9 +631,12 @@ describe('interleavings: the orders on the shop are the orders the customer was 
           await signInAs(run.other);
           run.release();
           await settle();
-          expect(screen.queryByText('Esperando el pago')).toBeNull();
+          await run.expectNothingKept();
           await listed(run.customer!, run);
-          await listed(run.other, run);
+          // The other customer's orders are theirs alone.
+          const others = new Set<string>();
+          await listed(run.other, { ...run, seen: others });
+          expect(others.size).toBe(0);
         },
       },
     ],
@@ -678,13 +650,7 @@ describe('interleavings: the orders on the shop are the orders the customer was 
         who: 'customer',
         fates: ['late', 'answered'],
         lookups: true,
-        meanwhile: async (run) => {
-          await until(() => screen.getByText(NOT_ARRIVED));
-          await run.copiesLanded();
-          limitCreatesTo(CREATE_LIMIT);
-          press('Confirmar y pagar');
-          await orderShown(run);
-        },
+        meanwhile: pressAgainAfter(NOT_ARRIVED, (run) => run.copiesLanded()),
       },
     ],
     [
@@ -693,12 +659,7 @@ describe('interleavings: the orders on the shop are the orders the customer was 
         who: 'guest',
         fates: ['lost', 'answered'],
         lookups: false,
-        meanwhile: async (run) => {
-          await until(() => screen.getByText(UNSURE));
-          limitCreatesTo(CREATE_LIMIT);
-          press('Confirmar y pagar');
-          await orderShown(run);
-        },
+        meanwhile: pressAgainAfter(UNSURE),
       },
     ],
     [
@@ -727,12 +688,7 @@ describe('interleavings: the orders on the shop are the orders the customer was 
         who: 'guest',
         fates: ['never arrives', 'answered'],
         lookups: true,
-        meanwhile: async (run) => {
-          await until(() => screen.getByText(NOT_ARRIVED));
-          limitCreatesTo(CREATE_LIMIT);
-          press('Confirmar y pagar');
-          await orderShown(run);
-        },
+        meanwhile: pressAgainAfter(NOT_ARRIVED),
       },
     ],
   ];
@@ -794,9 +750,13 @@ describe('interleavings: the orders on the shop are the orders the customer was 
     if (!customer) await fillGuest();
     await pressWhenShown('Confirmar y pagar');
     await until(() => expect(posts(shop.sent).length).toBeGreaterThan(0));
+    let shownAtRelease = '';
     const run: Run = {
       view,
-      release: held.open,
+      release: () => {
+        shownAtRelease = view.getPathname();
+        held.open();
+      },
       seen: new Set(),
       customer,
       other,
@@ -805,6 +765,14 @@ describe('interleavings: the orders on the shop are the orders the customer was 
       },
       ordersSent: () => posts(shop.sent).length,
       copiesLanded: () => until(() => expect(landed).toBe(copies.length)),
+      expectNothingKept: async () => {
+        expect(screen.queryByText('Esperando el pago')).toBeNull();
+        expect(screen).toHavePathname(shownAtRelease);
+        for (const id of made.map(String)) {
+          expect(await paymentLinkFor(id)).toBeNull();
+          expect(await orderLinesFor(id)).toBeNull();
+        }
+      },
     };
     await row.meanwhile(run);
 
