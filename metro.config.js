@@ -18,6 +18,10 @@ config.transformer.getTransformOptions = async (...args) => {
 const path = require('node:path');
 const OWN_NORMALIZER = path.join(__dirname, 'platform', 'web-styles', 'normalize-value.js');
 const LIBRARY_COMPILER = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
+// react-native-svg's parsers of transforms written as text, which no drawing of the app uses
+// (platform/svg/no-string-transforms.js): left out of the phone's bundle.
+const NO_STRING_TRANSFORMS = path.join(__dirname, 'platform', 'svg', 'no-string-transforms.js');
+const SVG_TRANSFORM_READER = path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -26,6 +30,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(LIBRARY_COMPILER)
   ) {
     return { type: 'sourceFile', filePath: OWN_NORMALIZER };
+  }
+  if (
+    (moduleName === './transform' || moduleName === './transformToRn') &&
+    context.originModulePath.includes(SVG_TRANSFORM_READER)
+  ) {
+    return { type: 'sourceFile', filePath: NO_STRING_TRANSFORMS };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

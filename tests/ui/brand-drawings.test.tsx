@@ -10,6 +10,15 @@ import {
   TikTokLogo,
 } from '@/ui/brand-drawings';
 
+// As in the phone's bundle (metro.config.js), react-native-svg's parsers of transforms written as
+// text are left out: a drawing that needs one fails here.
+jest.mock('react-native-svg/src/lib/extract/transform', () =>
+  jest.requireActual('@/platform/svg/no-string-transforms.js'),
+);
+jest.mock('react-native-svg/src/lib/extract/transformToRn', () =>
+  jest.requireActual('@/platform/svg/no-string-transforms.js'),
+);
+
 const badges = [
   ['InstagramBadge', InstagramBadge, 'Instagram'],
   ['TikTokBadge', TikTokBadge, 'TikTok'],
@@ -40,3 +49,19 @@ describe('logos', () => {
     expect(screen.getByLabelText(label).props).toMatchObject({ width: size, height: size });
   });
 });
+
+describe('without the transform parsers', () => {
+  it.each([
+    ['GoogleLogo', GoogleLogo],
+    ['InstagramLogo', InstagramLogo],
+    ['TikTokLogo', TikTokLogo],
+    ['FacebookLogo', FacebookLogo],
+    ['InstagramBadge', InstagramBadge],
+    ['TikTokBadge', TikTokBadge],
+    ['FacebookBadge', FacebookBadge],
+  ])('%s draws', (_name, Drawing) => {
+    expect(() => render(<Drawing />)).not.toThrow();
+    expect(screen.toJSON()).not.toBeNull();
+  });
+});
+
