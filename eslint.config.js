@@ -57,14 +57,15 @@ module.exports = defineConfig([
     },
   },
   {
-    // The shop server takes of the app only the price rules, the wire records and the defaults
-    // the app is built with.
+    // The layers above, and no circle of imports anywhere.
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             ...layerZones,
+            // The shop server takes of the app only the price rules, the wire types, the status
+            // names and the defaults the app is built with.
             {
               target: './server',
               from: FOLDERS.filter((folder) => !['pricing', 'backend', 'lib'].includes(folder)).map(
