@@ -2,46 +2,31 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's layers, from the top: each folder imports only the folders below it. ui/ is look
-// only, so of the rest it takes the platform and the price rules alone.
-const LAYERS = {
-  app: [
-    'screens',
-    'features',
-    'ui',
-    'stores',
-    'notices',
-    'backend',
-    'pricing',
-    'platform',
-    'lib',
-    'theme',
-  ],
-  screens: [
-    'features',
-    'ui',
-    'stores',
-    'notices',
-    'backend',
-    'pricing',
-    'platform',
-    'lib',
-    'theme',
-  ],
-  features: ['ui', 'stores', 'notices', 'backend', 'pricing', 'platform', 'lib', 'theme'],
+// The app's layers, from the top: each folder imports only the folders below it, save where
+// `ALLOWED` says less. ui/ is look only, so of the rest it takes the platform and the price rules
+// alone; pricing/ and lib/ stand beside the folders under them and import none of the app.
+const ORDER = [
+  'app',
+  'screens',
+  'features',
+  'ui',
+  'stores',
+  'notices',
+  'backend',
+  'pricing',
+  'platform',
+  'lib',
+  'theme',
+];
+const ALLOWED = {
   ui: ['pricing', 'platform', 'lib', 'theme'],
-  stores: ['notices', 'backend', 'pricing', 'platform', 'lib', 'theme'],
-  notices: ['backend', 'pricing', 'platform', 'lib', 'theme'],
-  backend: ['pricing', 'platform', 'lib', 'theme'],
   pricing: [],
-  platform: ['lib', 'theme'],
   lib: [],
-  theme: [],
 };
-const FOLDERS = Object.keys(LAYERS);
-const layerZones = FOLDERS.map((folder) => ({
+const below = (folder) => ALLOWED[folder] ?? ORDER.slice(ORDER.indexOf(folder) + 1);
+const layerZones = ORDER.map((folder) => ({
   target: `./${folder}`,
-  from: FOLDERS.filter((other) => other !== folder && !LAYERS[folder].includes(other)).map(
+  from: ORDER.filter((other) => other !== folder && !below(folder).includes(other)).map(
     (other) => `./${other}`,
   ),
 }));
@@ -68,7 +53,7 @@ module.exports = defineConfig([
             // names and the defaults the app is built with.
             {
               target: './server',
-              from: FOLDERS.filter((folder) => !['pricing', 'backend', 'lib'].includes(folder)).map(
+              from: ORDER.filter((folder) => !['pricing', 'backend', 'lib'].includes(folder)).map(
                 (folder) => `./${folder}`,
               ),
             },

@@ -65,7 +65,7 @@ function useController(): SessionController {
 
 /** The session's operations; the same functions for as long as the app runs. */
 export function useAuthActions(): SessionActions {
-  return useController();
+  return useController().actions;
 }
 
 /** What the screen draws of the session; drawn again whenever it changes. */
@@ -76,23 +76,5 @@ export function useSession(): SessionView {
 
 /** The session and its operations. */
 export function useAuth(): AuthValue {
-  const controller = useController();
-  const view = useSession();
-  return {
-    ...view,
-    clearNotice: controller.clearNotice,
-    login: controller.login,
-    loginWithGoogle: controller.loginWithGoogle,
-    completeGoogle: controller.completeGoogle,
-    register: controller.register,
-    resetWithCode: controller.resetWithCode,
-    logout: controller.logout,
-    deleteAccount: controller.deleteAccount,
-    refresh: controller.refresh,
-    updateProfile: controller.updateProfile,
-    addAddress: controller.addAddress,
-    updateAddress: controller.updateAddress,
-    setDefaultAddress: controller.setDefaultAddress,
-    removeAddress: controller.removeAddress,
-  };
+  return { ...useSession(), ...useAuthActions() };
 }

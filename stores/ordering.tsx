@@ -21,7 +21,7 @@ import {
   type CheckoutRequest,
   type CheckoutResult,
 } from '@/backend';
-import { useAuth } from '@/stores/auth-store';
+import { useAuthActions, useSession } from '@/stores/auth-store';
 import { useCart, type CartItem } from '@/stores/cart-store';
 import {
   attemptFor,
@@ -127,13 +127,14 @@ async function lookUp(key: string): Promise<CheckoutResult | 'none' | 'unknown'>
 
 export function OrderingProvider({ children }: { children: ReactNode }) {
   const navigation = useNavigationContainerRef();
-  const auth = useAuth();
+  const { customer } = useSession();
+  const { refresh } = useAuthActions();
   const { removeOrdered } = useCart();
   // Read when the answer comes, not when the order went out.
-  const latest = useRef({ auth, removeOrdered });
+  const latest = useRef({ customer, removeOrdered });
   useEffect(() => {
-    latest.current = { auth, removeOrdered };
-  }, [auth, removeOrdered]);
+    latest.current = { customer, removeOrdered };
+  }, [customer, removeOrdered]);
   const out = useRef(false);
   const [sending, setSending] = useState(false);
   // The attempt kept on the phone, read again after each change of it.
@@ -145,7 +146,7 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
     keptAttempt().then(setKept, () => undefined);
   }, []);
 
-  const whoNow = (): string | null => latest.current.auth.customer?.email ?? null;
+  const whoNow = (): string | null => latest.current.customer?.email ?? null;
 
   // The one place where a placed order is handled. An answer about a session that is no longer
   // the phone's keeps nothing of a customer's order here, and opens nothing.
@@ -172,12 +173,12 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
       if (!sameSession)
         return guest ? { kind: 'placed' } : { kind: 'failed', message: OTHER_SESSION };
       // What "Pedir otra vez" puts back in the cart.
-      keepOrderLines(id, attempt.items, latest.current.auth.customer).catch(() => undefined);
-      if (!guest) latest.current.auth.refresh().catch(() => undefined);
+      keepOrderLines(id, attempt.items, latest.current.customer).catch(() => undefined);
+      if (!guest) refresh().catch(() => undefined);
       openOrder(navigation, id, token);
       return { kind: 'placed' };
     },
-    [navigation],
+    [navigation, refresh],
   );
 
   // One order out for the whole app, placed or looked up: a ref, not the state, since two
@@ -270,7 +271,7 @@ export function OrderingProvider({ children }: { children: ReactNode }) {
   );
 
   // Only the session that sent it sees it.
-  const who = auth.customer?.email ?? null;
+  const who = customer?.email ?? null;
   const unsettled = kept !== null && kept.who === who ? kept : null;
   const value = useMemo<OrderingValue>(
     () => ({ sending, place, unsettled, review }),

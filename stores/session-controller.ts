@@ -460,6 +460,24 @@ export class SessionController {
 
   removeAddress = (id: Id): Promise<void> =>
     this.replaceCustomer(() => this.io.api.deleteAddress(id));
+
+  /** The operations alone, one object for as long as the controller lives. */
+  readonly actions: SessionActions = {
+    clearNotice: this.clearNotice,
+    login: this.login,
+    loginWithGoogle: this.loginWithGoogle,
+    completeGoogle: this.completeGoogle,
+    register: this.register,
+    resetWithCode: this.resetWithCode,
+    logout: this.logout,
+    deleteAccount: this.deleteAccount,
+    refresh: this.refresh,
+    updateProfile: this.updateProfile,
+    addAddress: this.addAddress,
+    updateAddress: this.updateAddress,
+    setDefaultAddress: this.setDefaultAddress,
+    removeAddress: this.removeAddress,
+  };
 }
 
 /** The operations on the session, which never change while the app runs. */
