@@ -21,7 +21,16 @@ const LIBRARY_COMPILER = `${path.sep}react-native-web${path.sep}dist${path.sep}`
 // react-native-svg's parsers of transforms written as text, which no drawing of the app uses
 // (platform/svg/no-string-transforms.js): left out of the phone's bundle.
 const NO_STRING_TRANSFORMS = path.join(__dirname, 'platform', 'svg', 'no-string-transforms.js');
-const SVG_TRANSFORM_READER = path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform');
+const SVG_TRANSFORM_READER = path.join(
+  'react-native-svg',
+  'src',
+  'lib',
+  'extract',
+  'extractTransform',
+);
+// The `color` package as expo-router's navigators use it (platform/navigation-color/color.js).
+const NAVIGATION_COLOR = path.join(__dirname, 'platform', 'navigation-color', 'color.js');
+const EXPO_ROUTER = `${path.sep}expo-router${path.sep}build${path.sep}`;
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -36,6 +45,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(SVG_TRANSFORM_READER)
   ) {
     return { type: 'sourceFile', filePath: NO_STRING_TRANSFORMS };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(EXPO_ROUTER)) {
+    return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

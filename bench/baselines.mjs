@@ -37,10 +37,11 @@ function scaffold(dir, name, root, extra) {
   // The app's own bundler settings (inline requires over Expo's defaults), so that every ratio
   // compares builds made alike.
   cpSync(join(root, 'metro.config.js'), join(dir, 'metro.config.js'));
-  // And what those settings name: the web build's own style normalizer (text sizes in rem).
-  cpSync(join(root, 'platform', 'web-styles'), join(dir, 'platform', 'web-styles'), {
-    recursive: true,
-  });
+  // And what those settings name: the web build's own style normalizer (text sizes in rem) and
+  // the stand-ins for library modules.
+  for (const folder of ['web-styles', 'svg', 'navigation-color']) {
+    cpSync(join(root, 'platform', folder), join(dir, 'platform', folder), { recursive: true });
+  }
 }
 
 /** A blank expo-router app that shows one text. */
