@@ -31,6 +31,16 @@ const SVG_TRANSFORM_READER = path.join(
 // The `color` package as expo-router's navigators use it (platform/navigation-color/color.js).
 const NAVIGATION_COLOR = path.join(__dirname, 'platform', 'navigation-color', 'color.js');
 const EXPO_ROUTER = `${path.sep}expo-router${path.sep}build${path.sep}`;
+// expo-notifications' index cut down to what the app calls (platform/notifications/), on the phone.
+const NOTIFICATIONS_ENTRY = path.join(
+  __dirname,
+  'platform',
+  'notifications',
+  'expo-notifications.js',
+);
+// expo-router's index cut down to what the app imports (platform/router/), for the app's own files.
+const ROUTER_ENTRY = path.join(__dirname, 'platform', 'router', 'expo-router.js');
+const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -48,6 +58,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color' && context.originModulePath.includes(EXPO_ROUTER)) {
     return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
+  }
+  if (moduleName === 'expo-notifications' && platform !== 'web') {
+    return { type: 'sourceFile', filePath: NOTIFICATIONS_ENTRY };
+  }
+  if (moduleName === 'expo-router' && !context.originModulePath.includes(NODE_MODULES)) {
+    return { type: 'sourceFile', filePath: ROUTER_ENTRY };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

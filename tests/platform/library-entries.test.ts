@@ -1,0 +1,75 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The phone's and the web's bundles take expo-router's and expo-notifications' indexes from
+// cut-down entries (metro.config.js). A member the app starts to use but an entry lacks would be
+// undefined only in a build, never under jest, which reads the real indexes: caught here. The
+// entries are read, not run: their files need the phone's native modules.
+
+const ROOT = join(__dirname, '..', '..');
+const APP_FOLDERS = ['app', 'screens', 'features', 'stores', 'notices', 'ui', 'lib', 'platform'];
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+const APP_SOURCES = APP_FOLDERS.flatMap((folder) => sources(join(ROOT, folder)));
+
+/** The values (not the types) that the app's files import by name from `from`. */
+function namedImports(from: string): string[] {
+  const names = new Set<string>();
+  const pattern = new RegExp(`import\\s+\\{([^}]*)\\}\\s+from\\s+'${from}'`, 'g');
+  for (const file of APP_SOURCES) {
+    for (const [, list] of readFileSync(file, 'utf8').matchAll(pattern)) {
+      for (const part of list.split(',').map((p) => p.trim())) {
+        if (part && !part.startsWith('type ')) names.add(part.split(/\s+as\s+/)[0]);
+      }
+    }
+  }
+  return [...names].sort();
+}
+
+/** The members that notices/push.ts reads from the notifications module it loads. */
+function notificationMembers(): string[] {
+  const text = readFileSync(join(ROOT, 'notices', 'push.ts'), 'utf8');
+  return [...new Set([...text.matchAll(/\bNotifications\.(\w+)/g)].map((m) => m[1]))].sort();
+}
+
+/** Each name an entry exports, with the package file it takes it from. */
+function entryMembers(entry: string): { name: string; from: string }[] {
+  const text = readFileSync(join(ROOT, entry), 'utf8');
+  return [...text.matchAll(/export\s+\{([^}]*)\}\s+from\s+'([^']+)'/g)].flatMap(([, list, from]) =>
+    list
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+      .map((name) => ({ name, from })),
+  );
+}
+
+/** Whether the package file's declarations export `name`. */
+function declares(from: string, name: string): boolean {
+  const declarations = readFileSync(require.resolve(from).replace(/\.js$/, '.d.ts'), 'utf8');
+  return new RegExp(
+    `export (declare )?(const|function|enum|let) ${name}\\b|export \\{[^}]*\\b${name}\\b`,
+  ).test(declarations);
+}
+
+describe('the cut-down library entries', () => {
+  it.each([
+    ['expo-router', 'platform/router/expo-router.js', namedImports('expo-router')],
+    ['expo-notifications', 'platform/notifications/expo-notifications.js', notificationMembers()],
+  ])(
+    '%s: the entry has every member the app uses, each from a file that has it',
+    (_n, entry, used) => {
+      const members = entryMembers(entry);
+      expect(used.length).toBeGreaterThan(0);
+      expect(used.filter((name) => !members.some((m) => m.name === name))).toEqual([]);
+      expect(members.filter((m) => !declares(m.from, m.name))).toEqual([]);
+    },
+  );
+});
