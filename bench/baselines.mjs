@@ -37,9 +37,10 @@ function scaffold(dir, name, root, extra) {
   // The app's own bundler settings (inline requires over Expo's defaults), so that every ratio
   // compares builds made alike.
   cpSync(join(root, 'metro.config.js'), join(dir, 'metro.config.js'));
+  cpSync(join(root, 'babel.config.js'), join(dir, 'babel.config.js'));
   // And what those settings name: the web build's own style normalizer (text sizes in rem) and
   // the stand-ins for library modules.
-  for (const folder of ['web-styles', 'svg', 'navigation-color']) {
+  for (const folder of ['web-styles', 'svg', 'navigation-color', 'router', 'notifications']) {
     cpSync(join(root, 'platform', folder), join(dir, 'platform', folder), { recursive: true });
   }
 }
