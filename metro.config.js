@@ -13,58 +13,56 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-// The web build's text sizes in rem (platform/web-styles/normalize-value.js): react-native-web's
-// normalizer of style values is replaced by ours, for the web bundle only.
+// Library modules that the bundles take from this project instead, each for the reason its own
+// file gives. `applies` sees the name asked for, the file asking and the platform.
 const path = require('node:path');
-const OWN_NORMALIZER = path.join(__dirname, 'platform', 'web-styles', 'normalize-value.js');
-const LIBRARY_COMPILER = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
-// react-native-svg's parsers of transforms written as text, which no drawing of the app uses
-// (platform/svg/no-string-transforms.js): left out of the phone's bundle.
-const NO_STRING_TRANSFORMS = path.join(__dirname, 'platform', 'svg', 'no-string-transforms.js');
-const SVG_TRANSFORM_READER = path.join(
-  'react-native-svg',
-  'src',
-  'lib',
-  'extract',
-  'extractTransform',
-);
-// The `color` package as expo-router's navigators use it (platform/navigation-color/color.js).
-const NAVIGATION_COLOR = path.join(__dirname, 'platform', 'navigation-color', 'color.js');
-const EXPO_ROUTER = `${path.sep}expo-router${path.sep}build${path.sep}`;
-// expo-notifications' index cut down to what the app calls (platform/notifications/), on the phone.
-const NOTIFICATIONS_ENTRY = path.join(
-  __dirname,
-  'platform',
-  'notifications',
-  'expo-notifications.js',
-);
-// expo-router's index cut down to what the app imports (platform/router/), for the app's own files.
-const ROUTER_ENTRY = path.join(__dirname, 'platform', 'router', 'expo-router.js');
-const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
+const own = (...parts) => path.join(__dirname, 'platform', ...parts);
+const inside = (...parts) => `${path.sep}${parts.join(path.sep)}${path.sep}`;
+const APP_FILE = (origin) => !origin.includes(inside('node_modules'));
+const STAND_INS = [
+  {
+    // The web build's text sizes in rem: react-native-web's normalizer of style values.
+    file: own('web-styles', 'normalize-value.js'),
+    applies: (name, origin, platform) =>
+      platform === 'web' &&
+      /(^|\/)normalizeValueWithProperty$/.test(name) &&
+      origin.includes(inside('react-native-web', 'dist')),
+  },
+  {
+    // react-native-svg's parsers of transforms written as text, which no drawing uses.
+    file: own('svg', 'no-string-transforms.js'),
+    applies: (name, origin) =>
+      (name === './transform' || name === './transformToRn') &&
+      origin.includes(path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform')),
+  },
+  {
+    // The `color` package, as expo-router's navigators use it.
+    file: own('navigation-color', 'color.js'),
+    applies: (name, origin) => name === 'color' && origin.includes(inside('expo-router', 'build')),
+  },
+  {
+    // expo-notifications' index cut down to what the app calls, on the phone.
+    file: own('notifications', 'expo-notifications.js'),
+    applies: (name, _origin, platform) => name === 'expo-notifications' && platform !== 'web',
+  },
+  {
+    // expo-router's index cut down to what the app's own files import.
+    file: own('router', 'expo-router.js'),
+    applies: (name, origin) => name === 'expo-router' && APP_FILE(origin),
+  },
+  {
+    // The storage library's web half, as the app's own files call it.
+    file: own('async-storage', 'local-storage.js'),
+    applies: (name, origin, platform) =>
+      platform === 'web' &&
+      name === '@react-native-async-storage/async-storage' &&
+      APP_FILE(origin),
+  },
+];
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    /(^|\/)normalizeValueWithProperty$/.test(moduleName) &&
-    context.originModulePath.includes(LIBRARY_COMPILER)
-  ) {
-    return { type: 'sourceFile', filePath: OWN_NORMALIZER };
-  }
-  if (
-    (moduleName === './transform' || moduleName === './transformToRn') &&
-    context.originModulePath.includes(SVG_TRANSFORM_READER)
-  ) {
-    return { type: 'sourceFile', filePath: NO_STRING_TRANSFORMS };
-  }
-  if (moduleName === 'color' && context.originModulePath.includes(EXPO_ROUTER)) {
-    return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
-  }
-  if (moduleName === 'expo-notifications' && platform !== 'web') {
-    return { type: 'sourceFile', filePath: NOTIFICATIONS_ENTRY };
-  }
-  if (moduleName === 'expo-router' && !context.originModulePath.includes(NODE_MODULES)) {
-    return { type: 'sourceFile', filePath: ROUTER_ENTRY };
-  }
+  const standIn = STAND_INS.find((s) => s.applies(moduleName, context.originModulePath, platform));
+  if (standIn) return { type: 'sourceFile', filePath: standIn.file };
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

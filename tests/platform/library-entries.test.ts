@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The phone's and the web's bundles take expo-router's and expo-notifications' indexes from
-// cut-down entries (metro.config.js). A member the app starts to use but an entry lacks would be
-// undefined only in a build, never under jest, which reads the real indexes: caught here. The
-// entries are read, not run: their files need the phone's native modules.
+// The bundles take expo-router's and expo-notifications' indexes from cut-down entries, and the
+// web build its storage from a stand-in (metro.config.js). A member the app starts to use but one
+// of them lacks would be undefined only in a build, never under jest, which reads the real
+// libraries: caught here. The entries are read, not run: their files need the native modules.
 
 const ROOT = join(__dirname, '..', '..');
 const APP_FOLDERS = ['app', 'screens', 'features', 'stores', 'notices', 'ui', 'lib', 'platform'];
@@ -72,4 +72,51 @@ describe('the cut-down library entries', () => {
       expect(members.filter((m) => !declares(m.from, m.name))).toEqual([]);
     },
   );
+});
+
+describe('the web build’s storage', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const storage = require('../../platform/async-storage/local-storage.js').default;
+  const kept = new Map<string, string>();
+  const original = Object.getOwnPropertyDescriptor(window, 'localStorage');
+  let refuses = false;
+  beforeEach(() => {
+    kept.clear();
+    refuses = false;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      value: {
+        getItem: (key: string) => kept.get(key) ?? null,
+        setItem: (key: string, value: string) => {
+          if (refuses) throw new Error('QuotaExceededError');
+          kept.set(key, value);
+        },
+        removeItem: (key: string) => kept.delete(key),
+      },
+    });
+  });
+  afterAll(() => {
+    if (original) Object.defineProperty(window, 'localStorage', original);
+    else delete (window as { localStorage?: unknown }).localStorage;
+  });
+
+  it('has every call the app makes of the library', () => {
+    const used = new Set(
+      APP_SOURCES.flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/\bAsyncStorage\.(\w+)/g)].map((m) => m[1]),
+      ),
+    );
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((name) => typeof storage[name] !== 'function')).toEqual([]);
+  });
+
+  it('keeps, reads and forgets as the library does, and rejects when the page refuses', async () => {
+    await expect(storage.getItem('k')).resolves.toBeNull();
+    await expect(storage.setItem('k', '1')).resolves.toBeUndefined();
+    await expect(storage.getItem('k')).resolves.toBe('1');
+    await storage.removeItem('k');
+    await expect(storage.getItem('k')).resolves.toBeNull();
+    refuses = true;
+    await expect(storage.setItem('k', '2')).rejects.toThrow('QuotaExceededError');
+  });
 });
