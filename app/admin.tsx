@@ -1,22 +1,16 @@
-// The staff panel in a web view on the phone.
+// The staff panel, in a web view on the phone and in a frame on the web build.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { WebView } from 'react-native-webview';
 
-import { brand } from '@/theme/brand';
 import { ADMIN_URL } from '@/lib/config';
+import { PageFrame } from '@/platform/page-frame';
+import { brand } from '@/theme/brand';
 
 export default function AdminPanelScreen() {
   const [loading, setLoading] = useState(true);
   return (
     <View style={styles.root}>
-      <WebView
-        source={{ uri: ADMIN_URL }}
-        sharedCookiesEnabled
-        thirdPartyCookiesEnabled
-        setSupportMultipleWindows={false}
-        onLoadEnd={() => setLoading(false)}
-      />
+      <PageFrame uri={ADMIN_URL} title="Developers" onLoaded={() => setLoading(false)} />
       {loading ? (
         <View style={styles.cover}>
           <ActivityIndicator size="large" color={brand.pink} />
