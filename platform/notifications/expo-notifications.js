@@ -1,7 +1,6 @@
 // Stands in for expo-notifications' index in the phone's bundle: the index brings every one of the
-// package's functions along (schedules, categories, badges, topics, background tasks) and the
-// automatic registration of push tokens with Expo's servers, which the app never turns on. These
-// are the members notices/push.ts calls, from the package's own files
+// package's functions along (schedules, categories, badges, topics, channel groups, background
+// tasks). These are the members notices/push.ts calls, from the package's own files
 // (tests/platform/library-entries.test.ts checks that each one it calls is here).
 export { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
 export { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
