@@ -40,7 +40,14 @@ function scaffold(dir, name, root, extra) {
   cpSync(join(root, 'babel.config.js'), join(dir, 'babel.config.js'));
   // And what those settings name: the web build's own style normalizer (text sizes in rem) and
   // the stand-ins for library modules.
-  for (const folder of ['web-styles', 'svg', 'navigation-color', 'router', 'notifications']) {
+  for (const folder of [
+    'web-styles',
+    'svg',
+    'navigation-color',
+    'router',
+    'notifications',
+    'async-storage',
+  ]) {
     cpSync(join(root, 'platform', folder), join(dir, 'platform', folder), { recursive: true });
   }
 }
