@@ -18,7 +18,7 @@ config.transformer.getTransformOptions = async (...args) => {
 const path = require('node:path');
 const own = (...parts) => path.join(__dirname, 'platform', ...parts);
 const inside = (...parts) => `${path.sep}${parts.join(path.sep)}${path.sep}`;
-const APP_FILE = (origin) => !origin.includes(inside('node_modules'));
+const isAppFile = (origin) => !origin.includes(inside('node_modules'));
 const STAND_INS = [
   {
     // The web build's text sizes in rem: react-native-web's normalizer of style values.
@@ -48,7 +48,7 @@ const STAND_INS = [
   {
     // expo-router's index cut down to what the app's own files import.
     file: own('router', 'expo-router.js'),
-    applies: (name, origin) => name === 'expo-router' && APP_FILE(origin),
+    applies: (name, origin) => name === 'expo-router' && isAppFile(origin),
   },
   {
     // The storage library's web half, as the app's own files call it.
@@ -56,7 +56,7 @@ const STAND_INS = [
     applies: (name, origin, platform) =>
       platform === 'web' &&
       name === '@react-native-async-storage/async-storage' &&
-      APP_FILE(origin),
+      isAppFile(origin),
   },
 ];
 const defaultResolve = config.resolver.resolveRequest;

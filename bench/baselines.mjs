@@ -39,17 +39,8 @@ function scaffold(dir, name, root, extra) {
   cpSync(join(root, 'metro.config.js'), join(dir, 'metro.config.js'));
   cpSync(join(root, 'babel.config.js'), join(dir, 'babel.config.js'));
   // And what those settings name: the web build's own style normalizer (text sizes in rem) and
-  // the stand-ins for library modules.
-  for (const folder of [
-    'web-styles',
-    'svg',
-    'navigation-color',
-    'router',
-    'notifications',
-    'async-storage',
-  ]) {
-    cpSync(join(root, 'platform', folder), join(dir, 'platform', folder), { recursive: true });
-  }
+  // the stand-ins for library modules, all under platform/ (a module not imported is not bundled).
+  cpSync(join(root, 'platform'), join(dir, 'platform'), { recursive: true });
 }
 
 /** A blank expo-router app that shows one text. */
@@ -78,7 +69,7 @@ export default function Index() {
  */
 export function writeShell(dir, root, storeUrl) {
   scaffold(dir, 'shell', root, { storeUrl });
-  for (const folder of ['ui', 'theme', 'lib', 'platform', 'pricing', join('assets', 'fonts')]) {
+  for (const folder of ['ui', 'theme', 'lib', 'pricing', join('assets', 'fonts')]) {
     cpSync(join(root, folder), join(dir, folder), { recursive: true });
   }
   mkdirSync(join(dir, 'app', '(tabs)'), { recursive: true });
@@ -145,7 +136,6 @@ export function writeGrid(dir, root, storeUrl) {
     'notices',
     'backend',
     'pricing',
-    'platform',
     'theme',
     'lib',
   ]) {

@@ -1,5 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { filesUnder } from '../support/files-under';
 
 // The bundles take expo-router's and expo-notifications' indexes from cut-down entries, and the
 // web build its storage from a stand-in (metro.config.js). A member the app starts to use but one
@@ -9,15 +11,9 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..', '..');
 const APP_FOLDERS = ['app', 'screens', 'features', 'stores', 'notices', 'ui', 'lib', 'platform'];
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.tsx?$/.test(name) ? [path] : [];
-  });
-}
-
-const APP_SOURCES = APP_FOLDERS.flatMap((folder) => sources(join(ROOT, folder)));
+const APP_SOURCES = APP_FOLDERS.flatMap((folder) => filesUnder(join(ROOT, folder))).filter((file) =>
+  /\.tsx?$/.test(file),
+);
 
 /** The values (not the types) that the app's files import by name from `from`. */
 function namedImports(from: string): string[] {

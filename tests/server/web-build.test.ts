@@ -1,10 +1,12 @@
 // The web build's store address comes from the environment of each build: the bundler's cache
 // must not carry an earlier build's address into the next one.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+
+import { filesUnder } from '../support/files-under';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '../..');
@@ -12,13 +14,6 @@ const scripts = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scr
   string,
   string
 >;
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
 
 const bundleText = (dir: string): string =>
   filesUnder(dir)
