@@ -1,20 +1,26 @@
-// Draws its children only once the first frame has been painted: for watchers that draw nothing
-// at start (the update check, the notice poll, the session's notice), whose work would otherwise
-// lengthen the first frame.
+// Work and watchers that the first frame has no use for: the update check, the notice poll and the
+// session's notice draw nothing at start, and the kept menu's write is for the next start. Done
+// earlier, they would lengthen the first frame.
 import { useEffect, useState, type ReactNode } from 'react';
 
+/**
+ * Runs `work` once the frame being drawn is on the screen: in the frame after it, once its own
+ * callbacks have run. Returns a cancel.
+ */
+export function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** Draws its children only once the first frame has been painted. */
 export function AfterFirstPaint({ children }: { children: ReactNode }) {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    // The frame after the first one's callbacks: by then the first frame is on the screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
   return painted ? children : null;
 }

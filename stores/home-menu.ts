@@ -12,6 +12,7 @@ import {
   type Promotion,
   type StoreStatus,
 } from '@/backend';
+import { afterPaint } from '@/lib/after-first-paint';
 import { MENU_KEY } from '@/lib/kept-keys';
 
 export type Menu = {
@@ -97,7 +98,13 @@ export function takeEarlyMenu(): { fresh: Started; kept: Started } {
   return taken;
 }
 
-/** Keeps the menu of "Todo" for the next start; a failure to keep it changes nothing. */
+/**
+ * Keeps the menu of "Todo" for the next start; a failure to keep it changes nothing. The write
+ * waits for the frame that shows the menu: a thousand products are a quarter of a megabyte of
+ * text, and the web build's storage writes it at once.
+ */
 export function keepMenu(menu: Menu): void {
-  AsyncStorage.setItem(MENU_KEY, JSON.stringify(menu)).catch(() => undefined);
+  afterPaint(() => {
+    AsyncStorage.setItem(MENU_KEY, JSON.stringify(menu)).catch(() => undefined);
+  });
 }
