@@ -1,8 +1,7 @@
 // A glyph of the icon font on the web build.
-import type { ReactElement } from 'react';
-import * as ReactNativeWeb from 'react-native';
 import { StyleSheet } from 'react-native';
 
+import { createWebElement } from '@/platform/web-element';
 import { GLYPHS, type IconProps } from '@/theme/glyphs';
 
 export type { IconName } from '@/theme/glyphs';
@@ -11,15 +10,11 @@ export type { IconName } from '@/theme/glyphs';
 // icon set's component would bring the font loader and its dependencies into the bundle, and
 // react-native-web's Text is five components and its hooks for what is one character, never
 // nested in a text and never pressed.
-const { unstable_createElement: createElement } = ReactNativeWeb as unknown as {
-  unstable_createElement: (tag: string, props: Record<string, unknown>) => ReactElement;
-};
-
 export function Icon({ name, color, size = 20 }: IconProps) {
   // Text sizes are in rem on the web build, to follow the browser's text size; a glyph keeps its
   // size, as on the phone, given in px.
   const px = `${size}px`;
-  return createElement('div', {
+  return createWebElement('div', {
     'aria-hidden': true,
     style: [styles.glyph, { color, fontSize: px, lineHeight: px, width: size }],
     children: String.fromCodePoint(GLYPHS[name]),

@@ -1,15 +1,10 @@
 // A photo from an address on the web build.
-import type { ReactElement } from 'react';
-import * as ReactNativeWeb from 'react-native';
+import { createWebElement } from '@/platform/web-element';
 
 import type { PhotoProps } from './photo';
 
 // The browser caches and decodes photos itself: a plain image element, as light as a tile can
 // carry (react-native-web's own Image keeps a loading state and three elements per photo).
-const { unstable_createElement: createElement } = ReactNativeWeb as unknown as {
-  unstable_createElement: (tag: string, props: Record<string, unknown>) => ReactElement;
-};
-
 export function Photo({
   uri,
   fit,
@@ -18,7 +13,7 @@ export function Photo({
   first = false,
   accessibilityLabel,
 }: PhotoProps) {
-  return createElement('img', {
+  return createWebElement('img', {
     src: uri,
     alt: accessibilityLabel ?? '',
     // Photos below the fold wait until they are scrolled near; those of the first screen do not

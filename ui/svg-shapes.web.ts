@@ -1,18 +1,15 @@
 // The drawing parts of the brand's marks on the web build, as the page's own SVG elements.
-import type { ReactElement, ReactNode } from 'react';
-import * as ReactNativeWeb from 'react-native';
+import type { ReactNode } from 'react';
+
+import { createWebElement } from '@/platform/web-element';
 
 // The same DOM elements react-native-svg draws on the web, through the same react-native-web
 // element maker (accessibility props and styles become their DOM forms), without its 46 KiB.
 type ShapeProps = { children?: ReactNode; [prop: string]: unknown };
 
-const { unstable_createElement: createElement } = ReactNativeWeb as unknown as {
-  unstable_createElement: (tag: string, props: ShapeProps) => ReactElement;
-};
-
 function shape(tag: string) {
   return function Shape(props: ShapeProps) {
-    return createElement(tag, props);
+    return createWebElement(tag, props);
   };
 }
 
