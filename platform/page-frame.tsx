@@ -1,9 +1,10 @@
 // Another site's page inside a screen: the phone's web view.
 import { WebView } from 'react-native-webview';
 
-type Props = { uri: string; title: string; onLoaded: () => void };
+/** `title` names the frame on the web build; the phone's web view has no such name. */
+export type PageFrameProps = { uri: string; title: string; onLoaded: () => void };
 
-export function PageFrame({ uri, onLoaded }: Props) {
+export function PageFrame({ uri, onLoaded }: PageFrameProps) {
   return (
     <WebView
       source={{ uri }}

@@ -1,9 +1,9 @@
 // Another site's page inside a screen: the web build has no native web view, an iframe shows it.
 import { createElement } from 'react';
 
-type Props = { uri: string; title: string; onLoaded: () => void };
+import type { PageFrameProps } from './page-frame';
 
-export function PageFrame({ uri, title, onLoaded }: Props) {
+export function PageFrame({ uri, title, onLoaded }: PageFrameProps) {
   return createElement('iframe', {
     src: uri,
     title,
