@@ -1,8 +1,9 @@
 // A price before tax: the grouped pesos over "COP + impuesto".
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { formatCop } from '@/pricing/price-rules';
 import { brand, fonts } from '@/theme/brand';
+import { PlainBox, PlainText } from '@/ui/plain';
 
 type Props = { value: number; align?: 'left' | 'center' };
 
@@ -14,10 +15,10 @@ function groupedPesos(value: number): string {
 export function PriceTag({ value, align = 'left' }: Props) {
   const textAlign = align === 'center' ? 'center' : 'left';
   return (
-    <View style={align === 'center' ? styles.center : styles.left}>
-      <Text style={[styles.amount, { textAlign }]}>{`$ ${groupedPesos(value)}`}</Text>
-      <Text style={[styles.note, { textAlign }]}>COP + impuesto</Text>
-    </View>
+    <PlainBox style={align === 'center' ? styles.center : styles.left}>
+      <PlainText style={[styles.amount, { textAlign }]}>{`$ ${groupedPesos(value)}`}</PlainText>
+      <PlainText style={[styles.note, { textAlign }]}>COP + impuesto</PlainText>
+    </PlainBox>
   );
 }
 

@@ -1,6 +1,6 @@
 // One product's tile in the menu grid.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { isFlagSet } from '@/backend/readers';
 import type { Product } from '@/backend/wire';
@@ -9,6 +9,7 @@ import { categoryLook } from '@/ui/category-look';
 import { FavouriteHeart } from '@/features/menu/favourite-heart';
 import { Icon } from '@/ui/icon';
 import { Photo } from '@/ui/photo';
+import { PlainBox, PlainText } from '@/ui/plain';
 import { PriceTag } from '@/ui/price-tag';
 
 type Props = {
@@ -37,47 +38,47 @@ export function ProductCard({ product, category, onPress, eager = false, wide = 
   // product, and a name that holds the whole card's text (description, price) would not read
   // as one. The button lies over the whole card, so the whole card is pressed.
   return (
-    <View style={[styles.card, wide && styles.wide, pressed && styles.lifted]}>
-      <View style={styles.photo}>
+    <PlainBox style={[styles.card, wide && styles.wide, pressed && styles.lifted]}>
+      <PlainBox style={styles.photo}>
         {image ? (
           <Photo uri={image} fit="cover" style={StyleSheet.absoluteFill} fade eager={eager} />
         ) : (
-          <Text style={styles.bigEmoji}>{emoji}</Text>
+          <PlainText style={styles.bigEmoji}>{emoji}</PlainText>
         )}
         {isFlagSet(product.is_featured) ? (
-          <View style={styles.featured}>
-            <Text style={styles.featuredText}>⭐ Popular</Text>
-          </View>
+          <PlainBox style={styles.featured}>
+            <PlainText style={styles.featuredText}>⭐ Popular</PlainText>
+          </PlainBox>
         ) : null}
         {category !== undefined ? (
-          <View style={styles.categoryPill}>
-            <Text style={styles.categoryText} numberOfLines={1}>
+          <PlainBox style={styles.categoryPill}>
+            <PlainText style={styles.categoryText} numberOfLines={1}>
               {category}
-            </Text>
-          </View>
+            </PlainText>
+          </PlainBox>
         ) : null}
-        <View style={styles.categoryDot}>
-          <Text style={styles.dotEmoji}>{emoji}</Text>
-        </View>
-      </View>
+        <PlainBox style={styles.categoryDot}>
+          <PlainText style={styles.dotEmoji}>{emoji}</PlainText>
+        </PlainBox>
+      </PlainBox>
 
       <Text style={styles.name} numberOfLines={2}>
         {product.name}
         {size !== null ? <Text style={styles.size}>{` · ${size}oz`}</Text> : null}
       </Text>
       {description !== null ? (
-        <Text style={styles.description} numberOfLines={2}>
+        <PlainText style={styles.description} numberOfLines={2}>
           {description}
-        </Text>
+        </PlainText>
       ) : null}
 
-      <View style={styles.footer}>
+      <PlainBox style={styles.footer}>
         <PriceTag value={product.price} />
-        <View style={styles.buy}>
+        <PlainBox style={styles.buy}>
           <Icon name="bag-handle-outline" color={brand.white} size={14} />
-          <Text style={styles.buyText}>Comprar</Text>
-        </View>
-      </View>
+          <PlainText style={styles.buyText}>Comprar</PlainText>
+        </PlainBox>
+      </PlainBox>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={
@@ -91,10 +92,10 @@ export function ProductCard({ product, category, onPress, eager = false, wide = 
         style={StyleSheet.absoluteFill}
       />
       {/* Over the card's button, so a press on the heart is the heart's alone. */}
-      <View style={styles.heart}>
+      <PlainBox style={styles.heart}>
         <FavouriteHeart product={product} named />
-      </View>
-    </View>
+      </PlainBox>
+    </PlainBox>
   );
 }
 

@@ -1,11 +1,12 @@
 // The category chips: "✨ Todo", "Favoritos" while there are favourites, and one per category,
 // the chosen one marked; a small spinner while a category change loads.
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { Category } from '@/backend';
 import { brand, fonts } from '@/theme/brand';
 import { categoryLook } from '@/ui/category-look';
 import { Icon, type IconName } from '@/ui/icon';
+import { PlainText } from '@/ui/plain';
 
 /** The favourites' chip, shown while there is at least one; while `on`, no other is chosen. */
 export type FavouritesChip = { on: boolean; onPress: () => void } | null;
@@ -63,7 +64,9 @@ function Chip({ label, icon, active, onPress }: ChipProps) {
       style={[styles.chip, active ? styles.chipActive : styles.chipIdle]}
     >
       {icon ? <Icon name={icon} color={brand.pink} size={16} /> : null}
-      <Text style={[styles.chipText, active ? styles.chipTextActive : null]}>{label}</Text>
+      <PlainText style={[styles.chipText, active ? styles.chipTextActive : null]}>
+        {label}
+      </PlainText>
     </Pressable>
   );
 }

@@ -22,6 +22,7 @@ import {
 import type { Product } from '@/backend';
 import { useTextScale } from '@/platform/text-scale';
 import { ProductCard } from '@/features/menu/product-card';
+import { PlainBox } from '@/ui/plain';
 
 type Row = { key: string; products: Product[] };
 
@@ -103,7 +104,7 @@ export function MenuGrid({
 
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<Row>) => (
-      <View style={[styles.row, { height: rowHeight }, dimmed && styles.dimmed]}>
+      <PlainBox style={[styles.row, { height: rowHeight }, dimmed && styles.dimmed]}>
         {item.products.map((product) => (
           <ProductCard
             key={product.id}
@@ -114,7 +115,7 @@ export function MenuGrid({
             eager={index < FIRST_ROWS}
           />
         ))}
-      </View>
+      </PlainBox>
     ),
     [rowHeight, dimmed, onOpen, categoryOf, columns],
   );

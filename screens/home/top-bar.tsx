@@ -1,10 +1,11 @@
 // The home's top bar: the side menu's button, the logo and the cart button with its badge.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { brand, fonts, roundButton } from '@/theme/brand';
 import { BrandLogo } from '@/ui/brand-logo';
 import { CountText } from '@/ui/count-text';
 import { Icon } from '@/ui/icon';
+import { PlainBox, PlainText } from '@/ui/plain';
 import { withUnits } from '@/ui/units-label';
 
 type Props = { count: number; onOpenMenu: () => void; onOpenCart: () => void };
@@ -19,9 +20,9 @@ export function TopBar({ count, onOpenMenu, onOpenCart }: Props) {
           onPress={onOpenMenu}
           style={styles.roundButton}
         >
-          <View style={styles.burgerLine} />
-          <View style={styles.burgerLine} />
-          <View style={styles.burgerLine} />
+          <PlainBox style={styles.burgerLine} />
+          <PlainBox style={styles.burgerLine} />
+          <PlainBox style={styles.burgerLine} />
         </Pressable>
         <BrandLogo height={58} shrink />
         <Pressable
@@ -38,7 +39,7 @@ export function TopBar({ count, onOpenMenu, onOpenCart }: Props) {
           ) : null}
         </Pressable>
       </View>
-      <Text style={styles.place}>📍 Cartagena | Domicilios</Text>
+      <PlainText style={styles.place}>📍 Cartagena | Domicilios</PlainText>
     </>
   );
 }
