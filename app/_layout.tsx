@@ -63,8 +63,12 @@ export default function RootLayout() {
     <AuthProvider>
       <FontLoader />
       <AfterFirstPaint>
-        <NoticePushBridge />
-        <UpdateWatcher />
+        {() => (
+          <>
+            <NoticePushBridge />
+            <UpdateWatcher />
+          </>
+        )}
       </AfterFirstPaint>
       <CartProvider>
         <OrderingProvider>
@@ -118,9 +122,7 @@ export default function RootLayout() {
               <Stack.Screen name="register" options={{ title: 'Crear cuenta' }} />
               <Stack.Screen name="admin" options={{ title: 'Developers' }} />
             </Stack>
-            <AfterFirstPaint>
-              <SessionNotice />
-            </AfterFirstPaint>
+            <AfterFirstPaint>{() => <SessionNotice />}</AfterFirstPaint>
             <OrderFromPush />
           </ThemeProvider>
         </OrderingProvider>

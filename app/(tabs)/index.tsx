@@ -5,7 +5,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Product, Promotion } from '@/backend';
-import { LaterSocialFooter } from '@/screens/home/later-social-footer';
 import { FailedFirstLoad, MenuHeader } from '@/screens/home/menu-header';
 import { MenuGrid, type MenuGridHandle } from '@/screens/home/menu-grid';
 import { TopBar } from '@/screens/home/top-bar';
@@ -18,6 +17,8 @@ import { brand, cardShadow, fonts } from '@/theme/brand';
 import { BrandLogo } from '@/ui/brand-logo';
 import { promoCategoryFromUrl } from '@/ui/category-look';
 import { SideMenu } from '@/screens/home/side-menu';
+import { SocialFooter } from '@/screens/home/social-footer';
+import { AfterFirstPaint } from '@/lib/after-first-paint';
 
 export default function HomeScreen() {
   const router = useRouter();
@@ -111,7 +112,8 @@ export default function HomeScreen() {
                 </Text>
               </View>
             ) : null}
-            <LaterSocialFooter />
+            {/* Below the fold: the menu's first frame does not wait for it. */}
+            <AfterFirstPaint>{() => <SocialFooter />}</AfterFirstPaint>
           </View>
         }
       />
