@@ -7,8 +7,6 @@ import { createWebElement } from '@/platform/web-element';
 
 import type { PlainBoxProps, PlainTextProps } from './plain';
 
-export type { PlainBoxProps, PlainTextProps } from './plain';
-
 export function PlainBox({ style, children }: PlainBoxProps) {
   return createWebElement('div', { style: [styles.view$raw, style], children });
 }
