@@ -1,6 +1,6 @@
 // react-native-web's own element maker, for the web build's plain elements (a photo, an icon's
-// glyph, the drawings' shapes): accessibility props and styles become their DOM forms, as for a
-// View or a Text, without those components. Only .web files import it: react-native itself has
+// glyph, the drawings' shapes, the drawn-only boxes and texts): accessibility props and styles
+// become their DOM forms, as for a View or a Text, without those components. Only .web files import it: react-native itself has
 // no such export.
 import type { ReactElement } from 'react';
 import * as ReactNativeWeb from 'react-native';
